@@ -1,0 +1,62 @@
+// Build-time configuration of the Zentova app: identity, native permissions and network policy.
+// Runtime settings (backend address, public services, deposit Binance ID) are EXPO_PUBLIC_* values,
+// read in src/services/settings.ts.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zentova',
+  slug: 'zentova',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/zentovalogo.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#030017',
+  scheme: 'zentova',
+  ios: {
+    bundleIdentifier: 'com.zentova.app',
+    supportsTablet: true,
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+  },
+  android: {
+    package: 'com.zentova.app',
+    adaptiveIcon: { foregroundImage: './assets/images/zentovalogo.png', backgroundColor: '#030017' },
+    // Only what the features need: biometrics for sign-in and the photo library for receipts and
+    // documents. The camera, the microphone and overlay windows are never used.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
+  },
+  web: {
+    name: 'Zentova',
+    shortName: 'Zentova',
+    backgroundColor: '#030017',
+    themeColor: '#030017',
+    favicon: './assets/images/zentova_logo_small.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Zentova uses Face ID or your fingerprint to sign you in quickly and safely.' },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Zentova needs your photo library to attach deposit receipts and identity documents.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    'expo-secure-store',
+    'expo-font',
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/with_network_security',
+  ],
+});

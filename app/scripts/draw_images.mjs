@@ -1,0 +1,73 @@
+// Draws the app's pictures as SVG and writes them to assets/images/ as PNG (and one JPEG).
+// Run with `npm run images -w app`; the output is committed, so a fresh clone builds without this step.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encode, renderSvg } from './images/raster.mjs';
+import { bigLogo, footerEmblem, smallLogo } from './images/logo.mjs';
+import * as tiles from './images/tiles.mjs';
+import { autoTradeBanner, referralBanner, withdrawBanner } from './images/banners.mjs';
+import { errorPicture, loadingPicture, membershipPicture, successPicture } from './images/illustrations.mjs';
+import { qrSvg, verifyQr } from './images/qr_code.mjs';
+
+// Must equal the app's default deposit Binance ID setting (EXPO_PUBLIC_DEPOSIT_BINANCE_ID default):
+// the deposit screen shows that number as text beside this QR code.
+const DEPOSIT_BINANCE_ID = '552190376';
+
+const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/images');
+
+const pictures = [
+  { file: 'zentovalogo.png', draw: bigLogo, format: 'png-palette' },
+  { file: 'zentova_logo_small.png', draw: smallLogo, format: 'png-palette' },
+  { file: 's1.jpeg', draw: footerEmblem, format: 'jpeg', quality: 90 },
+  { file: 'banner-1.png', draw: autoTradeBanner, format: 'png-palette' },
+  { file: 'banner-2.png', draw: referralBanner, format: 'png-palette' },
+  { file: 'banner-3.png', draw: withdrawBanner, format: 'png-palette' },
+  { file: 'new_success.png', draw: successPicture, format: 'png-palette' },
+  { file: 'new_error.png', draw: errorPicture, format: 'png-palette' },
+  { file: 'loading.png', draw: loadingPicture, format: 'png-palette' },
+  { file: 'membership.png', draw: membershipPicture, format: 'png-palette' },
+  {
+    file: 'qrcode.png',
+    draw: () => qrSvg(DEPOSIT_BINANCE_ID),
+    format: 'png-palette',
+    colors: 2,
+    verify: (bytes) => verifyQr(bytes, DEPOSIT_BINANCE_ID),
+  },
+  { file: 'profile.png', draw: tiles.profile, format: 'png-palette' },
+  { file: 'packages.png', draw: tiles.packages, format: 'png-palette' },
+  { file: 'withdraw.png', draw: tiles.withdraw, format: 'png-palette' },
+  { file: 'activities.png', draw: tiles.activities, format: 'png-palette' },
+  { file: 'teams.png', draw: tiles.teams, format: 'png-palette' },
+  { file: 'deposit.png', draw: tiles.deposit, format: 'png-palette' },
+  { file: 'verification.png', draw: tiles.verification, format: 'png-palette' },
+  { file: 'transactionhistory.png', draw: tiles.transactionHistory, format: 'png-palette' },
+  { file: 'auto-trade.png', draw: tiles.autoTrade, format: 'png-palette' },
+];
+
+/** Writes only when the bytes differ, so a second run leaves the files untouched. */
+async function writeIfChanged(file, bytes) {
+  const existing = await readFile(file).catch(() => null);
+  if (existing && existing.equals(bytes)) return false;
+  await writeFile(file, bytes);
+  return true;
+}
+
+async function main() {
+  await mkdir(outputDir, { recursive: true });
+  const only = process.argv.slice(2);
+  for (const picture of pictures) {
+    if (only.length > 0 && !only.includes(picture.file)) continue;
+    const bytes = await encode(renderSvg(picture.draw()), picture);
+    // A picture that fails its check is never written.
+    if (picture.verify) await picture.verify(bytes);
+    const changed = await writeIfChanged(path.join(outputDir, picture.file), bytes);
+    const kb = (bytes.length / 1024).toFixed(1).padStart(6);
+    console.log(`${kb} KB  ${picture.file}${changed ? '' : '  (unchanged)'}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

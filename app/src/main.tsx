@@ -1,0 +1,76 @@
+// MyApp: registers the platform services, then shows the app's navigator with the welcome screen.
+import {
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppServices, ServicesContext, createAppServices } from './app_services';
+import { AppNavigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { connectSystemBack } from './navigation/system_back';
+import { createPlatform } from './platform/platform';
+import type { Platform } from './platform/types';
+import { routes } from './routes';
+import { settings } from './services/settings';
+import { applyDocumentTheme } from './theme/document_theme';
+import { argb, colors } from './theme/colors';
+
+export const appTitle = 'Zentova';
+
+/** Registers the services one after another; a failure is logged and the start goes on. */
+export async function registerServices(platform: Platform): Promise<void> {
+  for (const service of platform.registrations) {
+    try {
+      await service.register();
+    } catch (error) {
+      platform.log.error(`Registering ${service.name} failed`, error);
+    }
+  }
+}
+
+export function MyApp() {
+  const [services, setServices] = useState<AppServices | null>(null);
+  useFonts({ Poppins_300Light, Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+
+  useEffect(() => {
+    let active = true;
+    const platform = createPlatform();
+    void registerServices(platform).then(() => {
+      if (active) setServices(createAppServices(platform, new AppNavigator(routes.welcome()), settings));
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    applyDocumentTheme(appTitle);
+    if (!services) return;
+    return connectSystemBack(services.navigator);
+  }, [services]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        {services && (
+          <ServicesContext.Provider value={services}>
+            <NavigatorView navigator={services.navigator} />
+          </ServicesContext.Provider>
+        )}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: argb(colors.background) },
+});

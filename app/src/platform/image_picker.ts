@@ -1,0 +1,57 @@
+// One picture from the phone's photo library. The system photo picker needs no library permission,
+// and the camera is never offered.
+import type * as ExpoImagePicker from 'expo-image-picker';
+
+import { lazyNativeModule } from './native_module';
+import type { ImagePicker, PickedFile, Registrable } from './types';
+
+type ImagePickerModule = typeof ExpoImagePicker;
+
+const loadImagePicker = lazyNativeModule<ImagePickerModule>(
+  'the image picker',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-image-picker') as ImagePickerModule,
+);
+
+export function createImagePicker(): ImagePicker {
+  return {
+    async pickImage() {
+      const result = await loadImagePicker().launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: false,
+        allowsMultipleSelection: false,
+        // The picture as it is: no re-compression, no size limit.
+        quality: 1,
+        exif: false,
+        base64: false,
+      });
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (asset === undefined) return null;
+      return pickedFile(asset.uri, asset.fileName);
+    },
+  };
+}
+
+export function pickedFile(uri: string, fileName?: string | null): PickedFile {
+  return { uri, name: fileBaseName(uri) ?? (fileName || 'image') };
+}
+
+/** The last segment of a file uri's path, decoded; undefined when the path ends without one. */
+export function fileBaseName(uri: string): string | undefined {
+  const path = uri.replace(/[?#].*$/, '');
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (segment === '') return undefined;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+export const imagePickerRegistration: Registrable = {
+  name: 'image picker',
+  async register() {
+    // Only reads the permission state: it asks the member nothing and changes nothing.
+    await loadImagePicker().getMediaLibraryPermissionsAsync();
+  },
+};

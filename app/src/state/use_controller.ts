@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+
+interface Observable {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
+
+/** Redraws the calling view whenever the controller changes. */
+export function useController<C extends Observable>(controller: C): C {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}

@@ -1,0 +1,65 @@
+// Lint rules for every workspace. The logging rule keeps secrets out of the console: a call to a
+// console or log method may not pass anything named like a token, a password or an authorization.
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const secretName = '/(token|password|authorization)/i';
+const logCallee =
+  "CallExpression[callee.object.name=/^(console|log|logger)$/]," +
+  "CallExpression[callee.object.property.name=/^(log|logger)$/]";
+
+const noSecretLogging = [
+  'error',
+  {
+    selector: `:matches(${logCallee}) Identifier[name=${secretName}]`,
+    message: 'Never log a token, a password or an authorization header.',
+  },
+  {
+    selector: `:matches(${logCallee}) MemberExpression[property.name=${secretName}]`,
+    message: 'Never log a token, a password or an authorization header.',
+  },
+  {
+    selector: `:matches(${logCallee}) Literal[value=${secretName}]`,
+    message: 'Never log a token, a password or an authorization header.',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/coverage/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/.artifacts/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      'no-restricted-syntax': noSecretLogging,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.jest } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,cjs}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

@@ -1,0 +1,87 @@
+// Days and weekdays on the server's calendar (the TZ setting), independent of the process's own zone.
+
+export interface LocalDate {
+  year: number;
+  month: number;
+  day: number;
+  /** 1 = Monday ... 7 = Sunday */
+  weekday: number;
+}
+
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+export class Calendar {
+  readonly #parts: Intl.DateTimeFormat;
+
+  constructor(readonly timeZone: string) {
+    this.#parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      weekday: 'short',
+    });
+  }
+
+  #fields(at: number): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const part of this.#parts.formatToParts(at)) out[part.type] = part.value;
+    return out;
+  }
+
+  dateOf(at: number): LocalDate {
+    const f = this.#fields(at);
+    return {
+      year: Number(f.year),
+      month: Number(f.month),
+      day: Number(f.day),
+      weekday: WEEKDAYS[f.weekday ?? ''] ?? 0,
+    };
+  }
+
+  /** Milliseconds by which the zone's wall clock is ahead of UTC at the instant `at`. */
+  #offset(at: number): number {
+    const f = this.#fields(at);
+    const wall = Date.UTC(
+      Number(f.year),
+      Number(f.month) - 1,
+      Number(f.day),
+      Number(f.hour),
+      Number(f.minute),
+      Number(f.second),
+    );
+    return wall - Math.floor(at / 1000) * 1000;
+  }
+
+  /** The instant of local midnight starting the given date (the first valid instant on DST days). */
+  #midnight(year: number, month: number, day: number): number {
+    const wall = Date.UTC(year, month - 1, day);
+    let guess = wall - this.#offset(wall);
+    guess = wall - this.#offset(guess);
+    // A zone that skips midnight (DST at 00:00) starts the day at the first instant after it.
+    if (this.dateOf(guess).day !== new Date(wall).getUTCDate()) guess += 3_600_000;
+    return guess;
+  }
+
+  /** [start, end) of the local day that contains `at`. */
+  dayBounds(at: number): { start: number; end: number } {
+    const d = this.dateOf(at);
+    const next = new Date(Date.UTC(d.year, d.month - 1, d.day + 1));
+    return {
+      start: this.#midnight(d.year, d.month, d.day),
+      end: this.#midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()),
+    };
+  }
+
+  isWeekend(at: number): boolean {
+    return this.dateOf(at).weekday >= 6;
+  }
+
+  isFriday(at: number): boolean {
+    return this.dateOf(at).weekday === 5;
+  }
+}

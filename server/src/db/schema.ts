@@ -1,0 +1,151 @@
+// Table shapes as Kysely sees them. Times are milliseconds since the epoch, money integer cents,
+// flags 0 or 1, so that SQLite and PostgreSQL store and compare them the same way.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type ReviewStatus = 'Pending' | 'Approved' | 'Rejected';
+export type CreditType = 'Commission' | 'Referral Reward' | 'Voucher';
+
+export interface MembersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  email_lower: string;
+  phone: string;
+  country: string;
+  password_hash: string;
+  referral_code: string;
+  referred_by: number | null;
+  profile_image: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface PackagesTable {
+  id: Generated<number>;
+  name: string;
+  price_cents: number;
+  daily_income_cents: number;
+  monthly_income_cents: number;
+  trades_per_day: number;
+  cycle_days: number;
+  active: number;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface DepositsTable {
+  id: Generated<number>;
+  member_id: number;
+  package_id: number;
+  amount_cents: number;
+  package_price_cents: number;
+  transaction_ref: string;
+  method: string;
+  profit_option: string;
+  receipt_file: string;
+  receipt_type: string;
+  receipt_name: string;
+  receipt_size: number;
+  status: ReviewStatus;
+  created_at: number;
+  reviewed_at: number | null;
+  review_note: string | null;
+}
+
+export interface HoldingsTable {
+  id: Generated<number>;
+  member_id: number;
+  package_id: number;
+  deposit_id: number;
+  package_name: string;
+  price_cents: number;
+  daily_income_cents: number;
+  trades_per_day: number;
+  starts_at: number;
+  ends_at: number | null;
+}
+
+export interface TradesTable {
+  id: Generated<number>;
+  member_id: number;
+  holding_id: number;
+  won: number;
+  earnings_cents: number;
+  created_at: number;
+}
+
+export interface CreditsTable {
+  id: Generated<number>;
+  member_id: number;
+  type: CreditType;
+  amount_cents: number;
+  status: string;
+  note: string;
+  source_member_id: number | null;
+  source_deposit_id: number | null;
+  created_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  member_id: number;
+  amount_cents: number;
+  fee_cents: number;
+  method: string;
+  wallet_address: string | null;
+  bank_name: string | null;
+  account_number: string | null;
+  branch: string | null;
+  name_with_initials: string | null;
+  status: ReviewStatus;
+  created_at: number;
+  reviewed_at: number | null;
+  review_note: string | null;
+}
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  member_id: number;
+  front_file: string;
+  front_type: string;
+  back_file: string;
+  back_type: string;
+  status: ReviewStatus;
+  created_at: number;
+  reviewed_at: number | null;
+  review_note: string | null;
+}
+
+export interface Database {
+  members: MembersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  packages: PackagesTable;
+  deposits: DepositsTable;
+  holdings: HoldingsTable;
+  trades: TradesTable;
+  credits: CreditsTable;
+  withdrawals: WithdrawalsTable;
+  documents: DocumentsTable;
+}
+
+export type Member = Selectable<MembersTable>;
+export type PackageRow = Selectable<PackagesTable>;
+export type NewPackage = Insertable<PackagesTable>;
+export type DepositRow = Selectable<DepositsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type DocumentRow = Selectable<DocumentsTable>;

@@ -1,0 +1,82 @@
+// Outgoing mail: over SMTP when a server is configured; otherwise each message is written to the
+// outbox folder of the data folder (one text file per message, named so that they sort by time)
+// and to the console, so that a platform run without a mail server still works end to end.
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Settings } from '../settings.ts';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  readonly description: string;
+}
+
+export class OutboxMailer implements Mailer {
+  #sequence = 0;
+
+  constructor(
+    readonly folder: string,
+    private readonly from: string,
+    private readonly print: (text: string) => void = (text) => process.stdout.write(text),
+  ) {}
+
+  get description(): string {
+    return `outbox folder ${this.folder}`;
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await fs.mkdir(this.folder, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+    this.#sequence = (this.#sequence + 1) % 1_000_000;
+    const name = `${stamp}-${String(this.#sequence).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}.txt`;
+    const content = [
+      `From: ${this.from}`,
+      `To: ${message.to}`,
+      `Subject: ${message.subject}`,
+      `Date: ${new Date().toUTCString()}`,
+      '',
+      message.text,
+      '',
+    ].join('\n');
+    await fs.writeFile(path.join(this.folder, name), content, { mode: 0o600 });
+    this.print(`--- mail written to ${path.join(this.folder, name)} ---\n${content}--- end of mail ---\n`);
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  readonly #transport: nodemailer.Transporter;
+
+  constructor(
+    settings: Settings['smtp'],
+    private readonly from: string,
+  ) {
+    this.#transport = settings.url
+      ? nodemailer.createTransport(settings.url)
+      : nodemailer.createTransport({
+          host: settings.host ?? undefined,
+          port: settings.port,
+          secure: settings.secure,
+          ...(settings.user ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
+        });
+  }
+
+  get description(): string {
+    return 'SMTP';
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.#transport.sendMail({ from: this.from, to: message.to, subject: message.subject, text: message.text });
+  }
+}
+
+export function createMailer(settings: Settings): Mailer {
+  if (settings.smtp.url || settings.smtp.host) return new SmtpMailer(settings.smtp, settings.mailFrom);
+  return new OutboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom);
+}

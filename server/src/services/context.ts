@@ -1,0 +1,45 @@
+// What every service needs: the database, the clock and calendar, settings, files and mail.
+import type { Calendar } from '../calendar.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { Settings } from '../settings.ts';
+import type { UploadStore } from '../uploads/upload_store.ts';
+
+export interface Logger {
+  info(object: object, message?: string): void;
+  error(object: object, message?: string): void;
+}
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  calendar: Calendar;
+  uploads: UploadStore;
+  mailer: Mailer;
+  log: Logger;
+}
+
+/** A refusal that the member or operator should read; routes answer it with its status. */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new ServiceError(404, `${what} not found.`);
+
+/** Ids travel as text; anything but a plain positive number is an id nobody has. */
+export function parseId(value: string | number): number | null {
+  const text = String(value).trim();
+  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}

@@ -1,0 +1,168 @@
+// Every operator setting of the server, read once from the environment and checked at start.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SmtpSettings {
+  url: string | null;
+  host: string | null;
+  port: number;
+  secure: boolean;
+  user: string | null;
+  password: string | null;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  databaseSchema: string | null;
+  timeZone: string;
+  publicUrl: string;
+  webRoot: string;
+  logLevel: string;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  smtp: SmtpSettings;
+  mailFrom: string;
+  commissionRate: number;
+  referralBonusCents: number;
+  winRate: number;
+  withdrawalFeeRate: number;
+  tokenLifetimeHours: number;
+  scryptCost: number;
+  rateLimits: {
+    loginPerMinute: number;
+    registerPerMinute: number;
+    resetPerMinute: number;
+    loginFailuresPerAccountAndAddress: number;
+    loginFailuresPerAccount: number;
+    loginFailureWindowSeconds: number;
+    resetRequestsPerAccount: number;
+    resetAccountWindowSeconds: number;
+  };
+  testClockAllowed: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function real(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(value)) {
+    throw new SettingsError(`${name} must be a decimal number, got "${raw}"`);
+  }
+  if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === null) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`TZ names an unknown time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+function checkPublicUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL is not an address: "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('PUBLIC_URL must start with http:// or https://');
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** The address members reach by default: a wildcard bind address is reached through loopback. */
+function defaultPublicUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `http://${shown}:${port}`;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(SERVER_ROOT, text(env, 'DATA_DIR') ?? 'data');
+  const schema = text(env, 'DATABASE_SCHEMA');
+  if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new SettingsError('DATABASE_SCHEMA must be a lower-case identifier');
+  }
+  const smtpUrl = text(env, 'SMTP_URL');
+  const smtpHost = text(env, 'SMTP_HOST');
+  const smtpSecure = flag(env, 'SMTP_SECURE');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseSchema: schema,
+    timeZone: checkTimeZone(text(env, 'TZ') ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
+    publicUrl: checkPublicUrl(text(env, 'PUBLIC_URL') ?? defaultPublicUrl(host, port)),
+    webRoot: path.resolve(SERVER_ROOT, text(env, 'WEB_ROOT') ?? '../app/dist'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    smtp: {
+      url: smtpUrl,
+      host: smtpHost,
+      port: integer(env, 'SMTP_PORT', smtpSecure ? 465 : 587, 1, 65535),
+      secure: smtpSecure,
+      user: text(env, 'SMTP_USER'),
+      password: text(env, 'SMTP_PASSWORD'),
+    },
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Zentova <no-reply@zentova.local>',
+    commissionRate: real(env, 'COMMISSION_RATE', 0.1, 0, 1),
+    referralBonusCents: Math.round(real(env, 'REFERRAL_BONUS', 5, 0, 1_000_000) * 100),
+    winRate: real(env, 'WIN_RATE', 0.75, 0, 1),
+    withdrawalFeeRate: real(env, 'WITHDRAWAL_FEE_RATE', 0.05, 0, 1),
+    tokenLifetimeHours: integer(env, 'TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365),
+    scryptCost: integer(env, 'SCRYPT_COST', 17, 10, 20),
+    rateLimits: {
+      loginPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30, 1, 1_000_000),
+      registerPerMinute: integer(env, 'REGISTER_RATE_LIMIT', 20, 1, 1_000_000),
+      resetPerMinute: integer(env, 'RESET_RATE_LIMIT', 10, 1, 1_000_000),
+      loginFailuresPerAccountAndAddress: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 1_000_000),
+      loginFailuresPerAccount: integer(env, 'LOGIN_ACCOUNT_FAILURE_LIMIT', 50, 1, 1_000_000),
+      loginFailureWindowSeconds: integer(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1, 86_400),
+      resetRequestsPerAccount: integer(env, 'RESET_ACCOUNT_LIMIT', 5, 1, 1_000_000),
+      resetAccountWindowSeconds: integer(env, 'RESET_ACCOUNT_WINDOW_SECONDS', 900, 1, 86_400),
+    },
+    testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
+  };
+}

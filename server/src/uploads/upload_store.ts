@@ -1,0 +1,55 @@
+// Where uploaded files live. Receipts and identity documents go to a private folder that no route
+// serves; profile pictures to a public one. Names are random; the member's file name is never used.
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { EXTENSIONS, type FileKind } from './file_types.ts';
+
+export type UploadArea = 'receipts' | 'documents' | 'avatars';
+
+export class UploadStore {
+  readonly privateRoot: string;
+  readonly publicRoot: string;
+
+  constructor(dataDir: string) {
+    this.privateRoot = path.join(dataDir, 'private');
+    this.publicRoot = path.join(dataDir, 'public');
+  }
+
+  folder(area: UploadArea): string {
+    return area === 'avatars' ? path.join(this.publicRoot, 'avatars') : path.join(this.privateRoot, area);
+  }
+
+  /** Writes and flushes the file, returning its stored name (relative to its area's folder). */
+  async save(area: UploadArea, kind: FileKind, content: Buffer): Promise<string> {
+    const folder = this.folder(area);
+    await fs.mkdir(folder, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+    const handle = await fs.open(path.join(folder, name), 'wx', 0o600);
+    try {
+      await handle.writeFile(content);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return name;
+  }
+
+  /** The full path of a stored name; names come only from `save`, checked again here. */
+  pathOf(area: UploadArea, name: string): string {
+    if (!/^[0-9a-f]{32}\.(jpg|png|pdf)$/.test(name)) throw new Error(`Not a stored file name: ${name}`);
+    return path.join(this.folder(area), name);
+  }
+
+  async remove(area: UploadArea, name: string): Promise<void> {
+    await fs.rm(this.pathOf(area, name), { force: true });
+  }
+}
+
+/** A file name as the member's device gave it, made safe to show: base name only, no control characters. */
+export function displayName(raw: string | undefined): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return clean.slice(0, 120);
+}
