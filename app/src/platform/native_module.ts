@@ -10,13 +10,11 @@ export function lazyNativeModule<T>(facility: string, load: () => T): () => T {
       try {
         loaded = load();
       } catch (error) {
-        throw new Error(`The native module for ${facility} is missing from this build: ${describe(error)}`);
+        throw new Error(
+          `The native module for ${facility} is missing from this build: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
     return loaded;
   };
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,23 +10,39 @@ const loadAsyncStorage = lazyNativeModule<AsyncStorageStatic>(
   () => (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic }).default,
 );
 
-// Flags are kept as these two texts, so a flag reads back exactly as it was written.
-const TRUE_TEXT = 'true';
-const FALSE_TEXT = 'false';
-
+// Each value is kept as its JSON text, so texts and flags read back exactly as written and stay
+// apart. It also keeps the empty text: AsyncStorage's native side reads an empty value back as
+// absent, while the empty text's JSON form is two quote marks.
 export function createPreferences(): Preferences {
   return {
-    getString: (key) => loadAsyncStorage().getItem(key),
-    setString: (key, value) => loadAsyncStorage().setItem(key, value),
+    async getString(key) {
+      const value = await read(key);
+      if (value === null || typeof value === 'string') return value;
+      throw new Error(`The stored preference "${key}" is a flag, not a text`);
+    },
+    setString: (key, value) => loadAsyncStorage().setItem(key, JSON.stringify(value)),
     async getBool(key) {
-      const text = await loadAsyncStorage().getItem(key);
-      if (text === null) return null;
-      if (text === TRUE_TEXT) return true;
-      if (text === FALSE_TEXT) return false;
+      const value = await read(key);
+      if (value === null || typeof value === 'boolean') return value;
       throw new Error(`The stored preference "${key}" is not a flag`);
     },
-    setBool: (key, value) => loadAsyncStorage().setItem(key, value ? TRUE_TEXT : FALSE_TEXT),
+    setBool: (key, value) => loadAsyncStorage().setItem(key, JSON.stringify(value)),
   };
+}
+
+async function read(key: string): Promise<string | boolean | null> {
+  const stored = await loadAsyncStorage().getItem(key);
+  if (stored === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== 'string' && typeof value !== 'boolean') {
+    throw new Error(`The stored preference "${key}" is damaged`);
+  }
+  return value;
 }
 
 export const preferencesRegistration: Registrable = {

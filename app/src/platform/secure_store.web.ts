@@ -75,7 +75,8 @@ async function openStore(
     const random = options.crypto ?? globalThis.crypto;
     if (factory === undefined) throw new Error('this browser offers no IndexedDB');
     // WebCrypto exists only on secure pages (https, or http on localhost).
-    if (random?.subtle === undefined) throw new Error('WebCrypto is not available (is the page served over https?)');
+    if (random?.subtle === undefined)
+      throw new Error('WebCrypto is not available (is the page served over https?)');
     const db = await openDatabase(factory, databaseName);
     db.onversionchange = () => {
       db.close();
@@ -86,7 +87,9 @@ async function openStore(
     return { db, key, subtle: random.subtle, random };
   } catch (error) {
     onLost();
-    throw new Error(`The secure store cannot be opened: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `The secure store cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
@@ -104,7 +107,9 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 }
 
 async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await requestResult(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID));
+  const existing = await requestResult(
+    db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
+  );
   if (existing !== undefined) return checkedKey(existing);
 
   const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -124,7 +129,12 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
 
 function checkedKey(value: unknown): CryptoKey {
   const key = value as Partial<CryptoKey> | null;
-  if (typeof key !== 'object' || key === null || key.algorithm?.name !== 'AES-GCM' || !key.usages?.includes('decrypt')) {
+  if (
+    typeof key !== 'object' ||
+    key === null ||
+    key.algorithm?.name !== 'AES-GCM' ||
+    !key.usages?.includes('decrypt')
+  ) {
     throw new Error('the stored encryption key is damaged');
   }
   return key as CryptoKey;
@@ -180,6 +190,7 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('an IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('an IndexedDB transaction was aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('an IndexedDB transaction was aborted'));
   });
 }

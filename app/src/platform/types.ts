@@ -11,7 +11,11 @@ export interface HttpRequest {
 
 export type HttpBody =
   | { kind: 'bytes'; bytes: Uint8Array }
-  | { kind: 'multipart'; fields: ReadonlyArray<readonly [string, string]>; files: ReadonlyArray<MultipartFile> };
+  | {
+      kind: 'multipart';
+      fields: ReadonlyArray<readonly [string, string]>;
+      files: ReadonlyArray<MultipartFile>;
+    };
 
 /** A file part of a multipart body: the bytes come from `file` when sent. */
 export interface MultipartFile {

@@ -1,0 +1,48 @@
+/**
+ * @jest-environment jsdom
+ */
+import { chooseImage as chooseImageIn } from './image_picker.web';
+
+const chooseImage = (page: Document) => chooseImageIn(page, () => 'blob:http://localhost/picked-1');
+
+let opened: HTMLInputElement[] = [];
+
+beforeEach(() => {
+  opened = [];
+  // jsdom opens no chooser: record the input instead.
+  jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    opened.push(this);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function choose(input: HTMLInputElement, files: File[]): void {
+  Object.defineProperty(input, 'files', { value: files });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('image picker in the browser', () => {
+  it('opens a hidden image chooser without the camera and resolves with the chosen file', async () => {
+    const picked = chooseImage(document);
+    const input = opened[0]!;
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe('image/*');
+    expect(input.hasAttribute('capture')).toBe(false);
+    expect(input.multiple).toBe(false);
+    expect(input.isConnected).toBe(true);
+
+    const file = new File(['png'], 'receipt.png', { type: 'image/png' });
+    choose(input, [file]);
+    expect(await picked).toEqual({ uri: 'blob:http://localhost/picked-1', name: 'receipt.png', blob: file });
+    expect(input.isConnected).toBe(false);
+  });
+
+  it('resolves with null when the member closes the chooser', async () => {
+    const picked = chooseImage(document);
+    const input = opened[0]!;
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+    expect(input.isConnected).toBe(false);
+  });
+});
