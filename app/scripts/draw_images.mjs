@@ -55,7 +55,10 @@ async function writeIfChanged(file, bytes) {
 
 async function main() {
   await mkdir(outputDir, { recursive: true });
+  // Names given on the command line redraw just those pictures.
   const only = process.argv.slice(2);
+  const unknown = only.filter((name) => !pictures.some((picture) => picture.file === name));
+  if (unknown.length > 0) throw new Error(`No such picture: ${unknown.join(', ')}`);
   for (const picture of pictures) {
     if (only.length > 0 && !only.includes(picture.file)) continue;
     const bytes = await encode(renderSvg(picture.draw()), picture);

@@ -3,46 +3,84 @@
 // little cropping on other screens loses nothing.
 import { colors } from './palette.mjs';
 import { mark, markDefs } from './logo.mjs';
-import { blurFilter, escapeText, hexagon, linear, n, points, radial, seededRandom, svgDocument } from './svg.mjs';
+import {
+  blurFilter,
+  escapeText,
+  hexagon,
+  linear,
+  n,
+  points,
+  radial,
+  seededRandom,
+  svgDocument,
+} from './svg.mjs';
 
 const WIDTH = 1200;
 const HEIGHT = 560;
 
 const baseDefs =
-  linear('bg', [0, 0, 1, 1], [
-    [0, '#22107A'],
-    [0.45, colors.royalViolet],
-    [1, colors.night],
-  ]) +
-  radial('stage', [0.5, 0.5, 0.5], [
-    [0, colors.brightViolet, 0.55],
-    [0.5, colors.violet, 0.22],
-    [1, colors.violet, 0],
-  ]) +
-  radial('warm', [0.5, 0.5, 0.5], [
-    [0, colors.gold, 0.22],
-    [1, colors.gold, 0],
-  ]) +
-  linear('headGold', [0, 0, 0, 1], [
-    [0, '#FFF1B8'],
-    [0.55, colors.brightGold],
-    [1, colors.gold],
-  ]) +
-  linear('gold', [0, 0, 1, 1], [
-    [0, colors.paleGold],
-    [0.4, colors.brightGold],
-    [0.75, colors.gold],
-    [1, '#C98A00'],
-  ]) +
-  linear('glass', [0, 0, 0, 1], [
-    [0, '#FFFFFF', 0.12],
-    [1, '#FFFFFF', 0.03],
-  ]) +
-  linear('gridFade', [0, 0, 1, 0], [
-    [0, '#FFFFFF', 0],
-    [0.5, '#FFFFFF', 0.6],
-    [1, '#FFFFFF', 0],
-  ]) +
+  linear(
+    'bg',
+    [0, 0, 1, 1],
+    [
+      [0, '#22107A'],
+      [0.45, colors.royalViolet],
+      [1, colors.night],
+    ],
+  ) +
+  radial(
+    'stage',
+    [0.5, 0.5, 0.5],
+    [
+      [0, colors.brightViolet, 0.55],
+      [0.5, colors.violet, 0.22],
+      [1, colors.violet, 0],
+    ],
+  ) +
+  radial(
+    'warm',
+    [0.5, 0.5, 0.5],
+    [
+      [0, colors.gold, 0.22],
+      [1, colors.gold, 0],
+    ],
+  ) +
+  linear(
+    'headGold',
+    [0, 0, 0, 1],
+    [
+      [0, '#FFF1B8'],
+      [0.55, colors.brightGold],
+      [1, colors.gold],
+    ],
+  ) +
+  linear(
+    'gold',
+    [0, 0, 1, 1],
+    [
+      [0, colors.paleGold],
+      [0.4, colors.brightGold],
+      [0.75, colors.gold],
+      [1, '#C98A00'],
+    ],
+  ) +
+  linear(
+    'glass',
+    [0, 0, 0, 1],
+    [
+      [0, '#FFFFFF', 0.12],
+      [1, '#FFFFFF', 0.03],
+    ],
+  ) +
+  linear(
+    'gridFade',
+    [0, 0, 1, 0],
+    [
+      [0, '#FFFFFF', 0],
+      [0.5, '#FFFFFF', 0.6],
+      [1, '#FFFFFF', 0],
+    ],
+  ) +
   blurFilter('soft', 10) +
   blurFilter('softer', 24) +
   '<mask id="gridMask"><rect width="1200" height="560" fill="url(#gridFade)"/></mask>';
@@ -160,10 +198,14 @@ export function autoTradeBanner() {
     },
     illustration,
     markDefs('c') +
-      linear('trendFill', [0, 0, 0, 1], [
-        [0, colors.brightGold, 0.28],
-        [1, colors.brightGold, 0],
-      ]),
+      linear(
+        'trendFill',
+        [0, 0, 0, 1],
+        [
+          [0, colors.brightGold, 0.28],
+          [1, colors.brightGold, 0],
+        ],
+      ),
   );
 }
 
@@ -233,10 +275,14 @@ export function referralBanner() {
       detail: ['Share your referral ID and earn', 'on every member who joins.'],
     },
     illustration,
-    linear('violetDisc', [0, 0, 1, 1], [
-      [0, '#5A3BE0'],
-      [1, '#2A1578'],
-    ]),
+    linear(
+      'violetDisc',
+      [0, 0, 1, 1],
+      [
+        [0, '#5A3BE0'],
+        [1, '#2A1578'],
+      ],
+    ),
   );
 }
 
@@ -278,9 +324,13 @@ export function withdrawBanner() {
       detail: ['Request your payout to a Binance', 'wallet or a bank account.'],
     },
     illustration,
-    linear('calendar', [0, 0, 0, 1], [
-      [0, '#3B1FA8'],
-      [1, colors.royalViolet],
-    ]),
+    linear(
+      'calendar',
+      [0, 0, 0, 1],
+      [
+        [0, '#3B1FA8'],
+        [1, colors.royalViolet],
+      ],
+    ),
   );
 }

@@ -31,25 +31,41 @@ function scatter(seed, palette, count) {
 /** A glowing disc with a gold rim holding a white symbol: the shared look of the two alert pictures. */
 function alertBadge({ light, mid, dark, symbol, seed, confetti }) {
   const defs =
-    radial('halo', [0.5, 0.5, 0.5], [
-      [0, mid, 0.55],
-      [0.55, mid, 0.22],
-      [1, mid, 0],
-    ]) +
-    linear('disc', [0.2, 0, 0.8, 1], [
-      [0, light],
-      [0.5, mid],
-      [1, dark],
-    ]) +
-    linear('rim', [0, 0, 1, 1], [
-      [0, colors.paleGold],
-      [0.45, colors.brightGold],
-      [1, '#B37A0A'],
-    ]) +
-    linear('shine', [0, 0, 0, 1], [
-      [0, '#FFFFFF', 0.38],
-      [1, '#FFFFFF', 0],
-    ]) +
+    radial(
+      'halo',
+      [0.5, 0.5, 0.5],
+      [
+        [0, mid, 0.55],
+        [0.55, mid, 0.22],
+        [1, mid, 0],
+      ],
+    ) +
+    linear(
+      'disc',
+      [0.2, 0, 0.8, 1],
+      [
+        [0, light],
+        [0.5, mid],
+        [1, dark],
+      ],
+    ) +
+    linear(
+      'rim',
+      [0, 0, 1, 1],
+      [
+        [0, colors.paleGold],
+        [0.45, colors.brightGold],
+        [1, '#B37A0A'],
+      ],
+    ) +
+    linear(
+      'shine',
+      [0, 0, 0, 1],
+      [
+        [0, '#FFFFFF', 0.38],
+        [1, '#FFFFFF', 0],
+      ],
+    ) +
     shadowFilter('lift', { dy: 6, blur: 6, color: dark, opacity: 0.6 });
   const body =
     '<circle cx="240" cy="240" r="236" fill="url(#halo)"/>' +
@@ -130,34 +146,59 @@ export function loadingPicture() {
   const random = seededRandom(71);
   const defs =
     markDefs('m') +
-    linear('bg', [0, 0, 1, 1], [
-      [0, '#2A138C'],
-      [0.5, colors.royalViolet],
-      [1, colors.deepViolet],
-    ]) +
-    radial('stage', [0.5, 0.5, 0.5], [
-      [0, colors.brightViolet, 0.6],
-      [0.6, colors.violet, 0.2],
-      [1, colors.violet, 0],
-    ]) +
-    linear('goldTop', [0, 0, 1, 1], [
-      [0, colors.paleGold],
-      [0.5, colors.brightGold],
-      [1, colors.gold],
-    ]) +
-    linear('violetTop', [0, 0, 1, 1], [
-      [0, '#9C85FF'],
-      [1, colors.brightViolet],
-    ]) +
-    linear('arc', [300, 380, 500, 380], [
-      [0, colors.brightGold, 0.05],
-      [0.5, colors.brightGold, 0.8],
-      [1, colors.paleGold],
-    ], true) +
-    linear('floorFade', [0, 0, 0, 1], [
-      [0, '#FFFFFF', 0],
-      [1, '#FFFFFF', 0.9],
-    ]) +
+    linear(
+      'bg',
+      [0, 0, 1, 1],
+      [
+        [0, '#2A138C'],
+        [0.5, colors.royalViolet],
+        [1, colors.deepViolet],
+      ],
+    ) +
+    radial(
+      'stage',
+      [0.5, 0.5, 0.5],
+      [
+        [0, colors.brightViolet, 0.6],
+        [0.6, colors.violet, 0.2],
+        [1, colors.violet, 0],
+      ],
+    ) +
+    linear(
+      'goldTop',
+      [0, 0, 1, 1],
+      [
+        [0, colors.paleGold],
+        [0.5, colors.brightGold],
+        [1, colors.gold],
+      ],
+    ) +
+    linear(
+      'violetTop',
+      [0, 0, 1, 1],
+      [
+        [0, '#9C85FF'],
+        [1, colors.brightViolet],
+      ],
+    ) +
+    linear(
+      'arc',
+      [300, 380, 500, 380],
+      [
+        [0, colors.brightGold, 0.05],
+        [0.5, colors.brightGold, 0.8],
+        [1, colors.paleGold],
+      ],
+      true,
+    ) +
+    linear(
+      'floorFade',
+      [0, 0, 0, 1],
+      [
+        [0, '#FFFFFF', 0],
+        [1, '#FFFFFF', 0.9],
+      ],
+    ) +
     blurFilter('soft', 8) +
     `<mask id="floorMask"><rect y="400" width="${width}" height="200" fill="url(#floorFade)"/></mask>`;
 
@@ -173,11 +214,17 @@ export function loadingPicture() {
   });
   // Blocks behind the mark (upper half of the orbit) are drawn first and smaller.
   const ordered = stations
-    .map(([x, y, depth], i) => ({ x, y, depth, gold: i % 3 === 1 }))
+    .map(([x, y, depth], i) => ({ x, y, depth, gold: [1, 4, 6].includes(i) }))
     .sort((a, b) => a.depth - b.depth);
   const drawBlock = ({ x, y, depth, gold }) => block(x, y - 10, 30 + depth * 10, gold);
-  const behind = ordered.filter((b) => b.depth < 0).map(drawBlock).join('');
-  const front = ordered.filter((b) => b.depth >= 0).map(drawBlock).join('');
+  const behind = ordered
+    .filter((b) => b.depth < 0)
+    .map(drawBlock)
+    .join('');
+  const front = ordered
+    .filter((b) => b.depth >= 0)
+    .map(drawBlock)
+    .join('');
   const dust = Array.from({ length: 40 }, () => {
     const x = random() * width;
     const y = random() * 400;
@@ -229,34 +276,58 @@ export function membershipPicture() {
   const height = 600;
   const defs =
     markDefs('m') +
-    linear('card', [0, 0, 1, 1], [
-      [0, colors.paleGold],
-      [0.35, colors.brightGold],
-      [0.7, colors.gold],
-      [1, '#B37A0A'],
-    ]) +
-    linear('cardBack', [0, 0, 1, 1], [
-      [0, '#5A3BE0'],
-      [1, colors.royalViolet],
-    ]) +
-    linear('sheen', [0, 0, 1, 0], [
-      [0, '#FFFFFF', 0],
-      [0.5, '#FFFFFF', 0.35],
-      [1, '#FFFFFF', 0],
-    ]) +
-    linear('chip', [0, 0, 1, 1], [
-      ['0', '#FFF6D0'],
-      ['1', '#C98A00'],
-    ]) +
-    radial('halo', [0.5, 0.5, 0.5], [
-      [0, colors.brightViolet, 0.55],
-      [0.6, colors.violet, 0.2],
-      [1, colors.violet, 0],
-    ]) +
-    linear('badge', [0, 0, 1, 1], [
-      [0, '#8B6CFF'],
-      [1, colors.violet],
-    ]) +
+    linear(
+      'card',
+      [0, 0, 1, 1],
+      [
+        [0, colors.paleGold],
+        [0.35, colors.brightGold],
+        [0.7, colors.gold],
+        [1, '#B37A0A'],
+      ],
+    ) +
+    linear(
+      'cardBack',
+      [0, 0, 1, 1],
+      [
+        [0, '#5A3BE0'],
+        [1, colors.royalViolet],
+      ],
+    ) +
+    linear(
+      'sheen',
+      [0, 0, 1, 0],
+      [
+        [0, '#FFFFFF', 0],
+        [0.5, '#FFFFFF', 0.35],
+        [1, '#FFFFFF', 0],
+      ],
+    ) +
+    linear(
+      'chip',
+      [0, 0, 1, 1],
+      [
+        ['0', '#FFF6D0'],
+        ['1', '#C98A00'],
+      ],
+    ) +
+    radial(
+      'halo',
+      [0.5, 0.5, 0.5],
+      [
+        [0, colors.brightViolet, 0.55],
+        [0.6, colors.violet, 0.2],
+        [1, colors.violet, 0],
+      ],
+    ) +
+    linear(
+      'badge',
+      [0, 0, 1, 1],
+      [
+        [0, '#8B6CFF'],
+        [1, colors.violet],
+      ],
+    ) +
     blurFilter('soft', 16) +
     '<clipPath id="cardClip"><rect x="-250" y="-158" width="500" height="316" rx="30"/></clipPath>';
   const backCard =

@@ -5,28 +5,44 @@ import { hexagon, linear, n, points, radial, shadowFilter, svgDocument } from '.
 /** Gradients and filters the mark needs; `p` prefixes the ids so several marks can share a picture. */
 export function markDefs(p) {
   return (
-    linear(`${p}gold`, [0, 0, 1, 1], [
-      [0, colors.paleGold],
-      [0.32, colors.brightGold],
-      [0.62, colors.gold],
-      [1, colors.darkGold],
-    ]) +
-    linear(`${p}zgold`, [0, 0, 0, 1], [
-      [0, '#FFF6D0'],
-      [0.45, colors.brightGold],
-      [1, '#D08E00'],
-    ]) +
-    radial(`${p}core`, [0.5, 0.3, 0.8], [
-      [0, '#4A2BC2'],
-      [0.45, colors.royalViolet],
-      [1, colors.deepViolet],
-    ]) +
-    radial(`${p}glow`, [0.5, 0.5, 0.5], [
-      [0, colors.brightViolet, 0.9],
-      [0.55, colors.brightViolet, 0.5],
-      [0.78, colors.violet, 0.22],
-      [1, colors.violet, 0],
-    ]) +
+    linear(
+      `${p}gold`,
+      [0, 0, 1, 1],
+      [
+        [0, colors.paleGold],
+        [0.32, colors.brightGold],
+        [0.62, colors.gold],
+        [1, colors.darkGold],
+      ],
+    ) +
+    linear(
+      `${p}zgold`,
+      [0, 0, 0, 1],
+      [
+        [0, '#FFF6D0'],
+        [0.45, colors.brightGold],
+        [1, '#D08E00'],
+      ],
+    ) +
+    radial(
+      `${p}core`,
+      [0.5, 0.3, 0.8],
+      [
+        [0, '#4A2BC2'],
+        [0.45, colors.royalViolet],
+        [1, colors.deepViolet],
+      ],
+    ) +
+    radial(
+      `${p}glow`,
+      [0.5, 0.5, 0.5],
+      [
+        [0, colors.brightViolet, 0.9],
+        [0.55, colors.brightViolet, 0.5],
+        [0.78, colors.violet, 0.22],
+        [1, colors.violet, 0],
+      ],
+    ) +
     shadowFilter(`${p}zshadow`, { dy: 3, blur: 3, color: '#05000F', opacity: 0.7 })
   );
 }
@@ -112,11 +128,15 @@ export function wordmark(p, x, y, fontSize) {
 }
 
 export function wordmarkDefs(p) {
-  return linear(`${p}word`, [0, 0, 0, 1], [
-    [0, '#FFF1B8'],
-    [0.5, colors.brightGold],
-    [1, colors.gold],
-  ]);
+  return linear(
+    `${p}word`,
+    [0, 0, 0, 1],
+    [
+      [0, '#FFF1B8'],
+      [0.5, colors.brightGold],
+      [1, colors.gold],
+    ],
+  );
 }
 
 /** zentovalogo.png: the mark alone, large, on transparency. */
@@ -142,14 +162,19 @@ export function footerEmblem() {
   const size = 256;
   const defs =
     markDefs('m') +
-    radial('bg', [0.5, 0.4, 0.75], [
-      [0, colors.royalViolet],
-      [1, colors.night],
-    ]);
+    radial(
+      'bg',
+      [0.5, 0.4, 0.75],
+      [
+        [0, colors.royalViolet],
+        [1, colors.night],
+      ],
+    );
   return svgDocument(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="url(#bg)"/>` + mark('m', size / 2, size / 2, 170, { glow: 0 }),
+    `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
+      mark('m', size / 2, size / 2, 170, { glow: 0 }),
     defs,
   );
 }

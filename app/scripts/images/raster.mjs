@@ -12,7 +12,8 @@ const poppinsWeights = ['400Regular', '500Medium', '600SemiBold', '700Bold', '80
 
 const fontFiles = poppinsWeights.map((weight) => {
   const file = path.join(poppinsDir, weight, `Poppins_${weight}.ttf`);
-  if (!existsSync(file)) throw new Error(`Font file missing: ${file} (is @expo-google-fonts/poppins installed?)`);
+  if (!existsSync(file))
+    throw new Error(`Font file missing: ${file} (is @expo-google-fonts/poppins installed?)`);
   return file;
 });
 
@@ -42,7 +43,9 @@ export async function encode({ pixels, width, height }, { format, colors = 256, 
       .toBuffer();
   }
   if (format === 'png-palette') {
-    return image.png({ palette: true, colors, quality: 100, effort: 10, dither: 1, compressionLevel: 9 }).toBuffer();
+    return image
+      .png({ palette: true, colors, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
+      .toBuffer();
   }
   return image.png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer();
 }

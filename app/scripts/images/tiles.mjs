@@ -5,26 +5,45 @@ import { linear, radial, shadowFilter, svgDocument } from './svg.mjs';
 const SIZE = 256;
 
 const defs =
-  linear('gold', [40, 30, 216, 226], [
-    [0, colors.paleGold],
-    [0.35, colors.brightGold],
-    [0.7, colors.gold],
-    [1, '#C98A00'],
-  ], true) +
-  linear('violet', [40, 30, 216, 226], [
-    [0, '#8B6CFF'],
-    [0.5, colors.brightViolet],
-    [1, colors.violet],
-  ], true) +
-  linear('violetDeep', [40, 30, 216, 226], [
-    [0, '#5A3BE0'],
-    [1, '#2A1578'],
-  ], true) +
-  radial('halo', [0.5, 0.5, 0.5], [
-    [0, colors.brightViolet, 0.38],
-    [0.7, colors.violet, 0.12],
-    [1, colors.violet, 0],
-  ]) +
+  linear(
+    'gold',
+    [40, 30, 216, 226],
+    [
+      [0, colors.paleGold],
+      [0.35, colors.brightGold],
+      [0.7, colors.gold],
+      [1, '#C98A00'],
+    ],
+    true,
+  ) +
+  linear(
+    'violet',
+    [40, 30, 216, 226],
+    [
+      [0, '#8B6CFF'],
+      [0.5, colors.brightViolet],
+      [1, colors.violet],
+    ],
+    true,
+  ) +
+  linear(
+    'violetDeep',
+    [40, 30, 216, 226],
+    [
+      [0, '#5A3BE0'],
+      [1, '#2A1578'],
+    ],
+    true,
+  ) +
+  radial(
+    'halo',
+    [0.5, 0.5, 0.5],
+    [
+      [0, colors.brightViolet, 0.38],
+      [0.7, colors.violet, 0.12],
+      [1, colors.violet, 0],
+    ],
+  ) +
   shadowFilter('lift', { dy: 6, blur: 7, color: '#07001C', opacity: 0.55 }) +
   shadowFilter('liftSmall', { dy: 3, blur: 4, color: '#07001C', opacity: 0.5 });
 
@@ -53,7 +72,7 @@ export function profile() {
       '<g clip-path="url(#avatar)">' +
       '<circle cx="128" cy="100" r="36" fill="url(#gold)"/>' +
       '<path d="M52 224C52 170 86 146 128 146C170 146 204 170 204 224Z" fill="url(#gold)"/></g>' +
-      `<circle cx="128" cy="124" r="90" fill="none" stroke="${colors.paleGold}" stroke-opacity="0.55" stroke-width="4"/>` +
+      `<circle cx="128" cy="124" r="90" fill="none" stroke="${colors.brightGold}" stroke-opacity="0.8" stroke-width="5"/>` +
       `<g filter="url(#liftSmall)"><circle cx="190" cy="188" r="30" fill="${colors.royalViolet}" ` +
       `stroke="url(#gold)" stroke-width="6"/>` +
       `<path d="M176 189L186 199L205 178" fill="none" stroke="${colors.brightGold}" stroke-width="8" ` +
