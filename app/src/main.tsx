@@ -17,24 +17,13 @@ import { AppNavigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { connectSystemBack } from './navigation/system_back';
 import { createPlatform } from './platform/platform';
-import type { Platform } from './platform/types';
+import { registerServices } from './register_services';
 import { routes } from './routes';
 import { settings } from './services/settings';
 import { applyDocumentTheme } from './theme/document_theme';
 import { argb, colors } from './theme/colors';
 
 export const appTitle = 'Zentova';
-
-/** Registers the services one after another; a failure is logged and the start goes on. */
-export async function registerServices(platform: Platform): Promise<void> {
-  for (const service of platform.registrations) {
-    try {
-      await service.register();
-    } catch (error) {
-      platform.log.error(`Registering ${service.name} failed`, error);
-    }
-  }
-}
 
 export function MyApp() {
   const [services, setServices] = useState<AppServices | null>(null);

@@ -1,1 +1,9 @@
 // Shared set-up for the app tests; each test file arranges its own fakes.
+
+// Icon fonts load asynchronously and the icons redraw once they are in; under test every font counts
+// as loaded, so icons draw at once instead of updating outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

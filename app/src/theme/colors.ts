@@ -22,4 +22,59 @@ export const colors = {
   card: 0xff1c1e3a,
   white: 0xffffffff,
   black: 0xff000000,
+  /** Messages under form fields: the alerts' red, which stays readable on the dark screens. */
+  error: 0xffef5350,
+
+  heading: 0xffffffff,
+  bodyText: 0xccffffff,
+  cardGradientStart: 0xf211183a,
+  cardGradientEnd: 0xf2161f4c,
+  cardAltGradientStart: 0xeb161f4c,
+  cardAltGradientEnd: 0xeb11183a,
+  cardBorder: 0x19ffffff,
+  cardShadow: 0x33000000,
+
+  fieldBorder: 0xffd6d6d6,
+  fieldText: 0xffffffff,
+  fieldHint: 0xb3ffffff,
+
+  alertCardBorder: 0x1affffff,
+  alertOkSuccess: 0xff66bb6a,
+  alertOkError: 0xffef5350,
+
+  loadingTitle: 0xffede60a,
+  loadingMessage: 0xb3ffffff,
+  loadingVeil: 0x8a000000,
+  /** The standard raised button of the light scheme: a pale surface with the primary colour's label. */
+  raisedButton: 0xfff7f2fa,
+  raisedButtonLabel: 0xff030017,
+
+  /** The dashboard figures' accents, in the figures' order. */
+  statGreen: 0xff22c55e,
+  statBlue: 0xff3b82f6,
+  statAmber: 0xfff59e0b,
+  statEmerald: 0xff10b981,
+  statViolet: 0xff8b5cf6,
+  statPink: 0xffec4899,
+  textMuted: 0x99ffffff,
+  headerButton: 0x14ffffff,
+  headerButtonBorder: 0x26ffffff,
+  tabBar: 0xff0b0724,
+  tabBarBorder: 0x14ffffff,
+  tabInactive: 0x99ffffff,
+  tabHighlight: 0x29f2b820,
+  carouselDot: 0x4dffffff,
+  /** The sign-in screen's diagonal background and the dark label on its gold buttons. */
+  signInGradientStart: 0xff1a1a2e,
+  signInGradientMiddle: 0xff16213e,
+  signInGradientEnd: 0xff0f3460,
+  onGoldButton: 0xff1a1a2e,
+  /** White at 70%: subtitles and footers on dark backgrounds. */
+  subtleText: 0xb3ffffff,
+  /** The sign-up screen's "login" link and footer. */
+  mutedLink: 0xff68779f,
+  /** Black at 50% over a screen while its request runs. */
+  busyVeil: 0x80000000,
+  /** White at 5%: the fill of the reset screen's address field. */
+  inputFill: 0x0dffffff,
 } as const;

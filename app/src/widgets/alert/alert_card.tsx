@@ -1,0 +1,88 @@
+// The card both alert dialogs draw: picture, title, message and an OK button in the alert's colour.
+// The dialog's frame lets taps beside the card through to the barrier; the card takes its own.
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppTheme } from '../../theme/app_theme';
+import { argb, colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+
+interface Props {
+  picture: ImageSourcePropType;
+  title: string;
+  message: string;
+  /** Free space between the picture and the title. */
+  pictureGap: number;
+  okColor: number;
+  onOk: () => void;
+  /** The dialog's insets from the screen edges and its width. */
+  frame: { paddingHorizontal: number; paddingVertical: number; width: number };
+  cardStyle?: ViewStyle;
+  testID: string;
+}
+
+export function AlertCard({
+  picture,
+  title,
+  message,
+  pictureGap,
+  okColor,
+  onOk,
+  frame,
+  cardStyle,
+  testID,
+}: Props) {
+  const { width, ...insets } = frame;
+  return (
+    <View style={[styles.dialog, insets]} pointerEvents="box-none">
+      <View style={[styles.card, { width }, cardStyle]} testID={testID}>
+        <Image source={picture} style={styles.picture} resizeMode="contain" />
+        <View style={{ height: pictureGap }} />
+        <Text style={[AppTheme.heading(20), styles.centred]}>{title}</Text>
+        <View style={{ height: 16 }} />
+        <Text style={[AppTheme.body({ fontSize: 15 }), styles.centred]}>{message}</Text>
+        <View style={{ height: 24 }} />
+        <Pressable
+          onPress={onOk}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.ok, { backgroundColor: argb(okColor) }, pressed && styles.pressed]}
+        >
+          <Text style={styles.okLabel}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    marginTop: 32,
+    paddingTop: 48,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    alignItems: 'center',
+    backgroundColor: argb(colors.card),
+    borderWidth: 1,
+    borderColor: argb(colors.alertCardBorder),
+    borderRadius: 24,
+  },
+  picture: { height: 120, width: '100%' },
+  centred: { textAlign: 'center' },
+  ok: { borderRadius: 18, paddingHorizontal: 48, paddingVertical: 14 },
+  pressed: { opacity: 0.85 },
+  okLabel: {
+    color: argb(colors.white),
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+  },
+});

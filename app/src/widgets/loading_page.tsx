@@ -1,0 +1,152 @@
+// The branded 4-second progress screen that submitting flows open once the server has answered; it
+// then gives way to the result screen the flow chose.
+import { Asset } from 'expo-asset';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { type AppServices, useServices } from '../app_services';
+import type { Route, RouteSpec } from '../navigation/navigator';
+import { useRoute } from '../navigation/route_context';
+import type { Cancel } from '../platform/types';
+import { ScreenState } from '../state/screen_state';
+import { useScreenState } from '../state/use_screen_state';
+import { argb, colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+
+ 
+const logo: ImageSourcePropType = require('../../assets/images/zentova_logo_small.png');
+ 
+const loadingPicture: ImageSourcePropType = require('../../assets/images/loading.png');
+
+export const loadingDelayMs = 4000;
+
+export interface LoadingWidgetOptions {
+  /** The line under the title. */
+  message: string;
+  title?: string;
+  /** The result screen that takes this screen's place after the wait. */
+  next: () => RouteSpec;
+  picture?: ImageSourcePropType;
+  /** The corner radius of the picture. */
+  radius?: number;
+  /** 0xAARRGGBB, as are the other colours. */
+  backgroundColor?: number;
+  messageColor?: number;
+  /** The spinner and "Loading...". */
+  accentColor?: number;
+}
+
+/** Waits, then replaces its own route by the next screen, unless the member has left it meanwhile. */
+export class CustomLoadingWidgetState extends ScreenState {
+  _timer: Cancel | null = null;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly route: Route,
+    private readonly next: () => RouteSpec,
+  ) {
+    super();
+  }
+
+  protected override initState(): void {
+    this._timer = this.services.platform.clock.after(loadingDelayMs, () => this._showNext());
+  }
+
+  protected override dispose(): void {
+    this._timer?.();
+    this._timer = null;
+  }
+
+  _showNext(): void {
+    this._timer = null;
+    const { navigator } = this.services;
+    if (!this.mounted || !navigator.contains(this.route)) return;
+    navigator.replaceRoute(this.route, this.next());
+  }
+}
+
+export function CustomLoadingWidget({
+  message,
+  title = 'ZENTOVA',
+  next,
+  picture = loadingPicture,
+  radius = 20,
+  backgroundColor = colors.progressViolet,
+  messageColor = colors.loadingMessage,
+  accentColor = colors.white,
+}: LoadingWidgetOptions) {
+  const services = useServices();
+  const route = useRoute();
+  useScreenState(() => new CustomLoadingWidgetState(services, route, next));
+  const { width: w, height: h } = useWindowDimensions();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: argb(backgroundColor) }]} testID="custom-loading-widget">
+      <View style={styles.column}>
+        <Image
+          source={logo}
+          style={{ width: w * 0.3, height: (w * 0.3) / aspectRatioOf(logo) }}
+          resizeMode="contain"
+        />
+        <View style={{ height: h * 0.02 }} />
+        <Text style={[styles.title, { fontSize: h * 0.04 }]}>{title}</Text>
+        <View style={{ height: h * 0.02 }} />
+        <Text
+          style={[
+            styles.message,
+            { fontSize: h * 0.022, color: argb(messageColor), marginHorizontal: w * 0.1 },
+          ]}
+        >
+          {message}
+        </Text>
+        <View style={{ height: h * 0.24 }} />
+        <Image
+          source={picture}
+          style={{ width: w * 0.68, height: (w * 0.68) / aspectRatioOf(picture), borderRadius: radius }}
+          resizeMode="cover"
+        />
+      </View>
+      <View style={styles.veil}>
+        <ActivityIndicator size="large" color={argb(accentColor)} />
+        <View style={{ height: h * 0.02 }} />
+        <Text style={[styles.loading, { fontSize: h * 0.03, color: argb(accentColor) }]}>Loading...</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The picture's own width over height, so that its height follows the width given; square when unknown. */
+function aspectRatioOf(source: ImageSourcePropType): number {
+  let size: { width?: number | null; height?: number | null } | undefined;
+  if (typeof source === 'number') {
+    try {
+      size = Asset.fromModule(source);
+    } catch {
+      // Not a bundled picture (test renderers stub them): no size to read.
+    }
+  } else if (!Array.isArray(source)) {
+    size = source as { width?: number; height?: number };
+  }
+  return size?.width && size.height ? size.width / size.height : 1;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, color: argb(colors.loadingTitle) },
+  message: { fontFamily: fonts.regular, textAlign: 'center' },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: argb(colors.loadingVeil),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loading: { fontFamily: fonts.regular },
+});

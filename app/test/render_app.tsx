@@ -1,0 +1,25 @@
+// Renders the app's navigator over the fakes, for tests of what the member sees and taps.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ServicesContext } from '../src/app_services';
+import { NavigatorView } from '../src/navigation/navigator_view';
+import type { RouteSpec } from '../src/navigation/navigator';
+import { type TestApp, createTestApp } from './test_app';
+
+export interface RenderedApp extends TestApp {
+  view: ReturnType<typeof render>;
+  /** The rendered tree, to render again unchanged. */
+  tree: () => ReactElement;
+}
+
+export function renderApp(initial?: RouteSpec): RenderedApp {
+  const app = createTestApp(initial);
+  const tree = () => (
+    <ServicesContext.Provider value={app.services}>
+      <NavigatorView navigator={app.navigator} />
+    </ServicesContext.Provider>
+  );
+  const view = render(tree());
+  return { ...app, view, tree };
+}
