@@ -1,0 +1,194 @@
+// The dashboard's logic: it loads the profile once per start, stores the member's id, and turns
+// the record into the greeting, the six figures and the arguments of the shortcut tiles.
+import type { ReactElement } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { AppServices } from '../app_services';
+import type { Route } from '../navigation/navigator';
+import { type JsonObject, member, textForm } from '../services/json';
+import {
+  type ProfileResponse,
+  type WithdrawArgs,
+  loadProfile,
+  profileRecord,
+  userIdOf,
+  withdrawArgsFromDashboard,
+} from '../services/profile';
+import { readToken, storeUserId } from '../services/sign_in_state';
+import { ScreenState } from '../state/screen_state';
+import { colors } from '../theme/colors';
+import type { NavPageHandle } from './nav_host';
+
+/** Part of a name before its first space (the whole name without one), followed by "..". */
+export function getFirstName(name: string): string {
+  const space = name.indexOf(' ');
+  return `${space < 0 ? name : name.slice(0, space)}..`;
+}
+
+/** The name the greeting uses: the record's "name" in text form, empty when absent. */
+export function greetingName(record: JsonObject | null): string {
+  const name = member(record, 'name');
+  return name === null ? '' : textForm(name);
+}
+
+/** One figure of the dashboard. `icon` names a solid Font Awesome 6 glyph. */
+export interface _StatTile {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: string;
+  readonly color: number;
+}
+
+/** The text form of a member; an absent member shows 0 (the server has nothing to report yet). */
+function figure(record: JsonObject | null, key: string): string {
+  const value = member(record, key);
+  return value === null ? '0' : textForm(value);
+}
+
+/** The six figures, in the dashboard's order, read unformatted from the record. */
+export function statTiles(record: JsonObject | null): _StatTile[] {
+  return [
+    {
+      label: 'Total Earned',
+      value: `$${figure(record, 'total_earns')}`,
+      icon: 'sack-dollar',
+      color: colors.statGreen,
+    },
+    { label: 'Balance', value: `$${figure(record, 'balance')}`, icon: 'wallet', color: colors.statBlue },
+    {
+      label: 'Package Balance',
+      value: `$${figure(record, 'total_approved_package_price')}`,
+      icon: 'box-archive',
+      color: colors.statAmber,
+    },
+    {
+      label: 'Total Commission',
+      value: `$${figure(record, 'total_commission')}`,
+      icon: 'hand-holding-dollar',
+      color: colors.statEmerald,
+    },
+    {
+      label: 'Trade Earning',
+      value: `$${figure(record, 'total_trade_earnings')}`,
+      icon: 'chart-line',
+      color: colors.statViolet,
+    },
+    {
+      label: 'Referral Count',
+      value: figure(record, 'referral_count'),
+      icon: 'user-plus',
+      color: colors.statPink,
+    },
+  ];
+}
+
+export const statRowBaseHeight = 112;
+
+/** The figures grid's row height: 112 scaled by the device's text scale, clamped to 1.0–1.2. */
+export function statRowHeight(fontScale: number): number {
+  return statRowBaseHeight * Math.min(Math.max(fontScale, 1), 1.2);
+}
+
+/** What a tile's page is made from, taken at the moment of the tap. */
+export interface TileArgs {
+  profileData: ProfileResponse;
+  /** Null when the withdrawal screen must not open (profile not loaded or not usable). */
+  withdrawArgs: WithdrawArgs | null;
+}
+
+/** One shortcut tile. `page` is null while the screen it opens is not part of the app yet. */
+export interface _HomeItem {
+  readonly label: string;
+  readonly picture: ImageSourcePropType;
+  /** Makes the page pushed on the Home tab; null from it means nothing opens. */
+  readonly page: ((args: TileArgs) => ReactElement | null) | null;
+}
+
+export const homeItems: readonly _HomeItem[] = [
+  // ProfilePage, with profileData: args.profileData
+  { label: 'Profile', picture: require('../../assets/images/profile.png'), page: null },
+  // PackagePage
+  { label: 'Package', picture: require('../../assets/images/packages.png'), page: null },
+  // Withdraw, with args.withdrawArgs; nothing opens when they are null
+  { label: 'Withdraw', picture: require('../../assets/images/withdraw.png'), page: null },
+  // ActivitiesPage
+  { label: 'Activities', picture: require('../../assets/images/activities.png'), page: null },
+  // MyTeams
+  { label: 'My Team', picture: require('../../assets/images/teams.png'), page: null },
+  // PackagePage: a deposit starts by choosing a package
+  { label: 'Deposit', picture: require('../../assets/images/deposit.png'), page: null },
+  // VerificationPage
+  { label: 'Verification', picture: require('../../assets/images/verification.png'), page: null },
+  // Transaction
+  { label: 'Transaction', picture: require('../../assets/images/transactionhistory.png'), page: null },
+  // AutoTradePage
+  { label: 'Auto Trade', picture: require('../../assets/images/auto-trade.png'), page: null },
+];
+
+export class HomeContentState extends ScreenState {
+  _isLoading = true;
+  _profileData: ProfileResponse = {};
+
+  constructor(
+    private readonly services: AppServices,
+    readonly route: Route,
+  ) {
+    super();
+  }
+
+  protected override initState(): void {
+    void this.fetchProfile();
+  }
+
+  /** The record of the last loaded response; null before the first load. */
+  get record(): JsonObject | null {
+    return profileRecord(this._profileData);
+  }
+
+  /** Loads GET "/profile"; a failed load leaves the dashboard loading until it is created again. */
+  async fetchProfile(): Promise<void> {
+    const { platform, api } = this.services;
+    let token: string | null;
+    try {
+      token = await readToken(platform);
+    } catch (error) {
+      // The request goes out without a token, as it does when none is stored.
+      platform.log.error('Reading the stored sign-in failed', error);
+      token = null;
+    }
+    if (!this.mounted) return;
+    const answer = await loadProfile(api, token);
+    if (!this.mounted) return;
+    if (answer.kind === 'refused') {
+      platform.log.info(`The profile was refused with status ${answer.status}`);
+      return;
+    }
+    if (answer.kind === 'failed') {
+      platform.log.error('Loading the profile failed', answer.error);
+      return;
+    }
+    this.setState(() => {
+      this._profileData = answer.response;
+      this._isLoading = false;
+    });
+    const userId = userIdOf(this.record);
+    if (userId === null) return;
+    try {
+      await storeUserId(platform, userId);
+    } catch (error) {
+      platform.log.error('Storing the member id failed', error);
+    }
+  }
+
+  /** The tiles' arguments as of now. */
+  _tileArgs(): TileArgs {
+    return { profileData: this._profileData, withdrawArgs: withdrawArgsFromDashboard(this.record) };
+  }
+
+  /** A tap on a tile: its page goes on top of the Home tab; tiles work while loading too. */
+  _openTile(item: _HomeItem, nav: NavPageHandle | null): void {
+    const args = this._tileArgs();
+    const page = item.page?.(args) ?? null;
+    if (page) nav?.push(page);
+  }
+}

@@ -1,0 +1,62 @@
+import { createTestApp } from '../../test/test_app';
+import { HomePageState } from './home_page_state';
+
+function setup() {
+  const app = createTestApp({ name: 'HomePage', build: () => null as never });
+  const state = new HomePageState(app.services, app.navigator.top!);
+  state.mount();
+  return { ...app, state };
+}
+
+describe('the connection watch', () => {
+  it('subscribes at start without checking, and ignores reports of a connection', () => {
+    const { fake, navigator } = setup();
+    expect(fake.connectivity.checks).toBe(0);
+    expect(fake.connectivity.subscriberCount).toBe(1);
+    fake.connectivity.emit('connected');
+    fake.clock.advance(10_000);
+    expect(navigator.names).toEqual(['HomePage']);
+  });
+
+  it('shows the connection-lost screen 3 s after a loss, even when the connection came back meanwhile', () => {
+    const { fake, navigator } = setup();
+    fake.connectivity.emit('none');
+    fake.clock.advance(1000);
+    fake.connectivity.emit('connected');
+    fake.clock.advance(1999);
+    expect(navigator.names).toEqual(['HomePage']);
+    fake.clock.advance(1);
+    expect(navigator.names).toEqual(['ConnectionLostPage']);
+  });
+
+  it('replaces the top route: a full-screen route open over the shell gives way, the shell stays', () => {
+    const { fake, navigator } = setup();
+    navigator.push({ name: 'Deposit', build: () => null as never });
+    fake.connectivity.emit('none');
+    fake.clock.advance(3000);
+    expect(navigator.names).toEqual(['HomePage', 'ConnectionLostPage']);
+  });
+
+  it('cancels the subscription when disposed; a running timer then does nothing', () => {
+    const { fake, navigator, state } = setup();
+    fake.connectivity.emit('none');
+    state.unmount();
+    expect(fake.connectivity.subscriberCount).toBe(0);
+    navigator.replace({ name: 'WelcomePage', build: () => null as never });
+    fake.clock.advance(3000);
+    expect(navigator.names).toEqual(['WelcomePage']);
+  });
+});
+
+describe('the tab bar', () => {
+  it('shows the Home tab first and switches on a tap', () => {
+    const { state } = setup();
+    expect(state._selectedIndex).toBe(0);
+    const redraw = jest.fn();
+    state.subscribe(redraw);
+    state._onItemTapped(3);
+    expect(state._selectedIndex).toBe(3);
+    state._onItemTapped(3);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,313 @@
+// The home shell (five tabs, each with its own page stack, behind a bottom bar) and the dashboard,
+// the Home tab's root page.
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../app_services';
+import { useRoute } from '../navigation/route_context';
+import { useScreenState } from '../state/use_screen_state';
+import { AppTheme } from '../theme/app_theme';
+import { argb, colors } from '../theme/colors';
+import { Card } from '../widgets/card';
+import { BannerCarousel } from './banner_carousel';
+import {
+  HomeContentState,
+  type _HomeItem,
+  type _StatTile,
+  getFirstName,
+  greetingName,
+  homeItems,
+  statRowHeight,
+  statTiles,
+} from './home_content_state';
+import { HomePageState } from './home_page_state';
+import { NavHost, useNavPage } from './nav_host';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface HomeTab {
+  label: string;
+  icon: MaterialIconName;
+  /** The tab's root page; null while that screen is not part of the app yet (the tab stays empty). */
+  root: (() => ReactElement) | null;
+}
+
+/** The five tabs, in bar order. */
+export const homeTabs: readonly HomeTab[] = [
+  { label: 'Home', icon: 'home', root: () => <HomeContent /> },
+  { label: 'Trade', icon: 'trending-up', root: null }, // AutoTradePage
+  { label: 'Transactions', icon: 'receipt-long', root: null }, // Transaction
+  { label: 'Packages', icon: 'inventory-2', root: null }, // PackagePage
+  { label: 'Settings', icon: 'settings', root: null }, // MenuPage
+];
+
+export const tabHighlightMs = 220;
+
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+function withOpacity(color: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+}
+
+export function HomePage() {
+  const services = useServices();
+  const route = useRoute();
+  const state = useScreenState(() => new HomePageState(services, route));
+  // Each root is made once: the hosts keep their stacks for the shell's whole life.
+  const [roots] = useState(() => homeTabs.map((tab) => tab.root?.() ?? null));
+  const selected = state._selectedIndex;
+
+  return (
+    <View style={styles.shell} testID="home-page">
+      <View style={styles.body}>
+        {roots.map((root, index) => (
+          <View
+            key={index}
+            style={[styles.fill, index !== selected && styles.hidden]}
+            testID={`home-tab-${homeTabs[index]?.label}`}
+          >
+            {root && <NavHost pages={[root]} visible={index === selected} />}
+          </View>
+        ))}
+      </View>
+      <ModernBottomBar selectedIndex={selected} onTap={(index) => state._onItemTapped(index)} />
+    </View>
+  );
+}
+
+function ModernBottomBar({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+      {homeTabs.map((tab, index) => (
+        <NavItem key={tab.label} tab={tab} selected={index === selectedIndex} onPress={() => onTap(index)} />
+      ))}
+    </View>
+  );
+}
+
+function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+  const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(highlight, {
+      toValue: selected ? 1 : 0,
+      duration: tabHighlightMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [highlight, selected]);
+
+  const pill = {
+    backgroundColor: highlight.interpolate({
+      inputRange: [0, 1],
+      outputRange: [argb(withOpacity(colors.tabHighlight, 0)), argb(colors.tabHighlight)],
+    }),
+    transform: [{ scale: highlight.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+  };
+  const tint = argb(selected ? colors.gold : colors.tabInactive);
+
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+      testID={`tab-item-${tab.label}`}
+    >
+      <Animated.View style={[styles.pill, pill]}>
+        <MaterialIcons name={tab.icon} size={24} color={tint} />
+      </Animated.View>
+      <Text
+        style={[AppTheme.body({ fontSize: 11, color: selected ? colors.gold : colors.tabInactive })]}
+        numberOfLines={1}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const pagePadding = 16;
+const statGap = 12;
+const tileGapX = 12;
+const tileGapY = 16;
+
+export function HomeContent() {
+  const services = useServices();
+  const route = useRoute();
+  const state = useScreenState(() => new HomeContentState(services, route));
+  const nav = useNavPage();
+  const insets = useSafeAreaInsets();
+  const { width: w, height: h } = useWindowDimensions();
+  const contentWidth = w - pagePadding * 2;
+  const name = state._isLoading ? 'Loading...' : getFirstName(greetingName(state.record));
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      testID="home-content"
+    >
+      <Text style={[AppTheme.heading(22), styles.greeting]}>
+        Welcome, <Text style={styles.greetingName}>{name}</Text>
+      </Text>
+
+      {state._isLoading ? (
+        <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
+          <ActivityIndicator size="large" color={argb(colors.gold)} />
+        </View>
+      ) : (
+        <StatsGrid tiles={statTiles(state.record)} width={contentWidth} />
+      )}
+
+      <View style={styles.section}>
+        <BannerCarousel />
+      </View>
+
+      <View style={[styles.tiles, { rowGap: tileGapY, columnGap: tileGapX }]}>
+        {homeItems.map((item) => (
+          <HomeItem
+            key={item.label}
+            item={item}
+            width={(contentWidth - tileGapX * 2) / 3}
+            onPress={() => state._openTile(item, nav)}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function StatsGrid({ tiles, width }: { tiles: _StatTile[]; width: number }) {
+  const rowHeight = statRowHeight(PixelRatio.getFontScale());
+  const cellWidth = (width - statGap) / 2;
+  return (
+    <View style={[styles.stats, { gap: statGap }]} testID="home-figures">
+      {tiles.map((tile) => (
+        <InfoCard key={tile.label} tile={tile} width={cellWidth} height={rowHeight} />
+      ))}
+    </View>
+  );
+}
+
+export const cardGrowMs = 350;
+
+function InfoCard({ tile, width, height }: { tile: _StatTile; width: number; height: number }) {
+  const scale = useRef(new Animated.Value(0.92)).current;
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: cardGrowMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale]);
+
+  return (
+    <Animated.View style={{ width, height, transform: [{ scale }] }} testID={`figure-${tile.label}`}>
+      <Card style={styles.infoCard}>
+        <View style={[styles.iconCircle, { backgroundColor: argb(withOpacity(tile.color, 0.16)) }]}>
+          <FontAwesome6 name={tile.icon} size={16} color={argb(tile.color)} solid />
+        </View>
+        <View style={styles.infoText}>
+          <Text
+            style={AppTheme.body({ fontSize: 12, color: colors.textMuted })}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {tile.label}
+          </Text>
+          <Text style={AppTheme.heading(17, '600')} numberOfLines={1} adjustsFontSizeToFit>
+            {tile.value}
+          </Text>
+        </View>
+      </Card>
+    </Animated.View>
+  );
+}
+
+function HomeItem({ item, width, onPress }: { item: _HomeItem; width: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      onPress={onPress}
+      style={({ pressed }) => [{ width }, pressed && styles.pressed]}
+      testID={`home-tile-${item.label}`}
+    >
+      <Card useAlt style={styles.tile}>
+        <Image
+          source={item.picture}
+          style={{ width: width * 0.5, height: width * 0.5 }}
+          resizeMode="contain"
+        />
+        <Text style={[AppTheme.body({ fontSize: 12 }), styles.tileLabel]} numberOfLines={1}>
+          {item.label}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: argb(colors.background) },
+  body: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: argb(colors.tabBar),
+    borderTopWidth: 1,
+    borderTopColor: argb(colors.tabBarBorder),
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  pill: {
+    width: 52,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 2,
+  },
+
+  screen: { flex: 1, backgroundColor: argb(colors.background) },
+  content: { paddingHorizontal: pagePadding, paddingBottom: 24 },
+  greeting: { textAlign: 'center', marginBottom: 20 },
+  greetingName: { color: argb(colors.gold) },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  stats: { flexDirection: 'row', flexWrap: 'wrap' },
+  infoCard: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  iconCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  infoText: { marginTop: 8 },
+  section: { marginVertical: 24 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
+  tileLabel: { textAlign: 'center', marginTop: 8 },
+  pressed: { opacity: 0.75 },
+});
