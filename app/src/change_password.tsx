@@ -1,0 +1,155 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { useServices } from './app_services';
+import { KeyboardDismissArea } from './auth_widgets';
+import { ChangePasswordState } from './change_password_state';
+import { useRoute } from './navigation/route_context';
+import type { TextController } from './state/form';
+import { useController } from './state/use_controller';
+import { useScreenState } from './state/use_screen_state';
+import { AppTheme } from './theme/app_theme';
+import { argb, colors } from './theme/colors';
+import { fonts } from './theme/fonts';
+import { Card } from './widgets/card';
+import { Header } from './widgets/header';
+import { goldSelection, noOutline } from './widgets/text_field';
+
+export const resetTips = [
+  'Make sure you have access to the inbox associated with your account.',
+  'The link expires in 15 minutes. Request a new one if it does.',
+  'Check spam or promotions folders if the email does not arrive.',
+] as const;
+
+export function ChangePassword() {
+  const services = useServices();
+  const route = useRoute();
+  const state = useScreenState(() => new ChangePasswordState(services, route));
+  const { width: w } = useWindowDimensions();
+
+  return (
+    <View style={styles.screen} testID="change-password">
+      <Header title="Change Password" backToHome={false} suppressBackToHome={false} actions={[]} />
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
+        <KeyboardDismissArea>
+          <Card style={styles.cardPadding}>
+            <Text style={AppTheme.body({ fontSize: w * 0.04 })}>
+              We’ll send a reset link to your email address.
+            </Text>
+            <View style={{ height: 24 }} />
+            <EmailField controller={state._emailController} />
+            <View style={{ height: 24 }} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send reset link"
+              onPress={() => void state._resetPassword()}
+              style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.sendLabel}>Send reset link</Text>
+            </Pressable>
+          </Card>
+          <View style={{ height: 24 }} />
+          <_TipsCard width={w} />
+        </KeyboardDismissArea>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The address field: a soft filled box with a gold frame while it has the focus. */
+function EmailField({ controller }: { controller: TextController }) {
+  useController(controller);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <View style={styles.fieldIcon}>
+          <FontAwesome6 name="envelope" size={20} color={argb(colors.brightGold)} />
+        </View>
+        <View style={styles.fieldBody}>
+          <Text style={AppTheme.body({ fontSize: 13 })}>Email address</Text>
+          <TextInput
+            style={[AppTheme.heading(16, '600'), styles.input, noOutline]}
+            value={controller.text}
+            onChangeText={(text) => {
+              controller.text = text;
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel="Email address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            underlineColorAndroid="transparent"
+            {...goldSelection}
+          />
+        </View>
+      </View>
+      {controller.errorText !== null && <Text style={styles.error}>{controller.errorText}</Text>}
+    </View>
+  );
+}
+
+/** `_TipsCard`: what to check while waiting for the link. */
+function _TipsCard({ width: w }: { width: number }) {
+  return (
+    <Card useAlt style={styles.cardPadding}>
+      <Text style={AppTheme.heading(w * 0.045, '600')}>Helpful tips</Text>
+      <View style={{ height: 12 }} />
+      {resetTips.map((tip) => (
+        <View key={tip} style={styles.tip}>
+          <FontAwesome6 name="circle-check" solid size={16} color={argb(colors.brightGold)} />
+          <View style={{ width: 12 }} />
+          <Text style={[AppTheme.body({ fontSize: 13 }), styles.tipText]}>{tip}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(colors.background) },
+  scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
+  cardPadding: { padding: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: argb(colors.inputFill),
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  fieldFocused: { borderColor: argb(colors.brightGold) },
+  fieldIcon: { width: 36, alignItems: 'center' },
+  fieldBody: { flex: 1, marginLeft: 4 },
+  input: { paddingVertical: 4, paddingHorizontal: 0, minHeight: 32 },
+  error: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.4,
+    color: argb(colors.error),
+    paddingTop: 4,
+    paddingHorizontal: 16,
+  },
+  sendButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: argb(colors.brightGold),
+    borderRadius: 18,
+    paddingVertical: 16,
+  },
+  pressed: { opacity: 0.85 },
+  sendLabel: { fontFamily: fonts.bold, fontSize: 16, color: argb(colors.black) },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  tipText: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+// The password-reset request: the server e-mails a reset link; the outcome is told through the
+// progress screen and its result screen.
+import type { AppServices } from './app_services';
+import { resetEmailRule } from './auth_rules';
+import type { Route } from './navigation/navigator';
+import { routes } from './routes';
+import { jsonContentType } from './services/api';
+import { FormKey, TextController } from './state/form';
+import { ScreenState } from './state/screen_state';
+
+export const resetSentMessage = 'Password reset link sent to your email.';
+export const resetProcessingMessage = 'Processing your request...';
+
+export class ChangePasswordState extends ScreenState {
+  readonly _emailController = new TextController('', resetEmailRule);
+  readonly _formKey = new FormKey([this._emailController]);
+
+  constructor(
+    private readonly services: AppServices,
+    readonly route: Route,
+  ) {
+    super();
+  }
+
+  /**
+   * "Send reset link". The button stays active, so every press sends one more request and each
+   * answer opens its own progress screen.
+   */
+  async _resetPassword(): Promise<void> {
+    if (!this._formKey.validate()) return;
+    let status: number;
+    try {
+      const response = await this.services.api.postJson('/auth/password/email', [jsonContentType], {
+        email: this._emailController.text,
+      });
+      status = response.status;
+    } catch (error) {
+      // Without an answer the screen stays as it was; the member may press again.
+      this.services.platform.log.error('The reset link request failed', error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.services.navigator.push(
+      routes.customLoading(
+        status === 200
+          ? { message: resetSentMessage, next: routes.changepasswordSuccess }
+          : { message: resetProcessingMessage, next: routes.changepasswordFail },
+      ),
+    );
+  }
+}

@@ -1,0 +1,253 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useServices } from './app_services';
+import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';
+import { useRoute } from './navigation/route_context';
+import { SignUpPageState } from './sign_up_state';
+import type { ChoiceController } from './state/form';
+import { useController } from './state/use_controller';
+import { useScreenState } from './state/use_screen_state';
+import { argb, colors } from './theme/colors';
+import { fonts } from './theme/fonts';
+import { CustomTextField } from './widgets/text_field';
+import { CustomPasswordField } from './widgets/text_field_password';
+
+const logo: ImageSourcePropType = require('../assets/images/zentova_logo_small.png');
+const footerPicture: ImageSourcePropType = require('../assets/images/s1.jpeg');
+
+export function SignUpPage() {
+  const services = useServices();
+  const route = useRoute();
+  const state = useScreenState(() => new SignUpPageState(services, route));
+  const { width: w, height: h } = useWindowDimensions();
+  const smallText = w * 0.04;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <KeyboardDismissArea>
+          <View style={[styles.band, { height: h * 0.3 }]} testID="sign-up-page">
+            <View style={{ height: h * 0.02 }} />
+            <Text style={[styles.bandTitle, { fontSize: h * 0.035 }]}>Sign Up</Text>
+            <Image
+              source={logo}
+              style={{ width: w * 0.5, height: (w * 0.5) / aspectRatioOf(logo) }}
+              resizeMode="contain"
+            />
+          </View>
+
+          <View style={{ marginHorizontal: h * 0.03, marginVertical: h * 0.04 }}>
+            <CustomTextField icon={{ name: 'user' }} hint="Full Name" controller={state._nameController} />
+            <CustomTextField
+              icon={{ name: 'phone' }}
+              hint="Phone Number"
+              controller={state._phoneController}
+              numeric
+            />
+            <CustomTextField
+              icon={{ name: 'id-badge' }}
+              hint="REFF. ID"
+              controller={state._referralController}
+            />
+            <CustomTextField
+              icon={{ name: 'envelope' }}
+              hint="User Email"
+              controller={state._emailController}
+            />
+            <CustomPasswordField hint="Password" controller={state._passwordController} />
+            <CustomPasswordField hint="Confirm Password" controller={state._confirmPasswordController} />
+            <CountryDropdown
+              countries={state._countries}
+              controller={state._countryController}
+              onSelect={(name) => state._selectCountry(name)}
+            />
+            <View style={{ height: h * 0.02 }} />
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Create Account"
+              aria-disabled={state._isLoading}
+              disabled={state._isLoading}
+              onPress={() => void state._register()}
+              style={[
+                styles.createButton,
+                { paddingVertical: h * 0.018 },
+                state._isLoading && styles.disabled,
+              ]}
+            >
+              <Text style={[styles.createLabel, { fontSize: h * 0.02 }]}>Create Account</Text>
+            </Pressable>
+            <View style={{ height: h * 0.02 }} />
+
+            <View style={styles.loginRow}>
+              <Text style={[styles.bold, { fontSize: smallText }]}>Already have an Account?</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="login"
+                onPress={() => state._navigateToSignIn()}
+                style={styles.textButton}
+              >
+                <Text style={[styles.muted, { fontSize: smallText }]}>login</Text>
+              </Pressable>
+            </View>
+            <View style={{ height: h * 0.02 }} />
+
+            <View style={styles.footer}>
+              <Image
+                source={footerPicture}
+                style={{ width: h * 0.07, height: h * 0.07 }}
+                resizeMode="cover"
+              />
+              <View style={{ height: 10 }} />
+              <Text style={[styles.muted, styles.centred, { fontSize: smallText }]}>
+                Building Trust, One Block at a Time
+              </Text>
+            </View>
+          </View>
+        </KeyboardDismissArea>
+      </ScrollView>
+      {state._isLoading && <BusyVeil />}
+    </View>
+  );
+}
+
+interface DropdownProps {
+  countries: readonly string[];
+  controller: ChoiceController<string>;
+  onSelect: (name: string) => void;
+}
+
+/**
+ * The country selector (`_buildDropdownField`): a box like the password field's that opens the list
+ * of names below itself, as wide as the box.
+ */
+function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
+  useController(controller);
+  const [open, setOpen] = useState(false);
+  const { height: h } = useWindowDimensions();
+  const textSize = h * 0.017;
+  const selected = controller.value;
+
+  return (
+    <View style={{ marginVertical: h * 0.015 }}>
+      <View style={styles.dropdownBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Country"
+          aria-valuetext={selected ?? undefined}
+          aria-expanded={open}
+          // With no names loaded the selector cannot open, and so nothing can be chosen.
+          onPress={() => setOpen(!open && countries.length > 0)}
+          style={[styles.dropdownRow, { paddingHorizontal: h * 0.01 }]}
+          testID="country-selector"
+        >
+          <View style={styles.iconSlot}>
+            <FontAwesome6 name="flag" solid size={h * 0.018} color={argb(colors.onBackground)} />
+          </View>
+          <View style={styles.dropdownText}>
+            {selected === null ? (
+              <Text style={[styles.countryLabel, { fontSize: textSize }]}>Country</Text>
+            ) : (
+              <>
+                <Text style={[styles.countryLabel, { fontSize: textSize * 0.75 }]}>Country</Text>
+                <Text style={[styles.countryName, { fontSize: textSize }]} numberOfLines={1}>
+                  {selected}
+                </Text>
+              </>
+            )}
+          </View>
+          <FontAwesome6
+            name={open ? 'caret-up' : 'caret-down'}
+            size={h * 0.02}
+            color={argb(colors.onBackground)}
+          />
+        </Pressable>
+        {controller.errorText !== null && <Text style={styles.error}>{controller.errorText}</Text>}
+      </View>
+      {open && (
+        <ScrollView
+          role="menu"
+          accessibilityLabel="Countries"
+          style={[styles.dropdownList, { maxHeight: h * 0.4 }]}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+        >
+          {countries.map((name, index) => (
+            <Pressable
+              key={`${index}:${name}`}
+              role="menuitem"
+              accessibilityLabel={name}
+              aria-selected={name === selected}
+              onPress={() => {
+                onSelect(name);
+                setOpen(false);
+              }}
+              style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                styles.option,
+                (hovered || pressed || name === selected) && styles.optionActive,
+              ]}
+            >
+              <Text style={[styles.countryName, { fontSize: textSize }]}>{name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(colors.background) },
+  scroll: { flexGrow: 1 },
+  band: {
+    width: '100%',
+    backgroundColor: argb(colors.deepViolet),
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  bandTitle: { fontFamily: fonts.bold, color: argb(colors.white) },
+  createButton: { backgroundColor: argb(colors.deepViolet), borderRadius: 10, alignItems: 'center' },
+  createLabel: { fontFamily: fonts.medium, color: argb(colors.white) },
+  disabled: { opacity: 0.5 },
+  loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  bold: { fontFamily: fonts.bold, color: argb(colors.onBackground) },
+  muted: { fontFamily: fonts.regular, color: argb(colors.mutedLink) },
+  centred: { textAlign: 'center' },
+  textButton: { paddingVertical: 8, paddingHorizontal: 8 },
+  footer: { margin: 18, alignItems: 'center' },
+  dropdownBox: { borderWidth: 1, borderColor: argb(colors.fieldBorder), borderRadius: 10 },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  iconSlot: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  dropdownText: { flex: 1, justifyContent: 'center' },
+  countryLabel: { fontFamily: fonts.bold, color: argb(colors.onBackground) },
+  countryName: { fontFamily: fonts.regular, color: argb(colors.onBackground) },
+  dropdownList: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: argb(colors.fieldBorder),
+    borderRadius: 10,
+    backgroundColor: argb(colors.deepViolet),
+  },
+  option: { paddingVertical: 10, paddingHorizontal: 16 },
+  optionActive: { backgroundColor: argb(colors.tabHighlight) },
+  error: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.4,
+    color: argb(colors.error),
+    paddingBottom: 8,
+    paddingHorizontal: 12,
+  },
+});
