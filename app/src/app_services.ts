@@ -14,7 +14,11 @@ export interface AppServices {
   settings: Settings;
 }
 
-export function createAppServices(platform: Platform, navigator: AppNavigator, settings: Settings): AppServices {
+export function createAppServices(
+  platform: Platform,
+  navigator: AppNavigator,
+  settings: Settings,
+): AppServices {
   return { platform, navigator, api: new BackendApi(platform.http, settings.backendBaseUrl), settings };
 }
 

@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { FaRegular, FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { KeyboardDismissArea } from './auth_widgets';
 import { ChangePasswordState } from './change_password_state';
@@ -70,7 +70,7 @@ function EmailField({ controller }: { controller: TextController }) {
     <View>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <View style={styles.fieldIcon}>
-          <FontAwesome6 name="envelope" size={20} color={argb(colors.brightGold)} />
+          <FaRegular name="envelope" size={20} color={argb(colors.brightGold)} />
         </View>
         <View style={styles.fieldBody}>
           <Text style={AppTheme.body({ fontSize: 13 })}>Email address</Text>
@@ -105,7 +105,7 @@ function _TipsCard({ width: w }: { width: number }) {
       <View style={{ height: 12 }} />
       {resetTips.map((tip) => (
         <View key={tip} style={styles.tip}>
-          <FontAwesome6 name="circle-check" solid size={16} color={argb(colors.brightGold)} />
+          <FaSolid name="circle-check" size={16} color={argb(colors.brightGold)} />
           <View style={{ width: 12 }} />
           <Text style={[AppTheme.body({ fontSize: 13 }), styles.tipText]}>{tip}</Text>
         </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { MaterialIcon } from './widgets/icons';
 import { useServices } from './app_services';
 import { ConnectionLostPageState } from './connectionlost_state';
 import { useRoute } from './navigation/route_context';
@@ -23,7 +23,7 @@ export function ConnectionLostPage() {
         color={colors.deepViolet}
       >
         <View style={[styles.content, { minHeight: h }]}>
-          <MaterialIcons name="wifi-off" size={100} color="grey" />
+          <MaterialIcon name="wifi-off" size={100} color="grey" />
           <View style={{ height: 20 }} />
           <Text style={styles.title}>Connection Lost</Text>
           <View style={{ height: 20 }} />

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';
 import { useRoute } from './navigation/route_context';
@@ -71,7 +71,7 @@ export function SignInPage() {
                 style={styles.rememberMe}
               >
                 <View style={[styles.checkbox, state._rememberMe && styles.checkboxTicked]}>
-                  {state._rememberMe && <FontAwesome6 name="check" size={12} color={argb(colors.white)} />}
+                  {state._rememberMe && <FaSolid name="check" size={12} color={argb(colors.white)} />}
                 </View>
                 <Text style={[styles.white, { fontSize: smallText }]}>Remember me</Text>
               </Pressable>
@@ -109,7 +109,7 @@ export function SignInPage() {
                 onPress={() => void state._authenticateWithBiometrics()}
                 style={[styles.goldButton, styles.fingerprintButton, { paddingVertical: h * 0.015 }]}
               >
-                <FontAwesome6 name="fingerprint" size={h * 0.024} color={argb(colors.onGoldButton)} />
+                <FaSolid name="fingerprint" size={h * 0.024} color={argb(colors.onGoldButton)} />
                 <Text style={[styles.fingerprintLabel, { fontSize: h * 0.018 }]}>Login with Fingerprint</Text>
               </Pressable>
             )}

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState } from 'react';
 import {
   Image,
@@ -11,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';
 import { useRoute } from './navigation/route_context';
@@ -153,7 +153,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
           testID="country-selector"
         >
           <View style={styles.iconSlot}>
-            <FontAwesome6 name="flag" solid size={h * 0.018} color={argb(colors.onBackground)} />
+            <FaSolid name="flag" size={h * 0.018} color={argb(colors.onBackground)} />
           </View>
           <View style={styles.dropdownText}>
             {selected === null ? (
@@ -167,7 +167,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
               </>
             )}
           </View>
-          <FontAwesome6
+          <FaSolid
             name={open ? 'caret-up' : 'caret-down'}
             size={h * 0.02}
             color={argb(colors.onBackground)}

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { SolidIconName } from '../widgets/icons';
 import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
 import { type JsonObject, member, textForm } from '../services/json';
@@ -35,7 +36,7 @@ export function greetingName(record: JsonObject | null): string {
 export interface _StatTile {
   readonly label: string;
   readonly value: string;
-  readonly icon: string;
+  readonly icon: SolidIconName;
   readonly color: number;
 }
 

@@ -1,8 +1,6 @@
 // The home shell (five tabs, each with its own page stack, behind a bottom bar) and the dashboard,
 // the Home tab's root page.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FaSolid, MaterialIcon, type MaterialIconName } from '../widgets/icons';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { useScreenState } from '../state/use_screen_state';
@@ -37,8 +36,6 @@ import {
 } from './home_content_state';
 import { HomePageState } from './home_page_state';
 import { NavHost, useNavPage } from './nav_host';
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface HomeTab {
   label: string;
@@ -138,7 +135,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
       testID={`tab-item-${tab.label}`}
     >
       <Animated.View style={[styles.pill, pill]}>
-        <MaterialIcons name={tab.icon} size={24} color={tint} />
+        <MaterialIcon name={tab.icon} size={24} color={tint} />
       </Animated.View>
       <Text
         style={[AppTheme.body({ fontSize: 11, color: selected ? colors.gold : colors.tabInactive })]}
@@ -232,7 +229,7 @@ function InfoCard({ tile, width, height }: { tile: _StatTile; width: number; hei
     <Animated.View style={{ width, height, transform: [{ scale }] }} testID={`figure-${tile.label}`}>
       <Card style={styles.infoCard}>
         <View style={[styles.iconCircle, { backgroundColor: argb(withOpacity(tile.color, 0.16)) }]}>
-          <FontAwesome6 name={tile.icon} size={16} color={argb(tile.color)} solid />
+          <FaSolid name={tile.icon} size={16} color={argb(tile.color)} />
         </View>
         <View style={styles.infoText}>
           <Text

@@ -1,9 +1,9 @@
 // The top bar of the tab screens and their sub-screens: a back arrow, the title and trailing actions.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FaSolid } from './icons';
 import { useServices } from '../app_services';
 import { NavPage, useNavPage } from '../home_page/nav_host';
 import { routes } from '../routes';
@@ -73,7 +73,7 @@ export function Header({ title, backToHome, suppressBackToHome, actions }: Heade
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         testID="header-back"
       >
-        <FontAwesome6 name="arrow-left" size={18} color={argb(colors.onBackground)} />
+        <FaSolid name="arrow-left" size={18} color={argb(colors.onBackground)} />
       </Pressable>
       <Text style={[AppTheme.heading(w * 0.06), styles.title]} numberOfLines={1}>
         {title}

@@ -20,9 +20,8 @@ import { useScreenState } from '../state/use_screen_state';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
- 
 const logo: ImageSourcePropType = require('../../assets/images/zentova_logo_small.png');
- 
+
 const loadingPicture: ImageSourcePropType = require('../../assets/images/loading.png');
 
 export const loadingDelayMs = 4000;

@@ -1,6 +1,5 @@
 // The bordered text field of the sign-in and sign-up forms. The screen's TextController holds the
 // text and the rule; the field shows the message of the last form validation under the input.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -13,21 +12,21 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FaRegular, FaSolid, type RegularIconName, type SolidIconName } from './icons';
 import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
-/** A Font Awesome 6 Free glyph by name; solid unless `solid` is false (then the regular style). */
-export interface IconGlyph {
-  name: string;
-  solid?: boolean;
-}
+/** A Font Awesome 6 Free glyph by name: solid, or the regular style when `solid` is false. */
+export type IconGlyph = { name: SolidIconName; solid?: true } | { name: RegularIconName; solid: false };
 
 export function FieldIcon({ icon, size }: { icon: IconGlyph; size: number }) {
-  const solid = icon.solid ?? true;
-  return (
-    <FontAwesome6 name={icon.name} size={size} color={argb(colors.white)} solid={solid} regular={!solid} />
+  const color = argb(colors.white);
+  return icon.solid === false ? (
+    <FaRegular name={icon.name} size={size} color={color} />
+  ) : (
+    <FaSolid name={icon.name} size={size} color={color} />
   );
 }
 

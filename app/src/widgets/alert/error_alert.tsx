@@ -5,7 +5,6 @@ import { useRoute } from '../../navigation/route_context';
 import { colors } from '../../theme/colors';
 import { AlertCard } from './alert_card';
 
- 
 const picture = require('../../../assets/images/new_error.png');
 
 // The platform's usual dialog insets and smallest dialog width.

@@ -6,7 +6,6 @@ import { AppTheme } from '../../theme/app_theme';
 import { colors } from '../../theme/colors';
 import { AlertCard } from './alert_card';
 
- 
 const picture = require('../../../assets/images/new_success.png');
 
 interface Props {

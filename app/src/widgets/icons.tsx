@@ -1,0 +1,80 @@
+// The icon glyphs the app draws, by code point. Only these are bundled: the icon packages' full
+// glyph tables would more than double the web client's script. Add a glyph here when a screen
+// needs one.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
+
+/** Font Awesome 6 Free, solid style. */
+const solidGlyphs = {
+  'arrow-left': 0xf060,
+  'box-archive': 0xf187,
+  'caret-down': 0xf0d7,
+  'caret-up': 0xf0d8,
+  'chart-line': 0xf201,
+  check: 0xf00c,
+  'circle-check': 0xf058,
+  envelope: 0xf0e0,
+  eye: 0xf06e,
+  'eye-slash': 0xf070,
+  fingerprint: 0xf577,
+  flag: 0xf024,
+  'hand-holding-dollar': 0xf4c0,
+  'id-badge': 0xf2c1,
+  lock: 0xf023,
+  phone: 0xf095,
+  'sack-dollar': 0xf81d,
+  user: 0xf007,
+  'user-plus': 0xf234,
+  wallet: 0xf555,
+} as const;
+
+/** Font Awesome 6 Free, regular style (only glyphs the free regular face has). */
+const regularGlyphs = {
+  'circle-check': 0xf058,
+  envelope: 0xf0e0,
+  eye: 0xf06e,
+  'eye-slash': 0xf070,
+  flag: 0xf024,
+  'id-badge': 0xf2c1,
+  user: 0xf007,
+} as const;
+
+/** Material icons, the platform's standard set. */
+const materialGlyphs = {
+  home: 0xe88a,
+  'inventory-2': 0xe1a1,
+  'receipt-long': 0xef6e,
+  settings: 0xe8b8,
+  'trending-up': 0xe8e5,
+  'wifi-off': 0xe648,
+} as const;
+
+export type SolidIconName = keyof typeof solidGlyphs;
+export type RegularIconName = keyof typeof regularGlyphs;
+export type MaterialIconName = keyof typeof materialGlyphs;
+
+// iOS picks the face of a Font Awesome family by weight.
+const solidWeight = Platform.select({ ios: { fontWeight: '900' as const }, default: {} });
+const regularWeight = Platform.select({ ios: { fontWeight: '400' as const }, default: {} });
+
+/** Solid Font Awesome glyphs (the default style of the app's icons). */
+export const FaSolid = createIconSet(
+  solidGlyphs,
+  'FontAwesome6Free-Solid',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
+  solidWeight,
+);
+
+/** Regular Font Awesome glyphs, where a screen asks for the outlined style. */
+export const FaRegular = createIconSet(
+  regularGlyphs,
+  'FontAwesome6Free-Regular',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
+  regularWeight,
+);
+
+export const MaterialIcon = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
