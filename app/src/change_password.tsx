@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useWindowDimensions } from './widgets/screen_size';
 import { FaRegular, FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { KeyboardDismissArea } from './auth_widgets';

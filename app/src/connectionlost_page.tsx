@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useWindowDimensions } from './widgets/screen_size';
 import { MaterialIcon } from './widgets/icons';
 import { useServices } from './app_services';
 import { ConnectionLostPageState } from './connectionlost_state';

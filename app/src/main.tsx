@@ -21,6 +21,7 @@ import { registerServices } from './register_services';
 import { routes } from './routes';
 import { settings } from './services/settings';
 import { applyDocumentTheme } from './theme/document_theme';
+import { AppFrame } from './widgets/app_frame';
 import { argb, colors } from './theme/colors';
 
 export const appTitle = 'Zentova';
@@ -52,7 +53,9 @@ export function MyApp() {
         <StatusBar style="light" />
         {services && (
           <ServicesContext.Provider value={services}>
-            <NavigatorView navigator={services.navigator} />
+            <AppFrame>
+              <NavigatorView navigator={services.navigator} />
+            </AppFrame>
           </ServicesContext.Provider>
         )}
       </View>

@@ -8,9 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
+import { useWindowDimensions } from './widgets/screen_size';
 import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';

@@ -1,15 +1,7 @@
 import { useState } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowDimensions } from './widgets/screen_size';
 import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
 import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';

@@ -1,5 +1,6 @@
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowDimensions } from './widgets/screen_size';
 import { useServices } from './app_services';
 import { useRoute } from './navigation/route_context';
 import { useScreenState } from './state/use_screen_state';

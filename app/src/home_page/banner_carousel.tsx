@@ -10,9 +10,9 @@ import {
   PanResponder,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
+import { useWindowDimensions } from '../widgets/screen_size';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { argb, colors } from '../theme/colors';

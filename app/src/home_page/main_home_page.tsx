@@ -12,10 +12,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWindowDimensions } from '../widgets/screen_size';
 import { FaSolid, MaterialIcon, type MaterialIconName } from '../widgets/icons';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';

@@ -1,8 +1,9 @@
 // The top bar of the tab screens and their sub-screens: a back arrow, the title and trailing actions.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWindowDimensions } from './screen_size';
 import { FaSolid } from './icons';
 import { useServices } from '../app_services';
 import { NavPage, useNavPage } from '../home_page/nav_host';

@@ -1,16 +1,9 @@
 // The branded 4-second progress screen that submitting flows open once the server has answered; it
 // then gives way to the result screen the flow chose.
 import { Asset } from 'expo-asset';
-import {
-  ActivityIndicator,
-  Image,
-  type ImageSourcePropType,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowDimensions } from './screen_size';
 import { type AppServices, useServices } from '../app_services';
 import type { Route, RouteSpec } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';

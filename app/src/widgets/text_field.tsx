@@ -9,9 +9,9 @@ import {
   type TextInputProps,
   type TextStyle,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
+import { useWindowDimensions } from './screen_size';
 import { FaRegular, FaSolid, type RegularIconName, type SolidIconName } from './icons';
 import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';

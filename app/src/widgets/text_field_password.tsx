@@ -1,6 +1,7 @@
 // The password field: the bordered field with the lock icon and an eye that shows or hides the text.
-import { Pressable, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
+import { useWindowDimensions } from './screen_size';
 import type { TextController } from '../state/form';
 import { ScreenState } from '../state/screen_state';
 import { useController } from '../state/use_controller';

@@ -1,5 +1,6 @@
-import { useWindowDimensions } from 'react-native';
+import {} from 'react-native';
 
+import { useWindowDimensions } from '../screen_size';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
 import { AppTheme } from '../../theme/app_theme';
