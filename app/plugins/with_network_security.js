@@ -32,7 +32,11 @@ function stripDebugCleartext(projectRoot) {
   // The template's debug manifest allows clear text to every host; the debug policy above replaces it.
   const manifest = path.join(projectRoot, 'app', 'src', 'debug', 'AndroidManifest.xml');
   if (!fs.existsSync(manifest)) return;
-  const text = fs.readFileSync(manifest, 'utf8').replace(/\s*android:usesCleartextTraffic="true"/g, '');
+  const text = fs
+    .readFileSync(manifest, 'utf8')
+    .replace(/\s*android:usesCleartextTraffic="true"/g, '')
+    // Without a value of its own to replace, the merger rejects the override marker too.
+    .replace(/\s*tools:replace="android:usesCleartextTraffic"/g, '');
   fs.writeFileSync(manifest, text);
 }
 

@@ -16,9 +16,7 @@ afterEach(() => jest.useRealTimers());
 
 const currentDot = () =>
   [0, 1, 2].filter(
-    (i) =>
-      screen.getByTestId(`banner-dot-${i}`, { includeHiddenElements: true }).props.accessibilityState
-        .selected,
+    (i) => screen.getByTestId(`banner-dot-${i}`, { includeHiddenElements: true }).props['aria-selected'],
   );
 
 function renderCarousel() {

@@ -170,7 +170,7 @@ export function BannerCarousel() {
           <View
             key={i}
             testID={`banner-dot-${i}`}
-            accessibilityState={{ selected: i === current }}
+            aria-selected={i === current}
             style={[styles.dot, i === current && styles.dotCurrent]}
           />
         ))}

@@ -129,7 +129,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
       testID={`tab-item-${tab.label}`}

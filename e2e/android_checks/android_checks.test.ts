@@ -1,0 +1,144 @@
+// Android build checks (no Gradle or emulator here): the release bundle is Hermes bytecode, and the
+// generated native project asks only for the permissions the features need and sends no clear text
+// in a release build.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { exportAndroid, prebuildAndroid } from './android_project';
+import {
+  type Manifest,
+  application,
+  attribute,
+  readManifest,
+  readNetworkPolicy,
+  removedPermissions,
+  requestedPermissions,
+} from './manifest';
+
+const keep = process.env.KEEP_ANDROID_OUTPUT === '1';
+const permission = (name: string) => `android.permission.${name}`;
+
+/** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** The permissions the app may ask for: network, biometric sign-in and the photo library. */
+const allowedPermissions = new Set(
+  [
+    'INTERNET',
+    'ACCESS_NETWORK_STATE',
+    'VIBRATE',
+    'USE_BIOMETRIC',
+    'USE_FINGERPRINT',
+    'READ_EXTERNAL_STORAGE',
+    'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VISUAL_USER_SELECTED',
+  ].map(permission),
+);
+const forbiddenPermissions = ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'].map(permission);
+/** Addresses of the development machine as a phone or the emulator reaches it. */
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '::1']);
+
+function removeFolder(folder: string | undefined): void {
+  if (folder && !keep) fs.rmSync(path.dirname(folder), { recursive: true, force: true });
+}
+
+describe('Android release bundle', () => {
+  let output: string | undefined;
+  after(() => removeFolder(output));
+
+  test('expo export --platform android builds a Hermes bytecode bundle', async () => {
+    output = await exportAndroid();
+    const metadata = JSON.parse(fs.readFileSync(path.join(output, 'metadata.json'), 'utf8')) as {
+      fileMetadata?: { android?: { bundle?: string } };
+    };
+    const bundle = metadata.fileMetadata?.android?.bundle;
+    assert.ok(bundle, 'metadata.json names the Android bundle');
+    assert.match(bundle, /\.hbc$/);
+    const head = Buffer.alloc(hermesMagic.length);
+    const fd = fs.openSync(path.join(output, bundle), 'r');
+    fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    assert.deepEqual(head, hermesMagic, `${bundle} starts with the Hermes magic number`);
+  });
+});
+
+describe('Android native project (expo prebuild in a copy of the app)', () => {
+  let copy: string | undefined;
+  let release: Manifest;
+
+  before(async () => {
+    copy = await prebuildAndroid();
+    release = await readManifest(copy, 'main');
+  });
+  after(() => {
+    if (copy && !keep) fs.rmSync(copy, { recursive: true, force: true });
+  });
+
+  test('the manifest asks for biometrics and the photo library, and nothing beyond what the app needs', () => {
+    const requested = requestedPermissions(release);
+    assert.ok(requested.includes(permission('USE_BIOMETRIC')), 'USE_BIOMETRIC is requested');
+    assert.ok(requested.includes(permission('USE_FINGERPRINT')), 'USE_FINGERPRINT is requested');
+    assert.deepEqual(
+      requested.filter((name) => !allowedPermissions.has(name)),
+      [],
+      'no permission beyond network, biometrics and the photo library',
+    );
+  });
+
+  test('camera, microphone and overlay windows are blocked, also against what libraries would add', () => {
+    const requested = requestedPermissions(release);
+    const removed = removedPermissions(release);
+    for (const name of forbiddenPermissions) {
+      assert.ok(!requested.includes(name), `${name} is not requested`);
+      assert.ok(removed.includes(name), `${name} is removed from the merged manifest (tools:node="remove")`);
+    }
+  });
+
+  test('a release build sends no clear text', async () => {
+    const app = application(release);
+    assert.notEqual(attribute(app, 'android:usesCleartextTraffic'), 'true');
+    assert.equal(attribute(app, 'android:networkSecurityConfig'), '@xml/network_security_config');
+    assert.ok(copy);
+    const policy = await readNetworkPolicy(copy, 'main');
+    assert.equal(policy.baseCleartext, 'false', 'base-config cleartextTrafficPermitted="false"');
+    assert.deepEqual(policy.cleartextDomains, [], 'no domain is allowed clear text');
+  });
+
+  test('a debug build allows clear text to loopback addresses only', async () => {
+    assert.ok(copy);
+    const policy = await readNetworkPolicy(copy, 'debug');
+    assert.equal(policy.baseCleartext, 'false', 'base-config cleartextTrafficPermitted="false"');
+    assert.ok(policy.cleartextDomains.length > 0, 'the development server on loopback is reachable');
+    assert.deepEqual(
+      policy.cleartextDomains.filter((domain) => !loopbackHosts.has(domain)),
+      [],
+      'clear text only to loopback hosts',
+    );
+    const debugApp = application(await readManifest(copy, 'debug'));
+    assert.notEqual(attribute(debugApp, 'android:usesCleartextTraffic'), 'true');
+  });
+
+  test('every manifest override names an attribute it sets (the manifest merger refuses others)', async () => {
+    assert.ok(copy);
+    const sourceSets = fs
+      .readdirSync(path.join(copy, 'android', 'app', 'src'))
+      .filter((set) =>
+        fs.existsSync(path.join(copy ?? '', 'android', 'app', 'src', set, 'AndroidManifest.xml')),
+      );
+    for (const set of sourceSets) {
+      const app = application(await readManifest(copy, set));
+      const replaced = (attribute(app, 'tools:replace') ?? '')
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '');
+      for (const name of replaced) {
+        assert.ok(
+          attribute(app, name) !== undefined,
+          `${set}/AndroidManifest.xml: tools:replace="${name}" without a value`,
+        );
+      }
+    }
+  });
+});

@@ -1,0 +1,68 @@
+// A bare Expo app (the blank TypeScript template's App.tsx), generated into a temporary folder and
+// built from the same installed packages as Zentova: the yardstick for the web client's first load.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const appTsx = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+const indexTs = `import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);
+`;
+
+const dependencies = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+function installedVersion(nodeModules, name) {
+  return JSON.parse(fs.readFileSync(path.join(nodeModules, name, 'package.json'), 'utf8')).version;
+}
+
+/** Writes the bare app and links the workspace's node_modules into it; returns its folder. */
+export function generateBareApp(nodeModules) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-bare-'));
+  const packageJson = {
+    name: 'bare-expo-app',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+    dependencies: Object.fromEntries(dependencies.map((name) => [name, installedVersion(nodeModules, name)])),
+  };
+  const appJson = {
+    expo: { name: 'bare-expo-app', slug: 'bare-expo-app', web: { bundler: 'metro', output: 'single' } },
+  };
+  fs.writeFileSync(path.join(root, 'package.json'), `${JSON.stringify(packageJson, null, 2)}\n`);
+  fs.writeFileSync(path.join(root, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+  fs.writeFileSync(path.join(root, 'App.tsx'), appTsx);
+  fs.writeFileSync(path.join(root, 'index.ts'), indexTs);
+  fs.writeFileSync(
+    path.join(root, 'tsconfig.json'),
+    '{ "extends": "expo/tsconfig.base", "compilerOptions": { "strict": true } }\n',
+  );
+  fs.symlinkSync(nodeModules, path.join(root, 'node_modules'), 'dir');
+  return root;
+}

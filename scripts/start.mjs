@@ -1,0 +1,98 @@
+// `npm start`: builds the web client when it is missing or older than its sources, then runs the
+// Zentova server, which serves it together with the API, and says how to reach the admin command line.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const serverDir = path.join(root, 'server');
+const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((name) => path.join(appDir, name));
+const builtPage = path.join(appDir, 'dist', 'index.html');
+
+/** The newest modification time under the given files and folders (0 when none exists). */
+function newest(paths) {
+  let latest = 0;
+  const visit = (entry) => {
+    let stat;
+    try {
+      stat = fs.statSync(entry);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const child of fs.readdirSync(entry)) visit(path.join(entry, child));
+    } else {
+      latest = Math.max(latest, stat.mtimeMs);
+    }
+  };
+  paths.forEach(visit);
+  return latest;
+}
+
+function buildWebClientIfStale() {
+  if (process.env.WEB_ROOT) {
+    console.log(`Serving the web client from WEB_ROOT=${process.env.WEB_ROOT} as it is.`);
+    return;
+  }
+  const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
+  const changedAt = newest(sources);
+  if (builtAt > 0 && builtAt >= changedAt) return;
+  console.log(
+    builtAt === 0
+      ? 'Building the web client...'
+      : 'The app changed since the last build; building the web client...',
+  );
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('Building the web client failed (see above); the server was not started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+function startServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: process.env,
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  let announced = false;
+  let pending = '';
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (announced) return;
+    pending += chunk.toString();
+    const match = /listening on (\S+) \(public address (\S+)\)/.exec(pending);
+    if (!match) return;
+    announced = true;
+    pending = '';
+    console.log(
+      [
+        '',
+        `Zentova is running: open ${match[2]} (the app and its API, under /api).`,
+        'The admin command line (in another terminal, at the root of the repository), JSON output:',
+        '  npm run -s admin -- help',
+        '  npm run -s admin -- deposits --status pending',
+        '  npm run -s admin -- approve-deposit <id>',
+        'Stop the server with Ctrl+C.',
+        '',
+      ].join('\n'),
+    );
+  });
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      child.kill(signal);
+    });
+  }
+  child.on('exit', (code, signal) => {
+    process.exit(code ?? (signal ? 0 : 1));
+  });
+}
+
+buildWebClientIfStale();
+startServer();
