@@ -12,6 +12,8 @@ const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 
 
 export class Calendar {
   readonly #parts: Intl.DateTimeFormat;
+  // The zone's rules are looked up slowly; most questions are about the same day.
+  #lastDay: { start: number; end: number; date: LocalDate } | null = null;
 
   constructor(readonly timeZone: string) {
     this.#parts = new Intl.DateTimeFormat('en-US', {
@@ -67,21 +69,35 @@ export class Calendar {
     return guess;
   }
 
+  #day(at: number): { start: number; end: number; date: LocalDate } {
+    const last = this.#lastDay;
+    if (last && at >= last.start && at < last.end) return last;
+    const date = this.dateOf(at);
+    const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
+    const day = {
+      start: this.#midnight(date.year, date.month, date.day),
+      end: this.#midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()),
+      date,
+    };
+    this.#lastDay = day;
+    return day;
+  }
+
   /** [start, end) of the local day that contains `at`. */
   dayBounds(at: number): { start: number; end: number } {
-    const d = this.dateOf(at);
-    const next = new Date(Date.UTC(d.year, d.month - 1, d.day + 1));
-    return {
-      start: this.#midnight(d.year, d.month, d.day),
-      end: this.#midnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()),
-    };
+    const { start, end } = this.#day(at);
+    return { start, end };
+  }
+
+  weekday(at: number): number {
+    return this.#day(at).date.weekday;
   }
 
   isWeekend(at: number): boolean {
-    return this.dateOf(at).weekday >= 6;
+    return this.weekday(at) >= 6;
   }
 
   isFriday(at: number): boolean {
-    return this.dateOf(at).weekday === 5;
+    return this.weekday(at) === 5;
   }
 }

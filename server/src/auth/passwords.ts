@@ -35,7 +35,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
   const expected = Buffer.from(keyText, 'base64url');
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64url'), expected.length, options(logN, r, p));
+  const actual = await scrypt(
+    password,
+    Buffer.from(saltText, 'base64url'),
+    expected.length,
+    options(logN, r, p),
+  );
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 

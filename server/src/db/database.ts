@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { runMigrations } from './migrations.ts';
@@ -15,6 +15,8 @@ export interface Db {
   dialect: DialectName;
   /** The SQLite file, when that is the store. */
   file: string | null;
+  /** The PostgreSQL schema the tables live in. */
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -52,8 +54,10 @@ function openSqlite(dataDir: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { kysely, dialect: 'sqlite', file, close: () => kysely.destroy() };
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
+  return { kysely, dialect: 'sqlite', file, schema: null, close: () => kysely.destroy() };
 }
 
 // Counts and sums of bigint columns come back as text by default; every such value here fits a double.
@@ -75,7 +79,13 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
-  return { kysely, dialect: 'postgres', file: null, close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'postgres',
+    file: null,
+    schema: schema ?? 'public',
+    close: () => kysely.destroy(),
+  };
 }
 
 export async function openDatabase(options: {
@@ -117,4 +127,26 @@ export async function inTransaction<T>(db: Db, work: (trx: Queryable) => Promise
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * A statement for the reads made on every request: its text is compiled once per database, and each
+ * call only binds its arguments (building and compiling a query costs more than running these).
+ * `build` must use every argument as a plain value.
+ */
+export function preparedStatement<A extends unknown[], R>(build: (...args: A) => RawBuilder<R>) {
+  const compiled = new WeakMap<Db, { text: string; order: number[] }>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    let statement = compiled.get(db);
+    if (statement === undefined) {
+      const markers = args.map((_, i) => `\u0000argument ${i}`);
+      const query = build(...(markers as A)).compile(db.kysely);
+      const order = query.parameters.map((p) => markers.indexOf(p as string));
+      if (order.includes(-1)) throw new Error('A prepared statement may only take its arguments as values');
+      statement = { text: query.sql, order };
+      compiled.set(db, statement);
+    }
+    const values = statement.order.map((i) => args[i]);
+    return (await db.kysely.executeQuery<R>(CompiledQuery.raw(statement.text, values))).rows;
+  };
 }

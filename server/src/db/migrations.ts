@@ -10,7 +10,10 @@ import { SEED_PACKAGES } from './seed_catalogue.ts';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
-function withId<T extends string>(table: CreateTableBuilder<T>, dialect: DialectName): CreateTableBuilder<T, 'id'> {
+function withId<T extends string>(
+  table: CreateTableBuilder<T>,
+  dialect: DialectName,
+): CreateTableBuilder<T, 'id'> {
   return dialect === 'postgres'
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
@@ -52,7 +55,11 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn('expires_at', 'bigint', notNull)
         .addColumn('used_at', 'bigint')
         .execute();
-      await db.schema.createIndex('password_resets_member').on('password_resets').column('member_id').execute();
+      await db.schema
+        .createIndex('password_resets_member')
+        .on('password_resets')
+        .column('member_id')
+        .execute();
 
       await withId(db.schema.createTable('packages'), dialect)
         .addColumn('name', 'text', notNull)
@@ -83,8 +90,21 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn('reviewed_at', 'bigint')
         .addColumn('review_note', 'text')
         .execute();
-      await db.schema.createIndex('deposits_member').on('deposits').columns(['member_id', 'created_at']).execute();
-      await db.schema.createIndex('deposits_status').on('deposits').columns(['status', 'created_at']).execute();
+      await db.schema
+        .createIndex('deposits_member')
+        .on('deposits')
+        .columns(['member_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('deposits_status')
+        .on('deposits')
+        .columns(['status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('deposits_member_status')
+        .on('deposits')
+        .columns(['member_id', 'status', 'amount_cents'])
+        .execute();
 
       await withId(db.schema.createTable('holdings'), dialect)
         .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -106,8 +126,17 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn('earnings_cents', 'bigint', notNull)
         .addColumn('created_at', 'bigint', notNull)
         .execute();
-      await db.schema.createIndex('trades_member').on('trades').columns(['member_id', 'created_at']).execute();
-      await db.schema.createIndex('trades_holding').on('trades').columns(['holding_id', 'created_at']).execute();
+      // The amounts ride along in the member indexes, so the profile's sums never visit the tables.
+      await db.schema
+        .createIndex('trades_member')
+        .on('trades')
+        .columns(['member_id', 'created_at', 'earnings_cents'])
+        .execute();
+      await db.schema
+        .createIndex('trades_holding')
+        .on('trades')
+        .columns(['holding_id', 'created_at'])
+        .execute();
 
       await withId(db.schema.createTable('credits'), dialect)
         .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -119,7 +148,11 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn('source_deposit_id', 'integer', (c) => c.references('deposits.id'))
         .addColumn('created_at', 'bigint', notNull)
         .execute();
-      await db.schema.createIndex('credits_member').on('credits').columns(['member_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('credits_member')
+        .on('credits')
+        .columns(['member_id', 'created_at', 'type', 'amount_cents'])
+        .execute();
       // One commission and one reward per deposit, however often a review is repeated.
       await db.schema
         .createIndex('credits_deposit_type')
@@ -165,8 +198,16 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn('reviewed_at', 'bigint')
         .addColumn('review_note', 'text')
         .execute();
-      await db.schema.createIndex('documents_member').on('documents').columns(['member_id', 'created_at']).execute();
-      await db.schema.createIndex('documents_status').on('documents').columns(['status', 'created_at']).execute();
+      await db.schema
+        .createIndex('documents_member')
+        .on('documents')
+        .columns(['member_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('documents_status')
+        .on('documents')
+        .columns(['status', 'created_at'])
+        .execute();
     },
   };
 }
@@ -199,7 +240,13 @@ class InCodeMigrations implements MigrationProvider {
 
 export async function runMigrations(db: Db): Promise<void> {
   if (db.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db.kysely);
-  const migrator = new Migrator({ db: db.kysely, provider: new InCodeMigrations(db.dialect) });
+  // The schema is named so that migration tables of other schemas in the same database are not
+  // taken for ours.
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: new InCodeMigrations(db.dialect),
+    ...(db.schema ? { migrationTableSchema: db.schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,0 +1,54 @@
+#!/usr/bin/env bash
+# Runs the server test suite against PostgreSQL: installs Debian's postgresql when it is missing
+# (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user and a
+# database, runs the tests with DATABASE_URL set, and removes the cluster again.
+# Exits with the test suite's status.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+pg_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
+
+PG_BIN="$(pg_bin || true)"
+if [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; then
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "PostgreSQL is not installed; run this script as root to install it, or install postgresql." >&2
+    exit 1
+  fi
+  echo "Installing PostgreSQL..."
+  apt-get update
+  DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql
+  PG_BIN="$(pg_bin)"
+fi
+
+WORK="$(mktemp -d /tmp/zentova-pg.XXXXXX)"
+# The cluster runs as "postgres" when we are root (PostgreSQL refuses to run as root).
+if [ "$(id -u)" -eq 0 ]; then
+  chown postgres:postgres "$WORK"
+  as_pg() { runuser -u postgres -- "$@"; }
+else
+  as_pg() { "$@"; }
+fi
+
+cleanup() {
+  as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -m immediate stop >/dev/null 2>&1 || true
+  rm -rf "$WORK"
+}
+trap cleanup EXIT
+
+PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
+
+as_pg "$PG_BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
+  -E UTF8 --no-sync >"$WORK/initdb.log" 2>&1 || { cat "$WORK/initdb.log" >&2; exit 1; }
+as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 \
+  -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null \
+  || { cat "$WORK/server.log" >&2; exit 1; }
+
+as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
+  -c "create role zentova login password '$PASSWORD'" \
+  -c "create database zentova_test owner zentova"
+
+echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT; running the server tests"
+status=0
+DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm test || status=$?
+exit "$status"

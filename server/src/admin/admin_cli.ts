@@ -1,0 +1,81 @@
+// The admin command line: `npm run admin -w server -- <command> [arguments]`, JSON on stdout.
+// It opens the same database as the server (same settings), and may run while the server does.
+import { parseArgs } from 'node:util';
+import { ServiceError } from '../services/context.ts';
+import { openContext } from '../services/open_context.ts';
+import { SettingsError, loadSettings } from '../settings.ts';
+import { COMMANDS, UsageError } from './admin_commands.ts';
+
+function usage(): string {
+  return [
+    'Usage: npm run admin -w server -- <command> [arguments]',
+    '',
+    'Commands:',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage}`),
+    '',
+    'Output is JSON. Settings (DATA_DIR, DATABASE_URL, ...) are read from the environment as for the server.',
+  ].join('\n');
+}
+
+function fail(code: number, message: string): never {
+  process.stderr.write(`${JSON.stringify({ ok: false, error: message })}\n`);
+  process.exit(code);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    process.stdout.write(`${usage()}\n`);
+    return;
+  }
+  const command = COMMANDS[name];
+  if (!command) fail(2, `Unknown command "${name}". Run "npm run admin -w server -- help" for the list.`);
+
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: rest,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        limit: { type: 'string' },
+        status: { type: 'string' },
+        note: { type: 'string' },
+        all: { type: 'boolean' },
+        name: { type: 'string' },
+        price: { type: 'string' },
+        'daily-income': { type: 'string' },
+        'monthly-income': { type: 'string' },
+        'trades-per-day': { type: 'string' },
+        'cycle-days': { type: 'string' },
+        'sort-order': { type: 'string' },
+        active: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    fail(2, `${error instanceof Error ? error.message : String(error)}\nUsage: ${command.usage}`);
+  }
+
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) fail(2, error.message);
+    throw error;
+  }
+  const ctx = await openContext(settings);
+  try {
+    const result = await command.run(ctx, { positionals: parsed.positionals, options: parsed.values });
+    process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  } catch (error) {
+    if (error instanceof UsageError) fail(2, `${error.message}\nUsage: ${command.usage}`);
+    if (error instanceof ServiceError) fail(1, error.message);
+    throw error;
+  } finally {
+    await ctx.db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  fail(1, error instanceof Error ? error.message : String(error));
+});

@@ -1,0 +1,289 @@
+// The operator's review work: each command takes parsed arguments and returns a JSON-ready result.
+import { dollars, parseCents } from '../money.ts';
+import {
+  addPackage,
+  listPackages,
+  packageJson,
+  updatePackage,
+  type PackageChanges,
+} from '../services/catalogue.ts';
+import { ServiceError, iso, parseId, type AppContext } from '../services/context.ts';
+import { reviewDeposit } from '../services/deposits.ts';
+import { reviewDocument } from '../services/documents.ts';
+import { findMemberByEmail, profileRecord } from '../services/members.ts';
+import { grantVoucher } from '../services/vouchers.ts';
+import { reviewWithdrawal } from '../services/withdrawals.ts';
+import type { ReviewStatus } from '../db/schema.ts';
+
+export interface CommandInput {
+  positionals: string[];
+  options: Record<string, string | boolean | undefined>;
+}
+
+export class UsageError extends Error {}
+
+type Command = (ctx: AppContext, input: CommandInput) => Promise<unknown>;
+
+function arg(input: CommandInput, index: number, name: string): string {
+  const value = input.positionals[index];
+  if (value === undefined) throw new UsageError(`Missing <${name}>.`);
+  return value;
+}
+
+function idArg(input: CommandInput): number {
+  const raw = arg(input, 0, 'id');
+  const id = parseId(raw);
+  if (id === null) throw new UsageError(`"${raw}" is not an id.`);
+  return id;
+}
+
+function textOption(input: CommandInput, name: string): string | undefined {
+  const value = input.options[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new UsageError(`--${name} needs a value.`);
+  return value;
+}
+
+function centsOption(input: CommandInput, name: string): number | undefined {
+  const value = textOption(input, name);
+  if (value === undefined) return undefined;
+  const cents = parseCents(value);
+  if (cents === null) throw new UsageError(`--${name} must be an amount in dollars, like 100 or 2.50.`);
+  return cents;
+}
+
+function intOption(input: CommandInput, name: string): number | undefined {
+  const value = textOption(input, name);
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new UsageError(`--${name} must be a whole number.`);
+  return Number(value);
+}
+
+function statusOption(input: CommandInput): ReviewStatus | undefined {
+  const value = textOption(input, 'status');
+  if (value === undefined) return undefined;
+  const status = (value.charAt(0).toUpperCase() + value.slice(1).toLowerCase()) as ReviewStatus;
+  if (!['Pending', 'Approved', 'Rejected'].includes(status)) {
+    throw new UsageError('--status must be pending, approved or rejected.');
+  }
+  return status;
+}
+
+function limitOption(input: CommandInput): number {
+  return intOption(input, 'limit') ?? 100;
+}
+
+const time = (ms: number | null) => (ms === null ? null : iso(ms));
+
+const listMembers: Command = async (ctx, input) => {
+  const rows = await ctx.db.kysely
+    .selectFrom('members as m')
+    .leftJoin('members as r', 'r.id', 'm.referred_by')
+    .select([
+      'm.id',
+      'm.name',
+      'm.email',
+      'm.phone',
+      'm.country',
+      'm.referral_code',
+      'm.created_at',
+      'r.email as referred_by',
+    ])
+    .orderBy('m.id', 'desc')
+    .limit(limitOption(input))
+    .execute();
+  return rows.map((m) => ({ ...m, created_at: time(m.created_at) }));
+};
+
+const showMember: Command = async (ctx, input) => {
+  const member = await findMemberByEmail(ctx.db.kysely, arg(input, 0, 'email'));
+  if (!member) throw new ServiceError(404, 'Member not found.');
+  return profileRecord(ctx, member.id);
+};
+
+const listDeposits: Command = async (ctx, input) => {
+  const status = statusOption(input);
+  const rows = await ctx.db.kysely
+    .selectFrom('deposits as d')
+    .innerJoin('members as m', 'm.id', 'd.member_id')
+    .innerJoin('packages as p', 'p.id', 'd.package_id')
+    .select([
+      'd.id',
+      'm.email',
+      'p.name as package',
+      'd.amount_cents',
+      'd.package_price_cents',
+      'd.transaction_ref',
+      'd.status',
+      'd.created_at',
+      'd.reviewed_at',
+      'd.review_note',
+      'd.receipt_file',
+      'd.receipt_type',
+      'd.receipt_name',
+      'd.receipt_size',
+    ])
+    .$if(status !== undefined, (q) => q.where('d.status', '=', status ?? 'Pending'))
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(limitOption(input))
+    .execute();
+  return rows.map(({ amount_cents, package_price_cents, receipt_file, created_at, reviewed_at, ...d }) => ({
+    ...d,
+    amount: dollars(amount_cents),
+    package_price: dollars(package_price_cents),
+    receipt_path: ctx.uploads.pathOf('receipts', receipt_file),
+    created_at: time(created_at),
+    reviewed_at: time(reviewed_at),
+  }));
+};
+
+const listWithdrawals: Command = async (ctx, input) => {
+  const status = statusOption(input);
+  const rows = await ctx.db.kysely
+    .selectFrom('withdrawals as w')
+    .innerJoin('members as m', 'm.id', 'w.member_id')
+    .selectAll('w')
+    .select('m.email')
+    .$if(status !== undefined, (q) => q.where('w.status', '=', status ?? 'Pending'))
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(limitOption(input))
+    .execute();
+  return rows.map(({ amount_cents, fee_cents, member_id: _member, created_at, reviewed_at, ...w }) => ({
+    ...w,
+    amount: dollars(amount_cents),
+    fee: dollars(fee_cents),
+    pay_out: dollars(amount_cents - fee_cents),
+    created_at: time(created_at),
+    reviewed_at: time(reviewed_at),
+  }));
+};
+
+const listDocuments: Command = async (ctx, input) => {
+  const status = statusOption(input);
+  const rows = await ctx.db.kysely
+    .selectFrom('documents as d')
+    .innerJoin('members as m', 'm.id', 'd.member_id')
+    .select([
+      'd.id',
+      'm.email',
+      'm.name',
+      'd.status',
+      'd.front_file',
+      'd.back_file',
+      'd.created_at',
+      'd.reviewed_at',
+      'd.review_note',
+    ])
+    .$if(status !== undefined, (q) => q.where('d.status', '=', status ?? 'Pending'))
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(limitOption(input))
+    .execute();
+  return rows.map(({ front_file, back_file, created_at, reviewed_at, ...d }) => ({
+    ...d,
+    front_path: ctx.uploads.pathOf('documents', front_file),
+    back_path: ctx.uploads.pathOf('documents', back_file),
+    created_at: time(created_at),
+    reviewed_at: time(reviewed_at),
+  }));
+};
+
+function review(kind: 'deposit' | 'withdrawal' | 'document', decision: 'Approved' | 'Rejected'): Command {
+  return async (ctx, input) => {
+    const id = idArg(input);
+    const note = textOption(input, 'note') ?? null;
+    const reviewer = { deposit: reviewDeposit, withdrawal: reviewWithdrawal, document: reviewDocument }[kind];
+    const outcome = await reviewer(ctx, id, decision, note);
+    return {
+      [kind]: id,
+      status: outcome.record.status,
+      changed: outcome.changed,
+      ...(outcome.changed
+        ? {}
+        : { note: `The ${kind} was already ${outcome.record.status.toLowerCase()}; nothing changed.` }),
+    };
+  };
+}
+
+const voucher: Command = async (ctx, input) => {
+  const email = arg(input, 0, 'email');
+  const amount = parseCents(arg(input, 1, 'amount'));
+  if (amount === null) throw new UsageError('<amount> must be in dollars, like 25 or 12.50.');
+  const credit = await grantVoucher(ctx, email, amount, textOption(input, 'note') ?? '');
+  return {
+    voucher: credit.id,
+    email,
+    amount: dollars(credit.amount_cents),
+    status: credit.status,
+    note: credit.note,
+  };
+};
+
+function packageChanges(input: CommandInput): PackageChanges {
+  const active = input.options.active;
+  if (active !== undefined && active !== 'true' && active !== 'false') {
+    throw new UsageError('--active must be true or false.');
+  }
+  const changes: PackageChanges = {
+    name: textOption(input, 'name'),
+    priceCents: centsOption(input, 'price'),
+    dailyIncomeCents: centsOption(input, 'daily-income'),
+    monthlyIncomeCents: centsOption(input, 'monthly-income'),
+    tradesPerDay: intOption(input, 'trades-per-day'),
+    cycleDays: intOption(input, 'cycle-days'),
+    sortOrder: intOption(input, 'sort-order'),
+    active: active === undefined ? undefined : active === 'true',
+  };
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as PackageChanges;
+}
+
+const showPackages: Command = async (ctx, input) =>
+  (await listPackages(ctx, { includeInactive: input.options.all === true })).map((p) => ({
+    ...packageJson(p),
+    active: p.active === 1,
+    sort_order: p.sort_order,
+  }));
+
+const newPackage: Command = async (ctx, input) => packageJson(await addPackage(ctx, packageChanges(input)));
+
+const changePackage: Command = async (ctx, input) => {
+  const row = await updatePackage(ctx, idArg(input), packageChanges(input));
+  return { ...packageJson(row), active: row.active === 1, sort_order: row.sort_order };
+};
+
+export const COMMANDS: Record<string, { run: Command; usage: string }> = {
+  members: { run: listMembers, usage: 'members [--limit N]' },
+  member: { run: showMember, usage: "member <email>    (the member's profile and figures)" },
+  deposits: { run: listDeposits, usage: 'deposits [--status pending|approved|rejected] [--limit N]' },
+  'approve-deposit': { run: review('deposit', 'Approved'), usage: 'approve-deposit <id> [--note TEXT]' },
+  'reject-deposit': { run: review('deposit', 'Rejected'), usage: 'reject-deposit <id> [--note TEXT]' },
+  withdrawals: {
+    run: listWithdrawals,
+    usage: 'withdrawals [--status pending|approved|rejected] [--limit N]',
+  },
+  'approve-withdrawal': {
+    run: review('withdrawal', 'Approved'),
+    usage: 'approve-withdrawal <id> [--note TEXT]   (paid out)',
+  },
+  'reject-withdrawal': {
+    run: review('withdrawal', 'Rejected'),
+    usage: 'reject-withdrawal <id> [--note TEXT]   (amount returns to the balance)',
+  },
+  documents: { run: listDocuments, usage: 'documents [--status pending|approved|rejected] [--limit N]' },
+  'approve-document': { run: review('document', 'Approved'), usage: 'approve-document <id> [--note TEXT]' },
+  'reject-document': { run: review('document', 'Rejected'), usage: 'reject-document <id> [--note TEXT]' },
+  'grant-voucher': { run: voucher, usage: 'grant-voucher <email> <amount> [--note TEXT]' },
+  packages: { run: showPackages, usage: 'packages [--all]    (--all includes inactive packages)' },
+  'add-package': {
+    run: newPackage,
+    usage:
+      'add-package --name NAME --price DOLLARS --daily-income DOLLARS [--monthly-income DOLLARS] [--trades-per-day N] [--cycle-days N] [--sort-order N] [--active true|false]',
+  },
+  'update-package': {
+    run: changePackage,
+    usage:
+      'update-package <id> [--name NAME] [--price DOLLARS] [--daily-income DOLLARS] [--monthly-income DOLLARS] [--trades-per-day N] [--cycle-days N] [--sort-order N] [--active true|false]',
+  },
+};

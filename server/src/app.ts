@@ -1,0 +1,180 @@
+// Builds the HTTP server: plugins, error handling, and the route groups.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Calendar } from './calendar.ts';
+import { Clock, testClockFile } from './clock.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { pageRoutes } from './pages/page_routes.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { installErrorHandling } from './routes/errors.ts';
+import { memberRoutes } from './routes/member_routes.ts';
+import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
+import type { AppContext } from './services/context.ts';
+import type { Settings } from './settings.ts';
+import { UploadStore } from './uploads/upload_store.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Status for a body that fails its schema; 400 unless the route says otherwise. */
+    validationStatus?: number;
+  }
+  interface FastifyRequest {
+    memberId: number;
+  }
+}
+
+export interface ZentovaServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Resolves once every mail started so far has been handed over. */
+  mailSent(): Promise<void>;
+  close(): Promise<void>;
+}
+
+// Mailed reset links carry their token in the path; logs show the path without it.
+function loggedUrl(url: string): string {
+  return url.replace(/^\/reset-password\/[^/?#]*/, '/reset-password/[token]').replace(/\?.*$/, '?[query]');
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  if (settings.logLevel === 'silent') return false;
+  return {
+    level: settings.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.password',
+        '*.token',
+        'token',
+        'password',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+export interface BuildOptions {
+  db?: Db;
+  mailer?: Mailer;
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
+  const uploads = new UploadStore(settings.dataDir);
+  const webRoot = path.resolve(settings.webRoot) + path.sep;
+  if ((path.resolve(settings.dataDir) + path.sep).startsWith(webRoot)) {
+    throw new Error('DATA_DIR lies inside WEB_ROOT: uploads would be served publicly');
+  }
+  const db =
+    options.db ??
+    (await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      databaseSchema: settings.databaseSchema,
+    }));
+
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: 64 * 1024,
+    trustProxy: settings.trustProxy,
+    // Bodies are taken as sent: no members dropped, no text turned into numbers.
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorateRequest('memberId', 0);
+
+  const clock = new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null);
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock,
+    calendar: new Calendar(settings.timeZone),
+    uploads,
+    mailer: options.mailer ?? createMailer(settings),
+    log: app.log,
+  };
+  const pendingMail = new Set<Promise<void>>();
+  const mail = {
+    track(sending: Promise<void>) {
+      pendingMail.add(sending);
+      void sending.finally(() => pendingMail.delete(sending));
+    },
+  };
+
+  installErrorHandling(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
+    }),
+  });
+  // Routes read files within their own limits and answer an oversized one themselves.
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20, parts: 30 },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { ctx, mail });
+      await api.register(memberRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(pageRoutes, { ctx });
+  await app.register(countryRoutes);
+  await app.register(testClockRoutes, { ctx });
+  await app.register(fileRoutes, { ctx });
+
+  const indexFile = path.join(settings.webRoot, 'index.html');
+  app.setNotFoundHandler(async (request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && isWebClientPath(request.url) && fs.existsSync(indexFile)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webRoot);
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  return {
+    app,
+    ctx,
+    mailSent: async () => {
+      await Promise.all([...pendingMail]);
+    },
+    close: async () => {
+      await app.close();
+      await Promise.all([...pendingMail]);
+      if (!options.db) await db.close();
+    },
+  };
+}

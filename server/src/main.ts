@@ -1,0 +1,45 @@
+// Starts the Zentova server with the settings of the environment.
+import { buildServer } from './app.ts';
+import { SettingsError, loadSettings } from './settings.ts';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Zentova server: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const server = await buildServer(settings);
+  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const store = server.ctx.db.dialect === 'postgres' ? 'PostgreSQL' : `SQLite ${server.ctx.db.file}`;
+  console.log(`Zentova server listening on ${address} (public address ${settings.publicUrl})`);
+  console.log(
+    `Data: ${store}; uploads and mail outbox under ${settings.dataDir}; mail via ${server.ctx.mailer.description}`,
+  );
+  if (settings.testClockAllowed) console.log('The test clock is enabled (POST /__test/clock on loopback).');
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    server.app.log.info({ signal }, 'Shutting down');
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Zentova server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,82 @@
+// Every failure answers {"message": ...} with a fitting status; a fault of the server answers a
+// generic 500 and is logged with its stack, which never reaches the client.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError } from '../services/context.ts';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldName(issue: ValidationIssue): string {
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+}
+
+export function describeValidation(issues: readonly ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid.';
+  const field = fieldName(issue);
+  const where = field
+    ? `"${field}"`
+    : context === 'body' || context === undefined
+      ? 'The request body'
+      : context;
+  switch (issue.keyword) {
+    case 'required':
+      return `"${[field, String(issue.params.missingProperty)].filter(Boolean).join('.')}" is required.`;
+    case 'additionalProperties':
+      return `Unknown member "${String(issue.params.additionalProperty)}"${field ? ` in "${field}"` : ''}.`;
+    case 'type': {
+      const type = String(issue.params.type);
+      const article = /^[aeiou]/.test(type) ? 'an' : 'a';
+      return `${where} must be ${article} ${type === 'string' ? 'text' : type}.`;
+    }
+    case 'maxLength':
+      return `${where} is too long.`;
+    case 'enum':
+      return `${where} must be one of ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}.`;
+    default:
+      return `${where} ${issue.message ?? 'is not valid'}.`;
+  }
+}
+
+const KNOWN: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request body is too large.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'This type of request body is not accepted here.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'The request length is not valid.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: {
+    status: 415,
+    message: 'The request must be sent as multipart/form-data.',
+  },
+  FST_FILES_LIMIT: { status: 413, message: 'Too many files in one request.' },
+  FST_FIELDS_LIMIT: { status: 413, message: 'Too many fields in one request.' },
+  FST_PARTS_LIMIT: { status: 413, message: 'Too many parts in one request.' },
+  FST_PROTO_VIOLATION: { status: 400, message: 'A field name is not allowed.' },
+  FST_MP_PREMATURE_CLOSE: { status: 400, message: 'The upload ended early.' },
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ServiceError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (error.validation) {
+      const status = request.routeOptions.config.validationStatus ?? 400;
+      return reply
+        .status(status)
+        .send({ message: describeValidation(error.validation, error.validationContext) });
+    }
+    const known = error.code ? KNOWN[error.code] : undefined;
+    if (known) return reply.status(known.status).send({ message: known.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'Request failed');
+    return reply.status(500).send({ message: 'Something went wrong on our side. Please try again later.' });
+  });
+}

@@ -1,0 +1,306 @@
+// Everything a signed-in member reads and does. Every route here needs a valid bearer token, and
+// every query is scoped to the member it belongs to.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseCents, parseDecimal } from '../money.ts';
+import { listActivities } from '../services/activities.ts';
+import { setProfilePicture } from '../services/avatars.ts';
+import { listPackages, packageJson } from '../services/catalogue.ts';
+import { ServiceError, parseId, type AppContext } from '../services/context.ts';
+import { createDeposit, depositJson, memberDeposits } from '../services/deposits.ts';
+import { submitDocuments } from '../services/documents.ts';
+import { profileRecord } from '../services/members.ts';
+import { listReferrals } from '../services/referrals.ts';
+import { memberForToken } from '../services/sessions.ts';
+import { runTrade, tradeStatus } from '../services/trades.ts';
+import {
+  memberWithdrawals,
+  requestWithdrawal,
+  withdrawalJson,
+  type WithdrawalRequest,
+} from '../services/withdrawals.ts';
+import { sniffFileKind } from '../uploads/file_types.ts';
+import { readMultipartForm, type UploadedFile } from './multipart_form.ts';
+import {
+  depositSchema,
+  messageSchema,
+  packageSchema,
+  profileSchema,
+  tradeStatusSchema,
+  withdrawalSchema,
+} from './schemas.ts';
+
+const MB = 1024 * 1024;
+// Uploads up to these lengths are read (past a file's own limit only counted and dropped), so that
+// an oversized picture gets the route's own answer; longer requests are refused unread.
+const DEPOSIT_REQUEST_LIMIT = 16 * MB;
+const DOCUMENTS_REQUEST_LIMIT = 32 * MB;
+const PICTURE_REQUEST_LIMIT = 16 * MB;
+const RECEIPT_LIMIT = 2 * MB;
+const DOCUMENT_LIMIT = 5 * MB;
+const PICTURE_LIMIT = 2 * MB;
+
+const UNAUTHENTICATED = 'Session expired. Please sign in again.';
+
+/** Refuses an upload whose declared length is beyond anything the route accepts, before reading it. */
+function declaredLengthAtMost(bytes: number) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > bytes) {
+      return reply.status(413).header('Connection', 'close').send({ message: 'The upload is too large.' });
+    }
+    return undefined;
+  };
+}
+
+const refuse = (message: string) => new ServiceError(422, message);
+
+function onlyFile(files: UploadedFile[]): UploadedFile {
+  const receipt = files[0];
+  if (!receipt)
+    throw refuse('Please attach the receipt: a JPEG, PNG or PDF picture of the payment, at most 2 MB.');
+  if (files.length > 1) throw refuse('Please attach one receipt only.');
+  return receipt;
+}
+
+function requiredField(fields: Map<string, string>, name: string): string {
+  const value = fields.get(name);
+  if (value === undefined) throw new ServiceError(400, `"${name}" is required.`);
+  return value;
+}
+
+export async function memberRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+  const { ctx } = options;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+    const memberId = match?.[1] ? await memberForToken(ctx, match[1]) : null;
+    if (memberId === null) return reply.status(401).send({ message: UNAUTHENTICATED });
+    request.memberId = memberId;
+    return undefined;
+  });
+
+  app.get(
+    '/profile',
+    {
+      schema: {
+        response: { 200: { type: 'object', required: ['data'], properties: { data: profileSchema } } },
+      },
+    },
+    async (request) => ({ data: await profileRecord(ctx, request.memberId) }),
+  );
+
+  app.get(
+    '/packages/Get_user_Package_Data',
+    { schema: { response: { 200: { type: 'array', items: packageSchema } } } },
+    async () => (await listPackages(ctx)).map(packageJson),
+  );
+
+  app.post(
+    '/deposit',
+    {
+      onRequest: declaredLengthAtMost(DEPOSIT_REQUEST_LIMIT),
+      schema: {
+        response: {
+          201: { type: 'object', properties: { message: { type: 'string' }, data: depositSchema } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const form = await readMultipartForm(request, {
+        textFields: [
+          'transactionId',
+          'amount',
+          'income',
+          'package_id',
+          'package_price',
+          'profit_options',
+          'method',
+        ],
+        fileFields: ['receipt'],
+        maxFiles: 1,
+        maxFileBytes: RECEIPT_LIMIT,
+        maxTotalBytes: DEPOSIT_REQUEST_LIMIT,
+      });
+      const amount = parseCents(requiredField(form.fields, 'amount'));
+      if (amount === null)
+        throw new ServiceError(400, 'The amount must be a decimal number with at most two decimals.');
+      const packageId = parseId(requiredField(form.fields, 'package_id'));
+      for (const name of ['income', 'package_price'] as const) {
+        const value = form.fields.get(name);
+        if (value !== undefined && parseDecimal(value) === null) {
+          throw new ServiceError(400, `"${name}" must be a decimal number.`);
+        }
+      }
+      const method = form.fields.get('method') ?? 'USDT';
+      if (method !== 'USDT') throw new ServiceError(400, 'Deposits are accepted in USDT only.');
+      const profitOption = form.fields.get('profit_options') ?? 'daily';
+      if (profitOption !== 'daily') throw new ServiceError(400, 'The only profit option is "daily".');
+      const transactionRef = (form.fields.get('transactionId') ?? '').trim();
+      if (transactionRef.length > 100) throw new ServiceError(400, 'The transaction reference is too long.');
+
+      const receipt = onlyFile(form.files);
+      if (receipt.tooLarge) throw refuse('The receipt is larger than 2 MB. Please send a smaller picture.');
+      const kind = sniffFileKind(receipt.content);
+      if (kind === null) throw refuse('The receipt must be a JPEG, PNG or PDF file.');
+
+      const deposit = await createDeposit(ctx, request.memberId, {
+        packageId,
+        amountCents: amount,
+        transactionRef,
+        method,
+        profitOption,
+        receipt: { content: receipt.content, kind, name: receipt.name },
+      });
+      const [listed] = await memberDeposits(ctx.db.kysely, request.memberId, { id: deposit.id });
+      return reply.status(201).send({
+        message: 'Deposit received. It will be reviewed shortly.',
+        ...(listed ? { data: depositJson(listed) } : {}),
+      });
+    },
+  );
+
+  app.get(
+    '/deposits/user',
+    { schema: { response: { 200: { type: 'array', items: depositSchema } } } },
+    async (request) => (await memberDeposits(ctx.db.kysely, request.memberId)).map(depositJson),
+  );
+
+  app.get('/trade', { schema: { response: { 200: tradeStatusSchema } } }, async (request) =>
+    tradeStatus(ctx, request.memberId),
+  );
+
+  app.post<{ Body: { packageId: string | number } }>(
+    '/trade/trade',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['packageId'],
+          properties: { packageId: { type: ['string', 'integer'], maxLength: 40 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['win', 'earningsThisTrade'],
+            properties: {
+              win: { type: 'boolean' },
+              earningsThisTrade: { type: 'number' },
+              tradesRemaining: { type: 'integer' },
+              tradeId: { type: 'string' },
+              message: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => runTrade(ctx, request.memberId, request.body.packageId),
+  );
+
+  app.get('/activities', async (request) => ({ data: await listActivities(ctx, request.memberId) }));
+
+  const detail = { type: 'string', maxLength: 300 } as const;
+  app.post<{ Body: WithdrawalRequest }>(
+    '/withdraw-profit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['amount', 'method'],
+          properties: {
+            amount: { type: 'string', maxLength: 40 },
+            method: { type: 'string', enum: ['USDT', 'Bank Transfer'] },
+            walletAddress: detail,
+            bankDetails: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['bankName', 'accountNumber', 'branch', 'nameWithInitials'],
+              properties: {
+                bankName: detail,
+                accountNumber: detail,
+                branch: detail,
+                nameWithInitials: detail,
+              },
+            },
+          },
+        },
+        response: {
+          201: { type: 'object', properties: { message: { type: 'string' }, data: withdrawalSchema } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const withdrawal = await requestWithdrawal(ctx, request.memberId, request.body);
+      return reply.status(201).send({
+        message: 'Your withdrawal request has been submitted and is being processed.',
+        data: withdrawalJson(withdrawal),
+      });
+    },
+  );
+
+  app.get(
+    '/withdrawal-history',
+    { schema: { response: { 200: { type: 'array', items: withdrawalSchema } } } },
+    async (request) => (await memberWithdrawals(ctx.db.kysely, request.memberId)).map(withdrawalJson),
+  );
+
+  app.get('/referrals', async (request) => ({ referrals: await listReferrals(ctx, request.memberId) }));
+
+  app.post(
+    '/profile/document-upload',
+    {
+      onRequest: declaredLengthAtMost(DOCUMENTS_REQUEST_LIMIT),
+      schema: { response: { 200: messageSchema } },
+    },
+    async (request) => {
+      const form = await readMultipartForm(request, {
+        textFields: [],
+        fileFields: ['documents'],
+        maxFiles: 2,
+        maxFileBytes: DOCUMENT_LIMIT,
+        maxTotalBytes: DOCUMENTS_REQUEST_LIMIT,
+      });
+      const [front, back] = form.files;
+      if (!front || !back || form.files.length !== 2) {
+        throw refuse('Please send exactly two pictures: the front and then the back of your document.');
+      }
+      const sides = [front, back].map((file) => {
+        if (file.tooLarge) throw refuse('Each picture must be at most 5 MB.');
+        const kind = sniffFileKind(file.content);
+        if (kind !== 'jpeg' && kind !== 'png') throw refuse('The pictures must be JPEG or PNG files.');
+        return { content: file.content, kind };
+      });
+      await submitDocuments(ctx, request.memberId, sides[0]!, sides[1]!);
+      return { message: 'Your documents were received and will be reviewed.' };
+    },
+  );
+
+  app.post(
+    '/profile/picture',
+    {
+      onRequest: declaredLengthAtMost(PICTURE_REQUEST_LIMIT),
+      schema: {
+        response: {
+          200: { type: 'object', properties: { message: { type: 'string' }, data: profileSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const form = await readMultipartForm(request, {
+        textFields: [],
+        fileFields: ['image'],
+        maxFiles: 1,
+        maxFileBytes: PICTURE_LIMIT,
+        maxTotalBytes: PICTURE_REQUEST_LIMIT,
+      });
+      const [image] = form.files;
+      if (!image || form.files.length !== 1) throw refuse('Please send one picture under the name "image".');
+      if (image.tooLarge) throw refuse('The picture must be at most 2 MB.');
+      const kind = sniffFileKind(image.content);
+      if (kind !== 'jpeg' && kind !== 'png') throw refuse('The picture must be a JPEG or PNG file.');
+      await setProfilePicture(ctx, request.memberId, kind, image.content);
+      return { message: 'Profile picture updated.', data: await profileRecord(ctx, request.memberId) };
+    },
+  );
+}

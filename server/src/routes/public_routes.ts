@@ -1,0 +1,152 @@
+// Routes outside the API: the country list, the test clock, profile pictures and the web client.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../services/context.ts';
+import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
+
+interface WorldCountry {
+  name: { common: string; official: string };
+  cca2: string;
+  cca3: string;
+  region: string;
+  flag: string;
+}
+
+/** The country list in the shape of the public REST Countries service, for builds that point here. */
+function countryListJson(): string {
+  const require = createRequire(import.meta.url);
+  const countries = require('world-countries') as WorldCountry[];
+  return JSON.stringify(
+    countries.map((c) => ({
+      name: { common: c.name.common, official: c.name.official },
+      cca2: c.cca2,
+      cca3: c.cca3,
+      region: c.region,
+      flag: c.flag,
+    })),
+  );
+}
+
+function isLoopback(request: FastifyRequest): boolean {
+  // The socket's own peer, never a forwarded address: a proxy in front must not make this reachable.
+  const address = request.raw.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+export async function countryRoutes(app: FastifyInstance) {
+  const body = countryListJson();
+  app.get(
+    '/v3.1/all',
+    {
+      schema: { querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } } },
+    },
+    async (_request, reply) =>
+      reply
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cache-Control', 'public, max-age=86400')
+        .type('application/json')
+        .send(body),
+  );
+}
+
+export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+  const { clock } = options.ctx;
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!clock.allowsFixing)
+      return reply.status(403).send({ message: 'The test clock is not enabled on this server.' });
+    if (!isLoopback(request))
+      return reply.status(403).send({ message: 'The test clock answers only on loopback.' });
+    return undefined;
+  };
+  const state = () => ({ now: new Date(clock.now()).toISOString(), fixed: clock.isFixed() });
+
+  app.get('/__test/clock', { onRequest: guard }, async () => state());
+  app.post<{ Body: { now: string | null; frozen?: boolean } }>(
+    '/__test/clock',
+    {
+      onRequest: guard,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['now'],
+          properties: { now: { type: ['string', 'null'], maxLength: 40 }, frozen: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { now, frozen } = request.body;
+      if (now === null) {
+        clock.set(null);
+        return state();
+      }
+      const at = Date.parse(now);
+      if (!/^\d{4}-\d{2}-\d{2}T/.test(now) || Number.isNaN(at)) {
+        return reply.status(400).send({ message: '"now" must be an ISO 8601 date and time, or null.' });
+      }
+      clock.set(at, frozen ?? true);
+      return state();
+    },
+  );
+}
+
+export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+  const { ctx } = options;
+  const avatars = ctx.uploads.folder('avatars');
+  fs.mkdirSync(avatars, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: avatars,
+    prefix: '/avatars/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.(jpg|png)$/.test(pathName),
+  });
+
+  const webRoot = ctx.settings.webRoot;
+  const indexFile = path.join(webRoot, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    ctx.log.info({ webRoot }, 'The web client is not built; "/" explains how to build it');
+    app.get('/', async (_request, reply) =>
+      reply
+        .status(503)
+        .headers(PAGE_SECURITY_HEADERS)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Web client missing',
+            html`<h1>The web client is not built yet</h1>
+              <p>
+                Build it with <code>npm run build:web -w app</code> (or start the platform with
+                <code>npm start</code> at the root of the repository), then reload this page. The API is
+                running under /api.
+              </p>`,
+          ),
+        ),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    setHeaders(reply, filePath) {
+      // Bundles carry a content hash in their names; the page that names them must be fetched fresh.
+      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
+}
+
+/** Paths the web client may be opened at: anything that is not an API or server route. */
+export function isWebClientPath(url: string): boolean {
+  return !/^\/(api|v3\.1|avatars|r|reset-password|__test)(\/|$|\?)/.test(url);
+}

@@ -1,0 +1,114 @@
+// The catalogue of membership packages that members can buy.
+import type { PackageRow } from '../db/schema.ts';
+import { dollars } from '../money.ts';
+import { ServiceError, notFound, type AppContext } from './context.ts';
+
+export function packageJson(p: PackageRow) {
+  return {
+    _id: String(p.id),
+    name: p.name,
+    price: dollars(p.price_cents),
+    daily_income: dollars(p.daily_income_cents),
+    monthly_income: dollars(p.monthly_income_cents),
+    trades_per_day: p.trades_per_day,
+    cycle_days: p.cycle_days,
+  };
+}
+
+export async function listPackages(ctx: AppContext, options: { includeInactive?: boolean } = {}) {
+  return ctx.db.kysely
+    .selectFrom('packages')
+    .selectAll()
+    .$if(!options.includeInactive, (q) => q.where('active', '=', 1))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
+export interface PackageChanges {
+  name?: string;
+  priceCents?: number;
+  dailyIncomeCents?: number;
+  monthlyIncomeCents?: number;
+  tradesPerDay?: number;
+  cycleDays?: number;
+  active?: boolean;
+  sortOrder?: number;
+}
+
+function check(changes: PackageChanges): void {
+  if (changes.name !== undefined && (changes.name.trim() === '' || changes.name.length > 60)) {
+    throw new ServiceError(422, 'A package name must have 1 to 60 characters.');
+  }
+  // The app reads the total of a member's packages as whole dollars.
+  if (changes.priceCents !== undefined && (changes.priceCents <= 0 || changes.priceCents % 100 !== 0)) {
+    throw new ServiceError(422, 'A package price must be a positive whole number of dollars.');
+  }
+  if (changes.dailyIncomeCents !== undefined && changes.dailyIncomeCents < 0) {
+    throw new ServiceError(422, 'The daily income cannot be negative.');
+  }
+  if (changes.monthlyIncomeCents !== undefined && changes.monthlyIncomeCents < 0) {
+    throw new ServiceError(422, 'The monthly income cannot be negative.');
+  }
+  if (changes.tradesPerDay !== undefined && (changes.tradesPerDay < 1 || changes.tradesPerDay > 100)) {
+    throw new ServiceError(422, 'Trades per day must lie between 1 and 100.');
+  }
+  if (changes.cycleDays !== undefined && (changes.cycleDays < 0 || changes.cycleDays > 3650)) {
+    throw new ServiceError(422, 'The cycle must lie between 0 (no end) and 3650 days.');
+  }
+}
+
+export async function addPackage(ctx: AppContext, input: PackageChanges): Promise<PackageRow> {
+  if (input.name === undefined || input.priceCents === undefined || input.dailyIncomeCents === undefined) {
+    throw new ServiceError(422, 'A new package needs a name, a price and a daily income.');
+  }
+  check(input);
+  const db = ctx.db.kysely;
+  const last = await db
+    .selectFrom('packages')
+    .select((eb) => eb.fn.max('sort_order').as('n'))
+    .executeTakeFirst();
+  return db
+    .insertInto('packages')
+    .values({
+      name: input.name.trim(),
+      price_cents: input.priceCents,
+      daily_income_cents: input.dailyIncomeCents,
+      monthly_income_cents: input.monthlyIncomeCents ?? input.dailyIncomeCents * 30,
+      trades_per_day: input.tradesPerDay ?? 3,
+      cycle_days: input.cycleDays ?? 30,
+      active: input.active === false ? 0 : 1,
+      sort_order: input.sortOrder ?? Number(last?.n ?? 0) + 1,
+      created_at: ctx.clock.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Changes a package; members who hold it keep the terms they bought. */
+export async function updatePackage(
+  ctx: AppContext,
+  id: number,
+  changes: PackageChanges,
+): Promise<PackageRow> {
+  check(changes);
+  const values = {
+    ...(changes.name !== undefined ? { name: changes.name.trim() } : {}),
+    ...(changes.priceCents !== undefined ? { price_cents: changes.priceCents } : {}),
+    ...(changes.dailyIncomeCents !== undefined ? { daily_income_cents: changes.dailyIncomeCents } : {}),
+    ...(changes.monthlyIncomeCents !== undefined ? { monthly_income_cents: changes.monthlyIncomeCents } : {}),
+    ...(changes.tradesPerDay !== undefined ? { trades_per_day: changes.tradesPerDay } : {}),
+    ...(changes.cycleDays !== undefined ? { cycle_days: changes.cycleDays } : {}),
+    ...(changes.active !== undefined ? { active: changes.active ? 1 : 0 } : {}),
+    ...(changes.sortOrder !== undefined ? { sort_order: changes.sortOrder } : {}),
+  };
+  if (Object.keys(values).length === 0) throw new ServiceError(422, 'Nothing to change.');
+  const row = await ctx.db.kysely
+    .updateTable('packages')
+    .set(values)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound('Package');
+  return row;
+}

@@ -1,0 +1,222 @@
+// Deposits: a member reports a payment for a package with a receipt; an operator approves it, which
+// gives the member a holding of the package and the inviting member their commission.
+import { inTransaction, type Queryable } from '../db/database.ts';
+import type { DepositRow } from '../db/schema.ts';
+import { dollars, shareOf } from '../money.ts';
+import type { FileKind } from '../uploads/file_types.ts';
+import { ServiceError, iso, notFound, type AppContext } from './context.ts';
+
+export interface NewDeposit {
+  packageId: number | null;
+  amountCents: number;
+  transactionRef: string;
+  method: string;
+  profitOption: string;
+  receipt: { content: Buffer; kind: FileKind; name: string };
+}
+
+export async function createDeposit(
+  ctx: AppContext,
+  memberId: number,
+  input: NewDeposit,
+): Promise<DepositRow> {
+  const db = ctx.db.kysely;
+  const pack =
+    input.packageId === null
+      ? undefined
+      : await db
+          .selectFrom('packages')
+          .selectAll()
+          .where('id', '=', input.packageId)
+          .where('active', '=', 1)
+          .executeTakeFirst();
+  if (!pack) throw notFound('Package');
+  if (input.amountCents < pack.price_cents) {
+    throw new ServiceError(
+      400,
+      `The deposit amount must be at least the package price of ${dollars(pack.price_cents)} USDT.`,
+    );
+  }
+  const file = await ctx.uploads.save('receipts', input.receipt.kind, input.receipt.content);
+  try {
+    return await db
+      .insertInto('deposits')
+      .values({
+        member_id: memberId,
+        package_id: pack.id,
+        amount_cents: input.amountCents,
+        package_price_cents: pack.price_cents,
+        transaction_ref: input.transactionRef,
+        method: input.method,
+        profit_option: input.profitOption,
+        receipt_file: file,
+        receipt_type: input.receipt.kind,
+        receipt_name: input.receipt.name,
+        receipt_size: input.receipt.content.length,
+        status: 'Pending',
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        review_note: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    await ctx.uploads.remove('receipts', file).catch(() => undefined);
+    throw error;
+  }
+}
+
+export async function memberDeposits(
+  db: Queryable,
+  memberId: number,
+  options: { limit?: number; id?: number } = {},
+) {
+  return db
+    .selectFrom('deposits')
+    .innerJoin('packages', 'packages.id', 'deposits.package_id')
+    .select([
+      'deposits.id',
+      'deposits.amount_cents',
+      'deposits.status',
+      'deposits.created_at',
+      'deposits.reviewed_at',
+      'deposits.transaction_ref',
+      'deposits.method',
+      'deposits.package_id',
+      'packages.name as package_name',
+    ])
+    .where('deposits.member_id', '=', memberId)
+    .$if(options.id !== undefined, (q) => q.where('deposits.id', '=', options.id ?? 0))
+    .orderBy('deposits.created_at', 'desc')
+    .orderBy('deposits.id', 'desc')
+    .limit(options.limit ?? 500)
+    .execute();
+}
+
+export type MemberDeposit = Awaited<ReturnType<typeof memberDeposits>>[number];
+
+export function depositJson(d: MemberDeposit) {
+  return {
+    _id: String(d.id),
+    amount: dollars(d.amount_cents),
+    status: d.status,
+    createdAt: iso(d.created_at),
+    transactionId: d.transaction_ref === '' ? null : d.transaction_ref,
+    method: d.method,
+    package_id: String(d.package_id),
+    package_name: d.package_name,
+  };
+}
+
+export interface ReviewOutcome<T> {
+  changed: boolean;
+  record: T;
+}
+
+/**
+ * Approves or rejects a pending deposit. A deposit already reviewed is left as it is, so repeating a
+ * review does nothing; approving a rejected deposit (or the reverse) is refused.
+ */
+export async function reviewDeposit(
+  ctx: AppContext,
+  depositId: number,
+  decision: 'Approved' | 'Rejected',
+  note: string | null = null,
+): Promise<ReviewOutcome<DepositRow>> {
+  return inTransaction(ctx.db, async (trx) => {
+    const now = ctx.clock.now();
+    const deposit = await trx
+      .selectFrom('deposits')
+      .selectAll()
+      .where('id', '=', depositId)
+      .executeTakeFirst();
+    if (!deposit) throw notFound('Deposit');
+    const updated = await trx
+      .updateTable('deposits')
+      .set({ status: decision, reviewed_at: now, review_note: note })
+      .where('id', '=', depositId)
+      .where('status', '=', 'Pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) {
+      if (deposit.status === decision) return { changed: false, record: deposit };
+      throw new ServiceError(409, `Deposit ${depositId} was already ${deposit.status.toLowerCase()}.`);
+    }
+    if (decision === 'Approved') await grantHolding(ctx, trx, updated, now);
+    return { changed: true, record: updated };
+  });
+}
+
+async function grantHolding(
+  ctx: AppContext,
+  trx: Queryable,
+  deposit: DepositRow,
+  now: number,
+): Promise<void> {
+  const pack = await trx
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', '=', deposit.package_id)
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('holdings')
+    .values({
+      member_id: deposit.member_id,
+      package_id: pack.id,
+      deposit_id: deposit.id,
+      package_name: pack.name,
+      price_cents: deposit.package_price_cents,
+      daily_income_cents: pack.daily_income_cents,
+      trades_per_day: pack.trades_per_day,
+      starts_at: now,
+      ends_at: pack.cycle_days > 0 ? now + pack.cycle_days * 86_400_000 : null,
+    })
+    .execute();
+
+  const member = await trx
+    .selectFrom('members')
+    .select(['id', 'name', 'email', 'referred_by'])
+    .where('id', '=', deposit.member_id)
+    .executeTakeFirstOrThrow();
+  if (member.referred_by === null) return;
+  const commission = shareOf(deposit.amount_cents, ctx.settings.commissionRate);
+  const credit = {
+    member_id: member.referred_by,
+    source_member_id: member.id,
+    source_deposit_id: deposit.id,
+  };
+  if (commission > 0) {
+    const percent = Math.round(ctx.settings.commissionRate * 10_000) / 100;
+    await trx
+      .insertInto('credits')
+      .values({
+        ...credit,
+        type: 'Commission',
+        amount_cents: commission,
+        status: 'Credited',
+        note: `${percent}% of ${member.name}'s ${pack.name} deposit`,
+        created_at: now,
+      })
+      .execute();
+  }
+  const earlier = await trx
+    .selectFrom('deposits')
+    .select('id')
+    .where('member_id', '=', member.id)
+    .where('status', '=', 'Approved')
+    .where('id', '!=', deposit.id)
+    .executeTakeFirst();
+  if (!earlier && ctx.settings.referralBonusCents > 0) {
+    await trx
+      .insertInto('credits')
+      .values({
+        ...credit,
+        type: 'Referral Reward',
+        amount_cents: ctx.settings.referralBonusCents,
+        status: 'Credited',
+        note: `${member.name} joined with your referral link`,
+        created_at: now,
+      })
+      .execute();
+  }
+}

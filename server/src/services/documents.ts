@@ -1,0 +1,66 @@
+// Identity documents: both sides of a document, kept privately until an operator reviews them.
+import { inTransaction } from '../db/database.ts';
+import type { DocumentRow } from '../db/schema.ts';
+import type { FileKind } from '../uploads/file_types.ts';
+import { ServiceError, notFound, type AppContext } from './context.ts';
+import type { ReviewOutcome } from './deposits.ts';
+
+export interface DocumentSide {
+  content: Buffer;
+  kind: FileKind;
+}
+
+export async function submitDocuments(
+  ctx: AppContext,
+  memberId: number,
+  front: DocumentSide,
+  back: DocumentSide,
+): Promise<DocumentRow> {
+  const saved: string[] = [];
+  try {
+    const frontFile = await ctx.uploads.save('documents', front.kind, front.content);
+    saved.push(frontFile);
+    const backFile = await ctx.uploads.save('documents', back.kind, back.content);
+    saved.push(backFile);
+    return await ctx.db.kysely
+      .insertInto('documents')
+      .values({
+        member_id: memberId,
+        front_file: frontFile,
+        front_type: front.kind,
+        back_file: backFile,
+        back_type: back.kind,
+        status: 'Pending',
+        created_at: ctx.clock.now(),
+        reviewed_at: null,
+        review_note: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    await Promise.all(saved.map((name) => ctx.uploads.remove('documents', name).catch(() => undefined)));
+    throw error;
+  }
+}
+
+export async function reviewDocument(
+  ctx: AppContext,
+  id: number,
+  decision: 'Approved' | 'Rejected',
+  note: string | null = null,
+): Promise<ReviewOutcome<DocumentRow>> {
+  return inTransaction(ctx.db, async (trx) => {
+    const current = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!current) throw notFound('Document');
+    const updated = await trx
+      .updateTable('documents')
+      .set({ status: decision, reviewed_at: ctx.clock.now(), review_note: note })
+      .where('id', '=', id)
+      .where('status', '=', 'Pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (updated) return { changed: true, record: updated };
+    if (current.status === decision) return { changed: false, record: current };
+    throw new ServiceError(409, `Document ${id} was already ${current.status.toLowerCase()}.`);
+  });
+}

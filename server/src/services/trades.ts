@@ -1,0 +1,145 @@
+// The automated trade: each active holding allows a number of trades per day on the server's
+// calendar, Monday to Friday. A won trade pays its share of the package's daily income.
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import { inTransaction, preparedStatement } from '../db/database.ts';
+import { dollars } from '../money.ts';
+import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
+
+interface ActiveHolding {
+  id: number;
+  package_id: number;
+  package_name: string;
+  price_cents: number;
+  daily_income_cents: number;
+  trades_per_day: number;
+  starts_at: number;
+  ends_at: number | null;
+}
+
+interface TradeToday {
+  id: number;
+  won: number;
+  earnings_cents: number;
+  created_at: number;
+  holding_id: number;
+  package_name: string;
+}
+
+const activeHoldings = preparedStatement(
+  (memberId: number, now: number) => sql<ActiveHolding>`
+    select id, package_id, package_name, price_cents, daily_income_cents, trades_per_day, starts_at, ends_at
+    from holdings where member_id = ${memberId} and (ends_at is null or ends_at > ${now})
+    order by starts_at, id`,
+);
+
+const tradesBetween = preparedStatement(
+  (memberId: number, start: number, end: number) => sql<TradeToday>`
+    select t.id, t.won, t.earnings_cents, t.created_at, t.holding_id, h.package_name
+    from trades t join holdings h on h.id = t.holding_id
+    where t.member_id = ${memberId} and t.created_at >= ${start} and t.created_at < ${end}
+    order by t.created_at, t.id`,
+);
+
+/** The member's active holdings and today's trades: two plain queries, read on every visit of the trade screen. */
+export async function tradeStatus(ctx: AppContext, memberId: number) {
+  const now = ctx.clock.now();
+  const day = ctx.calendar.dayBounds(now);
+  const holdings = await activeHoldings(ctx.db, memberId, now);
+  const history = await tradesBetween(ctx.db, memberId, day.start, day.end);
+
+  const today = new Map<number, { count: number; cents: number }>();
+  for (const t of history) {
+    const sums = today.get(t.holding_id) ?? { count: 0, cents: 0 };
+    sums.count += 1;
+    sums.cents += Number(t.earnings_cents);
+    today.set(t.holding_id, sums);
+  }
+  const packages = holdings.map((h) => {
+    const sums = today.get(h.id) ?? { count: 0, cents: 0 };
+    return {
+      _id: String(h.id),
+      packageId: { _id: String(h.package_id), name: h.package_name, price: dollars(Number(h.price_cents)) },
+      tradesRemaining: Math.max(0, h.trades_per_day - sums.count),
+      tradesPerDay: h.trades_per_day,
+      dailyEarnings: dollars(sums.cents),
+      dailyIncome: dollars(Number(h.daily_income_cents)),
+      activatedAt: iso(Number(h.starts_at)),
+      endsAt: h.ends_at === null ? null : iso(Number(h.ends_at)),
+    };
+  });
+  return {
+    packages,
+    history: history.map((t) => ({
+      _id: String(t.id),
+      result: t.won ? 'Won' : 'Lost',
+      amount: dollars(Number(t.earnings_cents)),
+      createdAt: iso(Number(t.created_at)),
+      holdingId: String(t.holding_id),
+      packageName: t.package_name,
+    })),
+    isWeekend: ctx.calendar.isWeekend(now),
+    dayEndsAt: iso(day.end),
+  };
+}
+
+/** The k-th of n trades of a day pays its share so that n wins add up to the daily income exactly. */
+export function shareOfDay(dailyCents: number, n: number, k: number): number {
+  return Math.floor((dailyCents * k) / n) - Math.floor((dailyCents * (k - 1)) / n);
+}
+
+export async function runTrade(ctx: AppContext, memberId: number, holdingIdText: string | number) {
+  const holdingId = parseId(holdingIdText);
+  if (holdingId === null) throw notFound('Package');
+  if (ctx.calendar.isWeekend(ctx.clock.now())) {
+    throw new ServiceError(403, 'Trading is closed on Saturdays and Sundays. Come back on Monday.');
+  }
+  const won = crypto.randomInt(1_000_000) < Math.round(ctx.settings.winRate * 1_000_000);
+  return inTransaction(ctx.db, async (trx) => {
+    const now = ctx.clock.now();
+    const day = ctx.calendar.dayBounds(now);
+    const holding = await trx
+      .selectFrom('holdings')
+      .selectAll()
+      .where('id', '=', holdingId)
+      .where('member_id', '=', memberId)
+      .$if(ctx.db.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!holding) throw notFound('Package');
+    if (holding.ends_at !== null && holding.ends_at <= now) {
+      throw new ServiceError(403, 'The cycle of this package has ended.');
+    }
+    const done = await trx
+      .selectFrom('trades')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('holding_id', '=', holdingId)
+      .where('created_at', '>=', day.start)
+      .where('created_at', '<', day.end)
+      .executeTakeFirstOrThrow();
+    const tradesToday = Number(done.n);
+    if (tradesToday >= holding.trades_per_day) {
+      throw new ServiceError(409, 'No trades remaining for today on this package.');
+    }
+    const earnings = won
+      ? shareOfDay(holding.daily_income_cents, holding.trades_per_day, tradesToday + 1)
+      : 0;
+    const trade = await trx
+      .insertInto('trades')
+      .values({
+        member_id: memberId,
+        holding_id: holdingId,
+        won: won ? 1 : 0,
+        earnings_cents: earnings,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return {
+      win: won,
+      earningsThisTrade: dollars(earnings),
+      tradesRemaining: holding.trades_per_day - tradesToday - 1,
+      tradeId: String(trade.id),
+      message: won ? `You earned $${(earnings / 100).toFixed(2)}` : 'Better luck on the next trade.',
+    };
+  });
+}

@@ -1,0 +1,149 @@
+// Withdrawals of profit, requested on Fridays on the server's calendar. The amount is held from the
+// balance at once; an operator pays it (approves) or rejects it, which frees it again.
+import { inTransaction, type Queryable } from '../db/database.ts';
+import type { WithdrawalRow } from '../db/schema.ts';
+import { dollars, parseCents, shareOf } from '../money.ts';
+import { ServiceError, iso, notFound, type AppContext } from './context.ts';
+import type { ReviewOutcome } from './deposits.ts';
+import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
+
+export const MIN_WITHDRAWAL_CENTS = 10_00;
+export const MAX_WITHDRAWAL_CENTS = 500_00;
+/** The share of the balance a request may take; the app tells members the same. */
+export const MAX_SHARE_OF_BALANCE = 0.97;
+
+export interface WithdrawalRequest {
+  amount: string;
+  method: 'USDT' | 'Bank Transfer';
+  walletAddress?: string;
+  bankDetails?: { bankName: string; accountNumber: string; branch: string; nameWithInitials: string };
+}
+
+const refuse = (message: string) => new ServiceError(422, message);
+
+function payoutDetails(input: WithdrawalRequest) {
+  if (input.method === 'USDT') {
+    if (input.bankDetails !== undefined) throw refuse('Bank details do not belong to a USDT withdrawal.');
+    const wallet = (input.walletAddress ?? '').trim();
+    if (wallet === '') throw refuse('Please enter your Binance ID (USDT wallet address).');
+    if (wallet.length < 6 || wallet.length > 200) throw refuse('Enter a valid wallet address.');
+    return {
+      wallet_address: wallet,
+      bank_name: null,
+      account_number: null,
+      branch: null,
+      name_with_initials: null,
+    };
+  }
+  if (input.walletAddress !== undefined) throw refuse('A wallet address does not belong to a bank transfer.');
+  const bank = input.bankDetails;
+  const fields = {
+    bank_name: bank?.bankName.trim() ?? '',
+    account_number: bank?.accountNumber.trim() ?? '',
+    branch: bank?.branch.trim() ?? '',
+    name_with_initials: bank?.nameWithInitials.trim() ?? '',
+  };
+  for (const [field, label] of [
+    ['bank_name', 'Bank name'],
+    ['account_number', 'Account number'],
+    ['branch', 'Branch'],
+    ['name_with_initials', 'Name with initials'],
+  ] as const) {
+    if (fields[field] === '') throw refuse(`${label} is required.`);
+    if (fields[field].length > 120) throw refuse(`${label} is too long.`);
+  }
+  return { wallet_address: null, ...fields };
+}
+
+export async function requestWithdrawal(ctx: AppContext, memberId: number, input: WithdrawalRequest) {
+  const details = payoutDetails(input);
+  const amount = parseCents(input.amount);
+  if (amount === null)
+    throw refuse('Enter a valid withdrawal amount (a decimal number with at most two decimals).');
+  if (amount < MIN_WITHDRAWAL_CENTS) throw refuse('Minimum withdrawal amount is $10.');
+  if (amount > MAX_WITHDRAWAL_CENTS) throw refuse('Maximum withdrawal amount is $500.');
+  if (!ctx.calendar.isFriday(ctx.clock.now())) {
+    throw new ServiceError(403, 'Withdrawals are only available on Fridays.');
+  }
+  return withMemberLocked(ctx, memberId, async (trx) => {
+    const now = ctx.clock.now();
+    const figures = await figuresOf(trx, memberId, now);
+    if (figures.activePackageCents === 0) throw new ServiceError(403, "You don't have an active package.");
+    const balance = balanceCents(figures);
+    if (amount > balance * MAX_SHARE_OF_BALANCE) {
+      throw refuse(
+        `You can request up to 97% of your balance due to the fee; your balance is $${(balance / 100).toFixed(2)}.`,
+      );
+    }
+    return trx
+      .insertInto('withdrawals')
+      .values({
+        member_id: memberId,
+        amount_cents: amount,
+        fee_cents: shareOf(amount, ctx.settings.withdrawalFeeRate),
+        method: input.method,
+        ...details,
+        status: 'Pending',
+        created_at: now,
+        reviewed_at: null,
+        review_note: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+export async function memberWithdrawals(db: Queryable, memberId: number, limit = 500) {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export function withdrawalJson(w: WithdrawalRow) {
+  return {
+    _id: String(w.id),
+    amount: dollars(w.amount_cents),
+    fee: dollars(w.fee_cents),
+    netAmount: dollars(w.amount_cents - w.fee_cents),
+    status: w.status,
+    method: w.method,
+    createdAt: iso(w.created_at),
+    walletAddress: w.wallet_address,
+    bankDetails:
+      w.method === 'Bank Transfer'
+        ? {
+            bankName: w.bank_name,
+            accountNumber: w.account_number,
+            branch: w.branch,
+            nameWithInitials: w.name_with_initials,
+          }
+        : null,
+  };
+}
+
+export async function reviewWithdrawal(
+  ctx: AppContext,
+  id: number,
+  decision: 'Approved' | 'Rejected',
+  note: string | null = null,
+): Promise<ReviewOutcome<WithdrawalRow>> {
+  return inTransaction(ctx.db, async (trx) => {
+    const current = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!current) throw notFound('Withdrawal');
+    const updated = await trx
+      .updateTable('withdrawals')
+      .set({ status: decision, reviewed_at: ctx.clock.now(), review_note: note })
+      .where('id', '=', id)
+      .where('status', '=', 'Pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (updated) return { changed: true, record: updated };
+    if (current.status === decision) return { changed: false, record: current };
+    throw new ServiceError(409, `Withdrawal ${id} was already ${current.status.toLowerCase()}.`);
+  });
+}

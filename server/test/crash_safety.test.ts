@@ -1,0 +1,201 @@
+// Kills the real server process (SIGKILL) in the middle of a stream of deposits and withdrawals,
+// starts it again on the same data, and checks that every acknowledged write is there.
+import assert from 'node:assert/strict';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { promisify } from 'node:util';
+import { after, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { sqliteFile } from '../src/db/database.ts';
+import { SERVER_ROOT } from '../src/settings.ts';
+import { FRIDAY, PASSWORD, PNG, POSTGRES_URL, dropSchema, tempDir, testEnv } from './helpers.ts';
+
+const run = promisify(execFile);
+const dataDir = tempDir('zentova-crash-');
+const schema = POSTGRES_URL ? `crash_${crypto.randomBytes(6).toString('hex')}` : null;
+const env = {
+  ...process.env,
+  ...testEnv(dataDir, { PORT: '0', ...(schema ? { DATABASE_SCHEMA: schema } : {}) }),
+};
+const children = new Set<ChildProcess>();
+
+after(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  if (schema) await dropSchema(schema);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function startProcess(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
+  });
+  return { child, base };
+}
+
+async function cli(...args: string[]): Promise<unknown> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/admin_cli.ts', ...args], {
+    cwd: SERVER_ROOT,
+    env,
+  });
+  return JSON.parse(stdout);
+}
+
+async function call(base: string, method: string, url: string, token: string | null, body?: unknown) {
+  const response = await fetch(base + url, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+function depositBody(): FormData {
+  const form = new FormData();
+  for (const [name, value] of [
+    ['transactionId', 'TX'],
+    ['amount', '100.00'],
+    ['income', '1.0'],
+    ['package_id', '1'],
+    ['package_price', '100.0'],
+    ['profit_options', 'daily'],
+    ['method', 'USDT'],
+  ]) {
+    form.append(name as string, value as string);
+  }
+  form.append('receipt', new Blob([PNG], { type: 'application/octet-stream' }), 'receipt.png');
+  return form;
+}
+
+test(
+  'every acknowledged deposit and withdrawal survives a SIGKILL of the server',
+  { timeout: 90_000 },
+  async (t) => {
+    const first = await startProcess();
+    assert.equal((await call(first.base, 'POST', '/__test/clock', null, { now: FRIDAY })).status, 200);
+    const email = `crash.${Date.now()}@example.com`;
+    const registration = await call(first.base, 'POST', '/api/auth/register', null, {
+      name: 'Crash Test',
+      phone: '1',
+      email,
+      password: PASSWORD,
+      country: 'Sri Lanka',
+      referral_code: '',
+      user_image: null,
+    });
+    assert.equal(registration.status, 200);
+    const token = String(
+      (await call(first.base, 'POST', '/api/auth/login', null, { email, password: PASSWORD })).body.token,
+    );
+
+    // An approved holding and a balance to withdraw from, through the operator's command line.
+    const firstDeposit = await fetch(`${first.base}/api/deposit`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: depositBody(),
+    });
+    const firstId = ((await firstDeposit.json()) as { data: { _id: string } }).data._id;
+    await cli('approve-deposit', firstId);
+    await cli('grant-voucher', email, '100000');
+
+    const deposits: string[] = [];
+    const withdrawals: string[] = [];
+    let stopped = false;
+    const stream = async (worker: number) => {
+      for (let i = 0; !stopped; i += 1) {
+        try {
+          if ((i + worker) % 2 === 0) {
+            const response = await fetch(`${first.base}/api/deposit`, {
+              method: 'POST',
+              headers: { authorization: `Bearer ${token}` },
+              body: depositBody(),
+            });
+            if (response.status === 201)
+              deposits.push(((await response.json()) as { data: { _id: string } }).data._id);
+          } else {
+            const response = await call(first.base, 'POST', '/api/withdraw-profit', token, {
+              amount: '10',
+              method: 'USDT',
+              walletAddress: 'TXcrash123',
+            });
+            if (response.status === 201)
+              withdrawals.push(String((response.body.data as { _id: string })._id));
+          }
+        } catch {
+          return; // the server is gone
+        }
+      }
+    };
+    const workers = Promise.all([0, 1, 2, 3].map(stream));
+    await new Promise((resolve) => setTimeout(resolve, 1500 + crypto.randomInt(1000)));
+    first.child.kill('SIGKILL');
+    stopped = true;
+    await workers;
+    assert.ok(
+      deposits.length > 0 && withdrawals.length > 0,
+      `acknowledged ${deposits.length} / ${withdrawals.length}`,
+    );
+    t.diagnostic(
+      `acknowledged before the kill: ${deposits.length} deposits, ${withdrawals.length} withdrawals`,
+    );
+
+    const second = await startProcess();
+    try {
+      const listedDeposits = (await call(second.base, 'GET', '/api/deposits/user', token))
+        .body as unknown as { _id: string }[];
+      const listedWithdrawals = (await call(second.base, 'GET', '/api/withdrawal-history', token))
+        .body as unknown as {
+        _id: string;
+        amount: number;
+      }[];
+      const depositIds = new Set(listedDeposits.map((d) => d._id));
+      const withdrawalIds = new Set(listedWithdrawals.map((w) => w._id));
+      for (const id of deposits) assert.ok(depositIds.has(id), `deposit ${id} lost`);
+      for (const id of withdrawals) assert.ok(withdrawalIds.has(id), `withdrawal ${id} lost`);
+
+      // Every listed deposit has its receipt on disk, and the balance is what the records say.
+      const operatorView = (await cli('deposits', '--limit', '100000')) as { receipt_path: string }[];
+      for (const d of operatorView) assert.ok(fs.existsSync(d.receipt_path), d.receipt_path);
+      const profile = (await call(second.base, 'GET', '/api/profile', token)).body.data as {
+        balance: number;
+      };
+      const held = listedWithdrawals.reduce((sum, w) => sum + w.amount * 100, 0);
+      assert.equal(Math.round(profile.balance * 100), 100000_00 - held);
+
+      if (!POSTGRES_URL) {
+        const database = new BetterSqlite3(sqliteFile(dataDir), { readonly: true });
+        try {
+          assert.equal(database.pragma('integrity_check', { simple: true }), 'ok');
+          assert.deepEqual(database.pragma('foreign_key_check'), []);
+        } finally {
+          database.close();
+        }
+      }
+    } finally {
+      second.child.kill('SIGTERM');
+      await new Promise((resolve) => second.child.once('exit', resolve));
+    }
+  },
+);

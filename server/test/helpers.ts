@@ -1,0 +1,257 @@
+// Test servers on a real database: a SQLite file in a fresh data folder, or, when DATABASE_URL is
+// set, a fresh PostgreSQL schema that is dropped again afterwards.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import assert from 'node:assert/strict';
+import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildServer, type ZentovaServer } from '../src/app.ts';
+import { OutboxMailer } from '../src/mail/mailer.ts';
+import { loadSettings } from '../src/settings.ts';
+
+export const POSTGRES_URL = process.env.DATABASE_URL?.trim() || null;
+
+// Calendar days used throughout the tests (UTC calendar).
+export const MONDAY = '2025-01-06T10:00:00.000Z';
+export const FRIDAY = '2025-01-10T10:00:00.000Z';
+export const SATURDAY = '2025-01-11T10:00:00.000Z';
+
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+export const PDF = Buffer.from('%PDF-1.4\n%test receipt\n');
+
+export interface TestServer extends ZentovaServer {
+  dataDir: string;
+  /** The settings' environment, for processes that should open the same store. */
+  env: Record<string, string>;
+  setNow(iso: string | null): void;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'zentova-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function dropSchema(schema: string): Promise<void> {
+  if (!POSTGRES_URL) return;
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists "${schema}" cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Settings as the environment gives them, for a test data folder and a cheap password hash. */
+export function testEnv(dataDir: string, env: Record<string, string> = {}): Record<string, string> {
+  return {
+    DATA_DIR: dataDir,
+    SCRYPT_COST: '10',
+    LOG_LEVEL: 'silent',
+    TZ: 'UTC',
+    WIN_RATE: '1',
+    ZENTOVA_TEST_CLOCK_ALLOWED: '1',
+    WEB_ROOT: path.join(dataDir, 'no-web-client'),
+    PUBLIC_URL: 'http://zentova.test',
+    ...(POSTGRES_URL ? { DATABASE_URL: POSTGRES_URL } : {}),
+    ...env,
+  };
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = tempDir();
+  const schema = POSTGRES_URL ? `test_${crypto.randomBytes(6).toString('hex')}` : null;
+  const fullEnv = testEnv(dataDir, { ...(schema ? { DATABASE_SCHEMA: schema } : {}), ...env });
+  const settings = loadSettings(fullEnv);
+  // Mail goes to the outbox as usual, without the console copy.
+  const mailer = new OutboxMailer(path.join(dataDir, 'outbox'), settings.mailFrom, () => undefined);
+  const server = await buildServer(settings, { mailer });
+  await server.app.ready();
+  return {
+    ...server,
+    dataDir,
+    env: fullEnv,
+    setNow(iso) {
+      server.ctx.clock.set(iso === null ? null : Date.parse(iso));
+    },
+    async close() {
+      await server.close();
+      if (schema) await dropSchema(schema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return JSON.parse(response.body) as Record<string, unknown>;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let counter = 0;
+export function uniqueEmail(prefix = 'member'): string {
+  counter += 1;
+  return `${prefix}${counter}.${crypto.randomBytes(3).toString('hex')}@example.com`;
+}
+
+export const PASSWORD = 'correct horse';
+
+export async function register(
+  server: TestServer,
+  fields: Partial<Record<'name' | 'phone' | 'email' | 'password' | 'country' | 'referral_code', string>> = {},
+): Promise<{ email: string; password: string }> {
+  const email = fields.email ?? uniqueEmail();
+  const password = fields.password ?? PASSWORD;
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    payload: {
+      name: fields.name ?? 'Test Member',
+      phone: fields.phone ?? '0712345678',
+      email,
+      password,
+      country: fields.country ?? 'Sri Lanka',
+      referral_code: fields.referral_code ?? '',
+      user_image: null,
+    },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return { email, password };
+}
+
+export async function login(server: TestServer, email: string, password = PASSWORD): Promise<string> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: { email, password },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return json(response).token as string;
+}
+
+export async function newMember(server: TestServer, fields: Parameters<typeof register>[1] = {}) {
+  const { email, password } = await register(server, fields);
+  const token = await login(server, email, password);
+  return { email, password, token, headers: bearer(token) };
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  content: Buffer;
+}
+
+/** A multipart/form-data body as the app sends it: text parts first, then files as octet streams. */
+export function multipart(fields: [string, string][], files: FilePart[]) {
+  const boundary = `----zentova${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export function depositForm(
+  packageId: string,
+  amount: string,
+  receipt: FilePart | null = { field: 'receipt', filename: 'receipt.png', content: PNG },
+) {
+  return multipart(
+    [
+      ['transactionId', 'TX-1'],
+      ['amount', amount],
+      ['income', '1.0'],
+      ['package_id', packageId],
+      ['package_price', amount],
+      ['profit_options', 'daily'],
+      ['method', 'USDT'],
+    ],
+    receipt ? [receipt] : [],
+  );
+}
+
+export async function deposit(
+  server: TestServer,
+  headers: Record<string, string>,
+  packageId = '1',
+  amount = '100.00',
+): Promise<string> {
+  const form = depositForm(packageId, amount);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/deposit',
+    headers: { ...headers, ...form.headers, accept: 'application/json' },
+    payload: form.payload,
+  });
+  assert.equal(response.statusCode, 201, response.body);
+  return (json(response).data as { _id: string })._id;
+}
+
+/** Files stored under the data folder's private area, to check that refused uploads leave nothing. */
+export function storedFiles(server: TestServer): string[] {
+  const root = server.ctx.uploads.privateRoot;
+  if (!fs.existsSync(root)) return [];
+  return fs
+    .readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
+}
+
+export async function countRows(
+  server: TestServer,
+  table: 'deposits' | 'documents' | 'withdrawals' | 'members',
+) {
+  const result = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}`.execute(
+    server.ctx.db.kysely,
+  );
+  return Number(result.rows[0]?.n ?? 0);
+}
+
+export async function get(server: TestServer, url: string, headers: Record<string, string>) {
+  return server.app.inject({ method: 'GET', url, headers });
+}
+
+export async function postJson(
+  server: TestServer,
+  url: string,
+  headers: Record<string, string>,
+  payload: unknown,
+) {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export async function profile(server: TestServer, headers: Record<string, string>) {
+  const response = await get(server, '/api/profile', headers);
+  assert.equal(response.statusCode, 200, response.body);
+  return json(response).data as Record<string, unknown>;
+}
