@@ -7,8 +7,8 @@ import tseslint from 'typescript-eslint';
 
 const secretName = '/(token|password|authorization)/i';
 const logCallee =
-  "CallExpression[callee.object.name=/^(console|log|logger)$/]," +
-  "CallExpression[callee.object.property.name=/^(log|logger)$/]";
+  'CallExpression[callee.object.name=/^(console|log|logger)$/],' +
+  'CallExpression[callee.object.property.name=/^(log|logger)$/]';
 
 const noSecretLogging = [
   'error',

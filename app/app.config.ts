@@ -49,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        photosPermission: 'Zentova needs your photo library to attach deposit receipts and identity documents.',
+        photosPermission:
+          'Zentova needs your photo library to attach deposit receipts and identity documents.',
         cameraPermission: false,
         microphonePermission: false,
       },

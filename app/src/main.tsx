@@ -7,6 +7,7 @@ import {
   Poppins_700Bold,
   useFonts,
 } from '@expo-google-fonts/poppins';
+import { FontDisplay } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,9 +27,20 @@ import { argb, colors } from './theme/colors';
 
 export const appTitle = 'Zentova';
 
+// On the web, text is drawn at once in a fallback face and takes Poppins when it has loaded, instead
+// of staying invisible until then.
+const swap = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+const poppinsFaces = {
+  Poppins_300Light: swap(Poppins_300Light),
+  Poppins_400Regular: swap(Poppins_400Regular),
+  Poppins_500Medium: swap(Poppins_500Medium),
+  Poppins_600SemiBold: swap(Poppins_600SemiBold),
+  Poppins_700Bold: swap(Poppins_700Bold),
+};
+
 export function MyApp() {
   const [services, setServices] = useState<AppServices | null>(null);
-  useFonts({ Poppins_300Light, Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  useFonts(poppinsFaces);
 
   useEffect(() => {
     let active = true;

@@ -1,19 +1,25 @@
 // Every screen the app's navigator can show, as a route factory. States navigate through these, so
 // they never build views themselves; tests read the route names.
-import { ChangepasswordFail, ChangepasswordSuccess } from './alert/changepassword_result';
-import { DepositSuccess } from './alert/deposit_success';
-import { VerificationFail, VerificationSuccess } from './alert/verification_result';
-import { WithdrawFail } from './alert/withdraw_fail';
-import { ChangePassword } from './change_password';
 import { ConnectionLostPage } from './connectionlost_page';
-import { HomeContent, HomePage } from './home_page/main_home_page';
-import { NavHost } from './home_page/nav_host';
 import type { RouteSpec } from './navigation/navigator';
 import { LoadingPageScreen } from './pageloading_screen';
-import { SignInPage } from './sign_in_page';
-import { SignUpPage } from './sign_up_page';
+import {
+  ChangePassword,
+  ChangepasswordFail,
+  ChangepasswordSuccess,
+  CustomLoadingWidget,
+  DepositSuccess,
+  HomeContent,
+  HomePage,
+  NavHost,
+  SignInPage,
+  SignUpPage,
+  VerificationFail,
+  VerificationSuccess,
+  WithdrawFail,
+} from './screens';
 import { WelcomePage } from './welcome_page';
-import { CustomLoadingWidget, type LoadingWidgetOptions } from './widgets/loading_page';
+import type { LoadingWidgetOptions } from './widgets/loading_page';
 
 /** A result screen that shows its alert and closes itself: drawn over the flow's screen, undimmed. */
 function closingResult(name: string, build: RouteSpec['build']): RouteSpec {

@@ -4,6 +4,7 @@ import type { AppServices } from './app_services';
 import type { Route } from './navigation/navigator';
 import type { Cancel } from './platform/types';
 import { routes } from './routes';
+import { preloadScreens } from './screens';
 import { ScreenState } from './state/screen_state';
 
 export const signInDelayMs = 4000;
@@ -23,6 +24,7 @@ export class WelcomePageState extends ScreenState {
   }
 
   protected override initState(): void {
+    preloadScreens();
     void this._checkConnection();
     this._subscription = this.services.platform.connectivity.subscribe((result) => {
       if (result === 'none') this._showConnectionLostPage();

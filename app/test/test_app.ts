@@ -18,6 +18,9 @@ export function createTestApp(
 ): TestApp {
   const fake = createFakePlatform(options);
   const navigator = new AppNavigator(initial);
-  const settings = buildSettings({ backend: testBaseUrl, countryList: 'https://countries.test/v3.1/all' }, null);
+  const settings = buildSettings(
+    { backend: testBaseUrl, countryList: 'https://countries.test/v3.1/all' },
+    null,
+  );
   return { fake, services: createAppServices(fake.platform, navigator, settings), navigator };
 }

@@ -20,7 +20,12 @@ export function findChromium() {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
 }
 
-export async function firstContentfulPaint(browser, url) {
+/**
+ * Loads `url` in a fresh context and returns when the page first painted anything (first-paint)
+ * and when it first painted text or a picture (first-contentful-paint). A screen that fades in from
+ * transparent paints first and counts as contentful only once its fade is visible.
+ */
+export async function paintTimes(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -29,11 +34,14 @@ export async function firstContentfulPaint(browser, url) {
       () =>
         new Promise((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error('No first contentful paint within 20 s')), 20_000);
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-            if (entry) {
+          new PerformanceObserver((list, observer) => {
+            const entries = performance.getEntriesByType('paint');
+            const paint = entries.find((e) => e.name === 'first-paint');
+            const contentful = entries.find((e) => e.name === 'first-contentful-paint');
+            if (paint && contentful) {
               clearTimeout(timer);
-              resolve(entry.startTime);
+              observer.disconnect();
+              resolve({ firstPaint: paint.startTime, firstContentfulPaint: contentful.startTime });
             }
           }).observe({ type: 'paint', buffered: true });
         }),

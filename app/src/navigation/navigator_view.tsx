@@ -1,6 +1,6 @@
 // Draws the navigator's stack. Every route stays mounted; routes under the topmost opaque route
 // whose entrance has finished are hidden (display: none), so hidden screens keep their state.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/colors';
@@ -91,7 +91,8 @@ function RouteView({ route, hidden, animate, onEntered, onDismiss }: RouteViewPr
           />
         )}
         <View style={styles.fill} pointerEvents={route.opaque ? 'auto' : 'box-none'}>
-          {element}
+          {/* Screens loaded on demand (the web build) draw once their script is in. */}
+          <Suspense fallback={null}>{element}</Suspense>
         </View>
       </Animated.View>
     </RouteContext.Provider>
