@@ -1,11 +1,9 @@
 // Small pieces the authentication screens share: the busy veil, the area whose taps hide the
-// keyboard, and the size of a bundled picture.
-import { Asset } from 'expo-asset';
+// keyboard.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
-  type ImageSourcePropType,
   Keyboard,
   Platform,
   type StyleProp,
@@ -53,25 +51,6 @@ function dismissOutsideField(event: GestureResponderEvent): void {
     if (target !== null && target === document.activeElement) return;
   }
   Keyboard.dismiss();
-}
-
-/**
- * The width over the height of a bundled picture, so that its height follows from a width; 1 when
- * unknown. (On the web a picture without an explicit height keeps its file's own height.)
- */
-export function aspectRatioOf(source: ImageSourcePropType): number {
-  let size: { width?: number | null; height?: number | null } | undefined;
-  if (typeof source === 'number') {
-    try {
-      size = Asset.fromModule(source);
-    } catch {
-      // Test renderers stub pictures: no size to read.
-    }
-  } else if (!Array.isArray(source)) {
-    // A web build's picture is an object with its own size.
-    size = source as { width?: number; height?: number };
-  }
-  return size?.width && size.height ? size.width / size.height : 1;
 }
 
 const styles = StyleSheet.create({

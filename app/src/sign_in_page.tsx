@@ -13,7 +13,8 @@ import {
 import { useWindowDimensions } from './widgets/screen_size';
 import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
-import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';
+import { BusyVeil, KeyboardDismissArea } from './auth_widgets';
+import { aspectRatioOf } from './widgets/picture_size';
 import { useRoute } from './navigation/route_context';
 import { SignInPageState, signInFadeInMs } from './sign_in_state';
 import { useScreenState } from './state/use_screen_state';

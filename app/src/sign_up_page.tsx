@@ -4,7 +4,8 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 import { useWindowDimensions } from './widgets/screen_size';
 import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';
-import { BusyVeil, KeyboardDismissArea, aspectRatioOf } from './auth_widgets';
+import { BusyVeil, KeyboardDismissArea } from './auth_widgets';
+import { aspectRatioOf } from './widgets/picture_size';
 import { useRoute } from './navigation/route_context';
 import { SignUpPageState } from './sign_up_state';
 import type { ChoiceController } from './state/form';

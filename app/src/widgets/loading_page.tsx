@@ -1,8 +1,8 @@
 // The branded 4-second progress screen that submitting flows open once the server has answered; it
 // then gives way to the result screen the flow chose.
-import { Asset } from 'expo-asset';
 import { ActivityIndicator, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { aspectRatioOf } from './picture_size';
 import { useWindowDimensions } from './screen_size';
 import { type AppServices, useServices } from '../app_services';
 import type { Route, RouteSpec } from '../navigation/navigator';
@@ -112,21 +112,6 @@ export function CustomLoadingWidget({
       </View>
     </View>
   );
-}
-
-/** The picture's own width over height, so that its height follows the width given; square when unknown. */
-function aspectRatioOf(source: ImageSourcePropType): number {
-  let size: { width?: number | null; height?: number | null } | undefined;
-  if (typeof source === 'number') {
-    try {
-      size = Asset.fromModule(source);
-    } catch {
-      // Not a bundled picture (test renderers stub them): no size to read.
-    }
-  } else if (!Array.isArray(source)) {
-    size = source as { width?: number; height?: number };
-  }
-  return size?.width && size.height ? size.width / size.height : 1;
 }
 
 const styles = StyleSheet.create({
