@@ -11,16 +11,12 @@ import { FontDisplay } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { type AppServices, ServicesContext, createAppServices } from './app_services';
-import { AppNavigator } from './navigation/navigator';
+import { type AppServices, ServicesContext } from './app_services';
 import { NavigatorView } from './navigation/navigator_view';
 import { connectSystemBack } from './navigation/system_back';
-import { createPlatform } from './platform/platform';
-import { registerServices } from './register_services';
-import { routes } from './routes';
-import { settings } from './services/settings';
+import { startApp } from './start_app';
 import { applyDocumentTheme } from './theme/document_theme';
 import { AppFrame } from './widgets/app_frame';
 import { argb, colors } from './theme/colors';
@@ -38,20 +34,28 @@ const poppinsFaces = {
   Poppins_700Bold: swap(Poppins_700Bold),
 };
 
+// Without starting metrics the provider draws nothing until it has measured the insets, a frame
+// later; on the web none are known in advance, so it starts from the window with no insets.
+function startingMetrics(): Metrics | null {
+  if (initialWindowMetrics || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export function MyApp() {
-  const [services, setServices] = useState<AppServices | null>(null);
+  const [boot] = useState(startApp);
+  const [services, setServices] = useState<AppServices | null>(boot.services);
   useFonts(poppinsFaces);
 
   useEffect(() => {
     let active = true;
-    const platform = createPlatform();
-    void registerServices(platform).then(() => {
-      if (active) setServices(createAppServices(platform, new AppNavigator(routes.welcome()), settings));
-    });
+    if (!services) void boot.ready.then((ready) => active && setServices(ready));
     return () => {
       active = false;
     };
-  }, []);
+  }, [boot, services]);
 
   useEffect(() => {
     applyDocumentTheme(appTitle);
@@ -60,7 +64,7 @@ export function MyApp() {
   }, [services]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <View style={styles.root}>
         <StatusBar style="light" />
         {services && (
