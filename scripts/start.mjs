@@ -45,7 +45,18 @@ function buildWebClientIfStale() {
       : 'The app changed since the last build; building the web client...',
   );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  // This server serves an offline copy of the country list; the client takes it from its own page
+  // origin unless another list is set. Metro's cache does not notice a changed setting, so the
+  // build starts from a clear cache.
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_COUNTRY_LIST_URL: process.env.EXPO_PUBLIC_COUNTRY_LIST_URL || '/v3.1/all',
+  };
+  const build = spawnSync(npm, ['run', 'build:web', '-w', 'app', '--', '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (build.status !== 0) {
     console.error('Building the web client failed (see above); the server was not started.');
     process.exit(build.status ?? 1);
