@@ -17,7 +17,21 @@ export interface Db {
   file: string | null;
   /** The PostgreSQL schema the tables live in. */
   schema: string | null;
+  /**
+   * SQLite: runs reads at once, straight on the connection and in one read transaction, or answers
+   * null while the connection is inside a transaction (whose uncommitted rows the reads must not see).
+   * PostgreSQL: always null.
+   */
+  readNow(statements: readonly BoundStatement<unknown>[]): unknown[][] | null;
   close(): Promise<void>;
+}
+
+/** A statement with its values bound, ready to run; `R` is the shape of its rows. */
+export interface BoundStatement<R> {
+  readonly text: string;
+  readonly values: readonly unknown[];
+  /** Never set: carries the row type only. */
+  readonly rowType?: R;
 }
 
 export type Queryable = Kysely<Database>;
@@ -42,6 +56,21 @@ function withStatementCache(database: BetterSqlite3.Database, limit = 500): Sqli
   };
 }
 
+/**
+ * Reads without Kysely's round of promises and the connection lock: JavaScript runs them to the end
+ * before anything else, so they only have to wait for a transaction that is open on the connection.
+ * Several reads share one read transaction, so they see one state of the file and take the lock once.
+ */
+function directReads(database: BetterSqlite3.Database, statements: SqliteDatabase) {
+  const readAll = (list: readonly BoundStatement<unknown>[]) =>
+    list.map((statement) => statements.prepare(statement.text).all(statement.values));
+  const readTogether = database.transaction(readAll);
+  return (list: readonly BoundStatement<unknown>[]): unknown[][] | null => {
+    if (database.inTransaction) return null;
+    return list.length === 1 ? readAll(list) : readTogether.deferred(list);
+  };
+}
+
 export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'zentova.sqlite');
 }
@@ -56,10 +85,16 @@ function openSqlite(dataDir: string): Db {
   database.pragma('busy_timeout = 5000');
   // Reads come from the mapped file instead of a system call per page.
   database.pragma('mmap_size = 268435456');
-  const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
-  });
-  return { kysely, dialect: 'sqlite', file, schema: null, close: () => kysely.destroy() };
+  const statements = withStatementCache(database);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  return {
+    kysely,
+    dialect: 'sqlite',
+    file,
+    schema: null,
+    readNow: directReads(database, statements),
+    close: () => kysely.destroy(),
+  };
 }
 
 // Counts and sums of bigint columns come back as text by default; every such value here fits a double.
@@ -86,6 +121,7 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
     dialect: 'postgres',
     file: null,
     schema: schema ?? 'public',
+    readNow: () => null,
     close: () => kysely.destroy(),
   };
 }
@@ -134,11 +170,12 @@ export function isUniqueViolation(error: unknown): boolean {
 /**
  * A statement for the reads made on every request: its text is compiled once per database, and each
  * call only binds its arguments (building and compiling a query costs more than running these).
- * `build` must use every argument as a plain value.
+ * `build` must use every argument as a plain value. Call it to run it alone, or `bind` it for
+ * `readTogether`.
  */
 export function preparedStatement<A extends unknown[], R>(build: (...args: A) => RawBuilder<R>) {
   const compiled = new WeakMap<Db, { text: string; order: number[] }>();
-  return async (db: Db, ...args: A): Promise<R[]> => {
+  const bind = (db: Db, ...args: A): BoundStatement<R> => {
     let statement = compiled.get(db);
     if (statement === undefined) {
       const markers = args.map((_, i) => `\u0000argument ${i}`);
@@ -148,7 +185,31 @@ export function preparedStatement<A extends unknown[], R>(build: (...args: A) =>
       statement = { text: query.sql, order };
       compiled.set(db, statement);
     }
-    const values = statement.order.map((i) => args[i]);
-    return (await db.kysely.executeQuery<R>(CompiledQuery.raw(statement.text, values))).rows;
+    return { text: statement.text, values: statement.order.map((i) => args[i]) };
   };
+  const run = async (db: Db, ...args: A): Promise<R[]> => {
+    const [rows] = await readTogether(db, [bind(db, ...args)]);
+    return rows;
+  };
+  return Object.assign(run, { bind });
+}
+
+type RowsOf<S extends readonly BoundStatement<unknown>[]> = {
+  -readonly [K in keyof S]: S[K] extends BoundStatement<infer R> ? R[] : never;
+};
+
+/** Runs reads one after the other; on SQLite as one read, when the connection is free. */
+export async function readTogether<const S extends readonly BoundStatement<unknown>[]>(
+  db: Db,
+  statements: S,
+): Promise<RowsOf<S>> {
+  const direct = db.readNow(statements);
+  if (direct !== null) return direct as RowsOf<S>;
+  const results: unknown[][] = [];
+  for (const statement of statements) {
+    results.push(
+      (await db.kysely.executeQuery(CompiledQuery.raw(statement.text, [...statement.values]))).rows,
+    );
+  }
+  return results as RowsOf<S>;
 }

@@ -8,9 +8,9 @@ import { listPackages, packageJson } from '../services/catalogue.ts';
 import { ServiceError, parseId, type AppContext } from '../services/context.ts';
 import { createDeposit, depositJson, memberDeposits } from '../services/deposits.ts';
 import { submitDocuments } from '../services/documents.ts';
-import { profileRecord } from '../services/members.ts';
+import { profileRecord, sessionProfile } from '../services/members.ts';
 import { listReferrals } from '../services/referrals.ts';
-import { memberForToken } from '../services/sessions.ts';
+import { memberForSession, sessionKey } from '../services/sessions.ts';
 import { runTrade, tradeStatus } from '../services/trades.ts';
 import {
   memberWithdrawals,
@@ -71,10 +71,19 @@ function requiredField(fields: Map<string, string>, name: string): string {
 export async function memberRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
 
+  const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
+
   app.addHook('onRequest', async (request, reply) => {
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    const memberId = match?.[1] ? await memberForToken(ctx, match[1]) : null;
-    if (memberId === null) return reply.status(401).send({ message: UNAUTHENTICATED });
+    const key = match?.[1] ? sessionKey(match[1]) : null;
+    if (key === null) return unauthenticated(reply);
+    // These routes read through the session in their own query, and answer 401 when it finds none.
+    if (request.routeOptions.config.readsThroughSession) {
+      request.sessionKey = key;
+      return undefined;
+    }
+    const memberId = await memberForSession(ctx, key);
+    if (memberId === null) return unauthenticated(reply);
     request.memberId = memberId;
     return undefined;
   });
@@ -82,11 +91,15 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
   app.get(
     '/profile',
     {
+      config: { readsThroughSession: true },
       schema: {
         response: { 200: { type: 'object', required: ['data'], properties: { data: profileSchema } } },
       },
     },
-    async (request) => ({ data: await profileRecord(ctx, request.memberId) }),
+    async (request, reply) => {
+      const data = await sessionProfile(ctx, request.sessionKey);
+      return data ? { data } : unauthenticated(reply);
+    },
   );
 
   app.get(
@@ -165,8 +178,10 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
     async (request) => (await memberDeposits(ctx.db.kysely, request.memberId)).map(depositJson),
   );
 
-  app.get('/trade', { schema: { response: { 200: tradeStatusSchema } } }, async (request) =>
-    tradeStatus(ctx, request.memberId),
+  app.get(
+    '/trade',
+    { config: { readsThroughSession: true }, schema: { response: { 200: tradeStatusSchema } } },
+    async (request, reply) => (await tradeStatus(ctx, request.sessionKey)) ?? unauthenticated(reply),
   );
 
   app.post<{ Body: { packageId: string | number } }>(

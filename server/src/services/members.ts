@@ -6,6 +6,7 @@ import { inTransaction, isUniqueViolation, preparedStatement, type Queryable } f
 import type { Member } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { ServiceError, type AppContext } from './context.ts';
+import { liveSession } from './sessions.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
@@ -206,20 +207,44 @@ export interface ProfileRecord {
   createdAt: string;
 }
 
-type MemberRow = Member & { documentStatus: string | null } & Record<string, unknown>;
+type MemberRow = Pick<
+  Member,
+  'id' | 'name' | 'email' | 'phone' | 'country' | 'profile_image' | 'referral_code' | 'created_at'
+> & { documentStatus: string | null } & Record<string, unknown>;
+
+/** The profile's columns over `members m`: the member, the figures and the state of the latest documents. */
+function profileColumns(now: number) {
+  return sql`m.id, m.name, m.email, m.phone, m.country, m.profile_image, m.referral_code, m.created_at,
+    ${figureColumns(now)},
+    (select status from documents where member_id = m.id order by created_at desc, id desc limit 1)
+      as "documentStatus"`;
+}
 
 const profileRow = preparedStatement(
-  (now: number, memberId: number) => sql<MemberRow>`
-    select m.*, ${figureColumns(now)},
-      (select status from documents where member_id = m.id order by created_at desc, id desc limit 1)
-        as "documentStatus"
-    from members m where m.id = ${memberId}`,
+  (now: number, memberId: number) =>
+    sql<MemberRow>`select ${profileColumns(now)} from members m where m.id = ${memberId}`,
 );
 
-/** The profile in one query: the member, the figures and the state of the latest documents. */
+const sessionProfileRow = preparedStatement(
+  (now: number, key: string) => sql<MemberRow>`
+    select ${profileColumns(now)}
+    from sessions s join members m on m.id = s.member_id where ${liveSession(key, now)}`,
+);
+
+/** The profile in one query. */
 export async function profileRecord(ctx: AppContext, memberId: number): Promise<ProfileRecord> {
   const [member] = await profileRow(ctx.db, ctx.clock.now(), memberId);
   if (!member) throw new Error(`Member ${memberId} not found`);
+  return profileOf(ctx, member);
+}
+
+/** The profile of the session's member, with the session looked up in the same query; null without one. */
+export async function sessionProfile(ctx: AppContext, key: string): Promise<ProfileRecord | null> {
+  const [member] = await sessionProfileRow(ctx.db, ctx.clock.now(), key);
+  return member ? profileOf(ctx, member) : null;
+}
+
+function profileOf(ctx: AppContext, member: MemberRow): ProfileRecord {
   const figures = readFigures(member);
   const pendingRewards =
     shareOf(figures.pendingReferralDepositCents, ctx.settings.commissionRate) +

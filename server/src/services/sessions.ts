@@ -21,17 +21,28 @@ export async function createSession(ctx: AppContext, memberId: number): Promise<
   return token;
 }
 
+/** The key a bearer token's session is kept under, or null for a token no session can have. */
+export function sessionKey(token: string): string | null {
+  if (token.length < 20 || token.length > 200) return null;
+  return hashToken(token);
+}
+
+/**
+ * The condition on `sessions s` for the unexpired session under `key`. A read that joins its rows to
+ * that session needs no look-up of the token of its own.
+ */
+export function liveSession(key: string, now: number) {
+  return sql`s.token_hash = ${key} and s.expires_at > ${now}`;
+}
+
 const sessionMember = preparedStatement(
-  (hash: string, now: number) =>
-    sql<{
-      member_id: number;
-    }>`select member_id from sessions where token_hash = ${hash} and expires_at > ${now}`,
+  (key: string, now: number) =>
+    sql<{ member_id: number }>`select s.member_id from sessions s where ${liveSession(key, now)}`,
 );
 
-/** The member a bearer token belongs to, or null when it is unknown or expired. */
-export async function memberForToken(ctx: AppContext, token: string): Promise<number | null> {
-  if (token.length < 20 || token.length > 200) return null;
-  const [row] = await sessionMember(ctx.db, hashToken(token), ctx.clock.now());
+/** The member a session key belongs to, or null when the session is unknown or expired. */
+export async function memberForSession(ctx: AppContext, key: string): Promise<number | null> {
+  const [row] = await sessionMember(ctx.db, key, ctx.clock.now());
   return row?.member_id ?? null;
 }
 

@@ -2,9 +2,10 @@
 // calendar, Monday to Friday. A won trade pays its share of the package's daily income.
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import { inTransaction, preparedStatement } from '../db/database.ts';
+import { inTransaction, preparedStatement, readTogether } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
+import { liveSession } from './sessions.ts';
 
 interface ActiveHolding {
   id: number;
@@ -26,27 +27,38 @@ interface TradeToday {
   package_name: string;
 }
 
+// Both reads find the member through the session, so the trade screen costs no look-up of its own.
+// A valid session without holdings gives one row without a holding.
 const activeHoldings = preparedStatement(
-  (memberId: number, now: number) => sql<ActiveHolding>`
-    select id, package_id, package_name, price_cents, daily_income_cents, trades_per_day, starts_at, ends_at
-    from holdings where member_id = ${memberId} and (ends_at is null or ends_at > ${now})
-    order by starts_at, id`,
+  (key: string, now: number) => sql<ActiveHolding | { [K in keyof ActiveHolding]: null }>`
+    select h.id, h.package_id, h.package_name, h.price_cents, h.daily_income_cents, h.trades_per_day,
+      h.starts_at, h.ends_at
+    from sessions s left join holdings h on h.member_id = s.member_id and (h.ends_at is null or h.ends_at > ${now})
+    where ${liveSession(key, now)}
+    order by h.starts_at, h.id`,
 );
 
 const tradesBetween = preparedStatement(
-  (memberId: number, start: number, end: number) => sql<TradeToday>`
+  (key: string, now: number, start: number, end: number) => sql<TradeToday>`
     select t.id, t.won, t.earnings_cents, t.created_at, t.holding_id, h.package_name
-    from trades t join holdings h on h.id = t.holding_id
-    where t.member_id = ${memberId} and t.created_at >= ${start} and t.created_at < ${end}
+    from sessions s join trades t on t.member_id = s.member_id join holdings h on h.id = t.holding_id
+    where ${liveSession(key, now)} and t.created_at >= ${start} and t.created_at < ${end}
     order by t.created_at, t.id`,
 );
 
-/** The member's active holdings and today's trades: two plain queries, read on every visit of the trade screen. */
-export async function tradeStatus(ctx: AppContext, memberId: number) {
+/**
+ * The session's member's active holdings and today's trades, read on every visit of the trade
+ * screen; null when the session is unknown or expired.
+ */
+export async function tradeStatus(ctx: AppContext, key: string) {
   const now = ctx.clock.now();
   const day = ctx.calendar.dayBounds(now);
-  const holdings = await activeHoldings(ctx.db, memberId, now);
-  const history = await tradesBetween(ctx.db, memberId, day.start, day.end);
+  const [sessionRows, history] = await readTogether(ctx.db, [
+    activeHoldings.bind(ctx.db, key, now),
+    tradesBetween.bind(ctx.db, key, now, day.start, day.end),
+  ]);
+  if (sessionRows.length === 0) return null;
+  const holdings = sessionRows.filter((h): h is ActiveHolding => h.id !== null);
 
   const today = new Map<number, { count: number; cents: number }>();
   for (const t of history) {
