@@ -5,6 +5,7 @@ import type { DepositRow } from '../db/schema.ts';
 import { dollars, shareOf } from '../money.ts';
 import type { FileKind } from '../uploads/file_types.ts';
 import { ServiceError, iso, notFound, type AppContext } from './context.ts';
+import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
 
 export interface NewDeposit {
   packageId: number | null;
@@ -108,11 +109,6 @@ export function depositJson(d: MemberDeposit) {
   };
 }
 
-export interface ReviewOutcome<T> {
-  changed: boolean;
-  record: T;
-}
-
 /**
  * Approves or rejects a pending deposit. A deposit already reviewed is left as it is, so repeating a
  * review does nothing; approving a rejected deposit (or the reverse) is refused.
@@ -120,30 +116,23 @@ export interface ReviewOutcome<T> {
 export async function reviewDeposit(
   ctx: AppContext,
   depositId: number,
-  decision: 'Approved' | 'Rejected',
+  decision: ReviewDecision,
   note: string | null = null,
 ): Promise<ReviewOutcome<DepositRow>> {
   return inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
-    const deposit = await trx
-      .selectFrom('deposits')
-      .selectAll()
-      .where('id', '=', depositId)
-      .executeTakeFirst();
-    if (!deposit) throw notFound('Deposit');
-    const updated = await trx
-      .updateTable('deposits')
-      .set({ status: decision, reviewed_at: now, review_note: note })
-      .where('id', '=', depositId)
-      .where('status', '=', 'Pending')
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) {
-      if (deposit.status === decision) return { changed: false, record: deposit };
-      throw new ServiceError(409, `Deposit ${depositId} was already ${deposit.status.toLowerCase()}.`);
-    }
-    if (decision === 'Approved') await grantHolding(ctx, trx, updated, now);
-    return { changed: true, record: updated };
+    const outcome = await decidePending<DepositRow>(
+      trx,
+      'deposits',
+      'Deposit',
+      depositId,
+      decision,
+      now,
+      note,
+    );
+    if (!outcome.changed) return outcome;
+    if (decision === 'Approved') await grantHolding(ctx, trx, outcome.record, now);
+    return outcome;
   });
 }
 

@@ -2,8 +2,8 @@
 import { inTransaction } from '../db/database.ts';
 import type { DocumentRow } from '../db/schema.ts';
 import type { FileKind } from '../uploads/file_types.ts';
-import { ServiceError, notFound, type AppContext } from './context.ts';
-import type { ReviewOutcome } from './deposits.ts';
+import type { AppContext } from './context.ts';
+import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
 
 export interface DocumentSide {
   content: Buffer;
@@ -46,21 +46,10 @@ export async function submitDocuments(
 export async function reviewDocument(
   ctx: AppContext,
   id: number,
-  decision: 'Approved' | 'Rejected',
+  decision: ReviewDecision,
   note: string | null = null,
 ): Promise<ReviewOutcome<DocumentRow>> {
-  return inTransaction(ctx.db, async (trx) => {
-    const current = await trx.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!current) throw notFound('Document');
-    const updated = await trx
-      .updateTable('documents')
-      .set({ status: decision, reviewed_at: ctx.clock.now(), review_note: note })
-      .where('id', '=', id)
-      .where('status', '=', 'Pending')
-      .returningAll()
-      .executeTakeFirst();
-    if (updated) return { changed: true, record: updated };
-    if (current.status === decision) return { changed: false, record: current };
-    throw new ServiceError(409, `Document ${id} was already ${current.status.toLowerCase()}.`);
-  });
+  return inTransaction(ctx.db, (trx) =>
+    decidePending<DocumentRow>(trx, 'documents', 'Document', id, decision, ctx.clock.now(), note),
+  );
 }

@@ -3,8 +3,8 @@
 import { inTransaction, type Queryable } from '../db/database.ts';
 import type { WithdrawalRow } from '../db/schema.ts';
 import { dollars, parseCents, shareOf } from '../money.ts';
-import { ServiceError, iso, notFound, type AppContext } from './context.ts';
-import type { ReviewOutcome } from './deposits.ts';
+import { ServiceError, iso, type AppContext } from './context.ts';
+import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
 import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
 
 export const MIN_WITHDRAWAL_CENTS = 10_00;
@@ -129,21 +129,10 @@ export function withdrawalJson(w: WithdrawalRow) {
 export async function reviewWithdrawal(
   ctx: AppContext,
   id: number,
-  decision: 'Approved' | 'Rejected',
+  decision: ReviewDecision,
   note: string | null = null,
 ): Promise<ReviewOutcome<WithdrawalRow>> {
-  return inTransaction(ctx.db, async (trx) => {
-    const current = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!current) throw notFound('Withdrawal');
-    const updated = await trx
-      .updateTable('withdrawals')
-      .set({ status: decision, reviewed_at: ctx.clock.now(), review_note: note })
-      .where('id', '=', id)
-      .where('status', '=', 'Pending')
-      .returningAll()
-      .executeTakeFirst();
-    if (updated) return { changed: true, record: updated };
-    if (current.status === decision) return { changed: false, record: current };
-    throw new ServiceError(409, `Withdrawal ${id} was already ${current.status.toLowerCase()}.`);
-  });
+  return inTransaction(ctx.db, (trx) =>
+    decidePending<WithdrawalRow>(trx, 'withdrawals', 'Withdrawal', id, decision, ctx.clock.now(), note),
+  );
 }

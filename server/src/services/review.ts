@@ -1,0 +1,42 @@
+// The operator's review of something pending (a deposit, a withdrawal, a document): it moves from
+// Pending to the decision once. Repeating the same decision changes nothing; the other decision on
+// something already reviewed is refused.
+import type { Queryable } from '../db/database.ts';
+import { ServiceError, notFound } from './context.ts';
+
+export type ReviewDecision = 'Approved' | 'Rejected';
+
+export interface ReviewOutcome<T> {
+  changed: boolean;
+  record: T;
+}
+
+type ReviewedTable = 'deposits' | 'withdrawals' | 'documents';
+
+/**
+ * Runs inside the caller's transaction; `label` names the thing in messages ("Deposit"). `Row` is
+ * the table's row type.
+ */
+export async function decidePending<Row extends { status: string }>(
+  trx: Queryable,
+  table: ReviewedTable,
+  label: string,
+  id: number,
+  decision: ReviewDecision,
+  now: number,
+  note: string | null,
+): Promise<ReviewOutcome<Row>> {
+  const current = (await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as
+    Row | undefined;
+  if (!current) throw notFound(label);
+  const updated = (await trx
+    .updateTable(table)
+    .set({ status: decision, reviewed_at: now, review_note: note })
+    .where('id', '=', id)
+    .where('status', '=', 'Pending')
+    .returningAll()
+    .executeTakeFirst()) as Row | undefined;
+  if (updated) return { changed: true, record: updated };
+  if (current.status === decision) return { changed: false, record: current };
+  throw new ServiceError(409, `${label} ${id} was already ${current.status.toLowerCase()}.`);
+}
