@@ -13,7 +13,7 @@ import { useController } from './state/use_controller';
 import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
-import { CustomTextField } from './widgets/text_field';
+import { CustomTextField, fieldStyles } from './widgets/text_field';
 import { CustomPasswordField } from './widgets/text_field_password';
 
 const logo: ImageSourcePropType = require('../assets/images/zentova_logo_small.png');
@@ -166,7 +166,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
             color={argb(colors.onBackground)}
           />
         </Pressable>
-        {controller.errorText !== null && <Text style={styles.error}>{controller.errorText}</Text>}
+        {controller.errorText !== null && <Text style={fieldStyles.error}>{controller.errorText}</Text>}
       </View>
       {open && (
         <ScrollView
@@ -234,13 +234,4 @@ const styles = StyleSheet.create({
   },
   option: { paddingVertical: 10, paddingHorizontal: 16 },
   optionActive: { backgroundColor: argb(colors.tabHighlight) },
-  error: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    lineHeight: 16,
-    letterSpacing: 0.4,
-    color: argb(colors.error),
-    paddingBottom: 8,
-    paddingHorizontal: 12,
-  },
 });

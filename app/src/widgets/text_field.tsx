@@ -114,6 +114,16 @@ export const fieldStyles = StyleSheet.create({
     color: argb(colors.fieldText),
     fontFamily: fonts.regular,
   },
+  /** A rule's message under a field. */
+  error: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.4,
+    color: argb(colors.error),
+    paddingBottom: 8,
+    paddingHorizontal: 12,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -124,13 +134,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  error: {
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    lineHeight: 16,
-    letterSpacing: 0.4,
-    color: argb(colors.error),
-    paddingBottom: 8,
-    paddingHorizontal: 12,
-  },
 });
