@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';
 import { AlertType, showAlert } from './alert';
-import { ErrorAlert } from './widgets/alert/error_alert';
-import { SuccessAlert } from './widgets/alert/success_alert';
 
 function open(type: AlertType, onOkPressed?: () => void) {
   const app = renderApp();
@@ -29,7 +27,7 @@ describe('showAlert', () => {
     expect(route.opaque).toBe(false);
     expect(route.barrierDismissible).toBe(true);
     expect(route.barrierColor).toBe(0x8a000000);
-    expect(route.build().type).toBe(SuccessAlert);
+    expect(route.screen).toBe('SuccessAlert');
     expect(screen.getByText('Done')).toBeTruthy();
     expect(screen.getByText('It worked.')).toBeTruthy();
   });
@@ -74,7 +72,7 @@ describe('showAlert', () => {
     const onOk = jest.fn();
     const warning = open(AlertType.warning, onOk);
     expect(warning.route.name).toBe('ErrorAlert');
-    expect(warning.route.build().type).toBe(ErrorAlert);
+    expect(warning.route.screen).toBe('ErrorAlert');
     const warningTree = JSON.stringify(warning.view.toJSON());
     pressOk();
     expect(onOk).not.toHaveBeenCalled();
@@ -82,7 +80,7 @@ describe('showAlert', () => {
     warning.view.unmount();
 
     const error = open(AlertType.error);
-    expect(error.route.build().type).toBe(ErrorAlert);
+    expect(error.route.screen).toBe('ErrorAlert');
     expect(JSON.stringify(error.view.toJSON())).toBe(warningTree);
   });
 });

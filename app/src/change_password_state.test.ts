@@ -2,7 +2,7 @@ import { createTestApp, testBaseUrl } from '../test/test_app';
 import { ChangePasswordState } from './change_password_state';
 import { bodyText, flushPromises, jsonResponse } from './platform/fakes';
 import { routes } from './routes';
-import type { LoadingWidgetOptions } from './widgets/loading_page';
+import type { LoadingWidgetOptions } from './widgets/loading_options';
 
 function startReset() {
   const app = createTestApp(routes.signIn());
@@ -17,7 +17,7 @@ function progressScreens(names: readonly { name: string; args: unknown }[]) {
     .filter((route) => route.name === 'CustomLoadingWidget')
     .map((route) => {
       const options = route.args as LoadingWidgetOptions;
-      return [options.message, options.next().name];
+      return [options.message, options.next().screen];
     });
 }
 

@@ -1,10 +1,11 @@
 import { createTestApp } from '../test/test_app';
 import { runLoadingPause } from './loading_pause';
+import { testRoute } from '../test/test_routes';
 
 describe('loading pause', () => {
   it('shows the pause for 2 seconds, closes it, then navigates', () => {
     const { fake, services, navigator } = createTestApp();
-    const navigate = jest.fn(() => navigator.push({ name: 'ChangePassword', build: () => null as never }));
+    const navigate = jest.fn(() => navigator.push(testRoute('ChangePassword')));
     runLoadingPause(services, navigate);
     expect(navigator.names).toEqual(['TestRoot', 'LoadingPageScreen']);
     expect(navigator.top!.barrierDismissible).toBe(false);

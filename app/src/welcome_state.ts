@@ -4,7 +4,7 @@ import type { AppServices } from './app_services';
 import type { Route } from './navigation/navigator';
 import type { Cancel } from './platform/types';
 import { routes } from './routes';
-import { preloadScreens } from './screens';
+import { preloadScreens } from './screen_loader';
 import { ScreenState } from './state/screen_state';
 
 export const signInDelayMs = 4000;

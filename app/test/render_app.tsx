@@ -6,6 +6,7 @@ import { ServicesContext } from '../src/app_services';
 import { NavigatorView } from '../src/navigation/navigator_view';
 import type { RouteSpec } from '../src/navigation/navigator';
 import { type TestApp, createTestApp } from './test_app';
+import { renderWithFixtures } from './test_routes';
 
 export interface RenderedApp extends TestApp {
   view: ReturnType<typeof render>;
@@ -17,7 +18,7 @@ export function renderApp(initial?: RouteSpec): RenderedApp {
   const app = createTestApp(initial);
   const tree = () => (
     <ServicesContext.Provider value={app.services}>
-      <NavigatorView navigator={app.navigator} />
+      <NavigatorView navigator={app.navigator} renderScreen={renderWithFixtures} />
     </ServicesContext.Provider>
   );
   const view = render(tree());

@@ -3,6 +3,7 @@ import { type AppServices, createAppServices } from '../src/app_services';
 import { AppNavigator, type RouteSpec } from '../src/navigation/navigator';
 import { type FakePlatform, type FakePlatformOptions, createFakePlatform } from '../src/platform/fakes';
 import { buildSettings } from '../src/services/settings';
+import { testRoute } from './test_routes';
 
 export const testBaseUrl = 'https://backend.test';
 
@@ -13,7 +14,7 @@ export interface TestApp {
 }
 
 export function createTestApp(
-  initial: RouteSpec = { name: 'TestRoot', build: () => null as never },
+  initial: RouteSpec = testRoute('TestRoot'),
   options: FakePlatformOptions = {},
 ): TestApp {
   const fake = createFakePlatform(options);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../test/render_app';
 import type { RouteSpec } from '../navigation/navigator';
 import { routes } from '../routes';
+import { testRoute } from '../../test/test_routes';
 
 // The dashboard draws itself from the server; here only the route that "Go to Home" lands on matters.
 jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
@@ -11,7 +12,7 @@ jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeCont
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
-const flowScreen: RouteSpec = { name: 'ChangePassword', build: () => <></> };
+const flowScreen: RouteSpec = testRoute('ChangePassword', () => <></>);
 
 /** The flow's screen with the progress screen over it, as a submitting flow leaves them. */
 function startProgress(next: () => RouteSpec, message = 'Processing your request...') {

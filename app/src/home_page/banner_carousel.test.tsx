@@ -4,6 +4,7 @@ import { renderApp } from '../../test/render_app';
 import { flushPromises, textResponse } from '../platform/fakes';
 import { routes } from '../routes';
 import { BannerCarousel, bannerAdvanceMs, bannerAt } from './banner_carousel';
+import { testRoute } from '../../test/test_routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -20,7 +21,7 @@ const currentDot = () =>
   );
 
 function renderCarousel() {
-  const app = renderApp({ name: 'HomePage', build: () => <BannerCarousel /> });
+  const app = renderApp(testRoute('HomePage', () => <BannerCarousel />));
   const advance = (ms: number) => act(() => app.fake.clock.advance(ms));
   return { ...app, advance };
 }
@@ -84,7 +85,7 @@ describe('BannerCarousel', () => {
   it('stands still while another route is on top, and goes on once it is current again', () => {
     const { navigator, advance } = renderCarousel();
     act(() => {
-      navigator.push({ name: 'ProfilePage', build: () => <></> });
+      navigator.push(testRoute('ProfilePage', () => <></>));
     });
     advance(bannerAdvanceMs * 3);
     expect(currentDot()).toEqual([0]);

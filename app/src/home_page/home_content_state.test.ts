@@ -3,13 +3,14 @@ import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { type JsonObject, parseJson } from '../services/json';
 import { HomeContentState, getFirstName, homeItems, statRowHeight, statTiles } from './home_content_state';
+import { testRoute } from '../../test/test_routes';
 
 const record = (json: string) => parseJson(json) as JsonObject;
 const profile = (dataJson: string): HttpResponse =>
   textResponse(200, `{"status": true, "data": ${dataJson}}`, 'application/json');
 
 function setup() {
-  const app = createTestApp({ name: 'HomePage', build: () => null as never });
+  const app = createTestApp(testRoute('HomePage'));
   app.fake.secureStore.values.set('token', 'tok');
   const state = new HomeContentState(app.services, app.navigator.top!);
   return { ...app, state };

@@ -1,11 +1,11 @@
 // The dashboard's logic: it loads the profile once per start, stores the member's id, and turns
 // the record into the greeting, the six figures and the arguments of the shortcut tiles.
-import type { ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { SolidIconName } from '../widgets/icons';
 import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
+import type { PageSpec } from '../navigation/route_spec';
 import { type JsonObject, member, textForm } from '../services/json';
 import {
   type ProfileResponse,
@@ -101,8 +101,8 @@ export interface TileArgs {
 export interface _HomeItem {
   readonly label: string;
   readonly picture: ImageSourcePropType;
-  /** Makes the page pushed on the Home tab; null from it means nothing opens. */
-  readonly page: ((args: TileArgs) => ReactElement | null) | null;
+  /** Describes the page pushed on the Home tab; null from it means nothing opens. */
+  readonly page: ((args: TileArgs) => PageSpec | null) | null;
 }
 
 export const homeItems: readonly _HomeItem[] = [
@@ -125,6 +125,21 @@ export const homeItems: readonly _HomeItem[] = [
   // AutoTradePage
   { label: 'Auto Trade', picture: require('../../assets/images/auto-trade.png'), page: null },
 ];
+
+/** The shortcut tiles in rows of three, in their order. */
+export function shortcutRows<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 3) rows.push(items.slice(i, i + 3));
+  return rows;
+}
+
+/**
+ * A tile's width: a third of the row less the gaps, cut down to a sixteenth of a point, so three
+ * tiles and two gaps never add up to more than the row in the layout engine's 32-bit floats.
+ */
+export function shortcutTileWidth(rowWidth: number, gap: number): number {
+  return Math.floor(((rowWidth - gap * 2) / 3) * 16) / 16;
+}
 
 export class HomeContentState extends ScreenState {
   _isLoading = true;

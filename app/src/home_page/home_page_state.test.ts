@@ -1,8 +1,9 @@
 import { createTestApp } from '../../test/test_app';
 import { HomePageState } from './home_page_state';
+import { testRoute } from '../../test/test_routes';
 
 function setup() {
-  const app = createTestApp({ name: 'HomePage', build: () => null as never });
+  const app = createTestApp(testRoute('HomePage'));
   const state = new HomePageState(app.services, app.navigator.top!);
   state.mount();
   return { ...app, state };
@@ -31,7 +32,7 @@ describe('the connection watch', () => {
 
   it('replaces the top route: a full-screen route open over the shell gives way, the shell stays', () => {
     const { fake, navigator } = setup();
-    navigator.push({ name: 'Deposit', build: () => null as never });
+    navigator.push(testRoute('Deposit'));
     fake.connectivity.emit('none');
     fake.clock.advance(3000);
     expect(navigator.names).toEqual(['HomePage', 'ConnectionLostPage']);
@@ -42,7 +43,7 @@ describe('the connection watch', () => {
     fake.connectivity.emit('none');
     state.unmount();
     expect(fake.connectivity.subscriberCount).toBe(0);
-    navigator.replace({ name: 'WelcomePage', build: () => null as never });
+    navigator.replace(testRoute('WelcomePage'));
     fake.clock.advance(3000);
     expect(navigator.names).toEqual(['WelcomePage']);
   });

@@ -7,6 +7,7 @@ import type { HttpResponse } from '../platform/types';
 import { routes } from '../routes';
 import { HomeContent } from './main_home_page';
 import { NavHost, type NavPageHandle, useNavPage } from './nav_host';
+import { testPage, testRoute } from '../../test/test_routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -109,12 +110,20 @@ describe('HomeContent', () => {
       nav = useNavPage();
       return <HomeContent />;
     }
-    const app = renderApp({ name: 'HomePage', build: () => <NavHost pages={[<Root key="root" />]} /> });
+    const app = renderApp(
+      testRoute('HomePage', () => (
+        <NavHost
+          root={testPage('root', () => (
+            <Root />
+          ))}
+        />
+      )),
+    );
     app.fake.http.respond(() => profile('{"name": "Ada"}'));
     await settle();
     expect(screen.getByText('Welcome, Ada..')).toBeTruthy();
 
-    act(() => nav!.push(<Text>ProfilePage</Text>));
+    act(() => nav!.push(testPage('ProfilePage', () => <Text>ProfilePage</Text>)));
     expect(screen.queryByTestId('home-content')).toBeNull();
     const held = app.fake.http.hold();
     act(() => {

@@ -1,6 +1,6 @@
 // The home shell (five tabs, each with its own page stack, behind a bottom bar) and the dashboard,
 // the Home tab's root page.
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,6 +19,8 @@ import { useWindowDimensions } from '../widgets/screen_size';
 import { FaSolid, MaterialIcon, type MaterialIconName } from '../widgets/icons';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
+import type { PageSpec } from '../navigation/route_spec';
+import { pages } from '../routes';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
@@ -31,6 +33,8 @@ import {
   getFirstName,
   greetingName,
   homeItems,
+  shortcutRows,
+  shortcutTileWidth,
   statRowHeight,
   statTiles,
 } from './home_content_state';
@@ -41,12 +45,12 @@ interface HomeTab {
   label: string;
   icon: MaterialIconName;
   /** The tab's root page; null while that screen is not part of the app yet (the tab stays empty). */
-  root: (() => ReactElement) | null;
+  root: PageSpec | null;
 }
 
 /** The five tabs, in bar order. */
 export const homeTabs: readonly HomeTab[] = [
-  { label: 'Home', icon: 'home', root: () => <HomeContent /> },
+  { label: 'Home', icon: 'home', root: pages.dashboard() },
   { label: 'Trade', icon: 'trending-up', root: null }, // AutoTradePage
   { label: 'Transactions', icon: 'receipt-long', root: null }, // Transaction
   { label: 'Packages', icon: 'inventory-2', root: null }, // PackagePage
@@ -64,20 +68,19 @@ export function HomePage() {
   const services = useServices();
   const route = useRoute();
   const state = useScreenState(() => new HomePageState(services, route));
-  // Each root is made once: the hosts keep their stacks for the shell's whole life.
-  const [roots] = useState(() => homeTabs.map((tab) => tab.root?.() ?? null));
   const selected = state._selectedIndex;
 
   return (
     <View style={styles.shell} testID="home-page">
       <View style={styles.body}>
-        {roots.map((root, index) => (
+        {homeTabs.map((tab, index) => (
           <View
-            key={index}
+            key={tab.label}
             style={[styles.fill, index !== selected && styles.hidden]}
-            testID={`home-tab-${homeTabs[index]?.label}`}
+            testID={`home-tab-${tab.label}`}
           >
-            {root && <NavHost pages={[root]} visible={index === selected} />}
+            {/* Each host reads its root once and keeps its stack for the shell's whole life. */}
+            {tab.root && <NavHost root={tab.root} visible={index === selected} />}
           </View>
         ))}
       </View>
@@ -184,14 +187,19 @@ export function HomeContent() {
         <BannerCarousel />
       </View>
 
-      <View style={[styles.tiles, { rowGap: tileGapY, columnGap: tileGapX }]}>
-        {homeItems.map((item) => (
-          <HomeItem
-            key={item.label}
-            item={item}
-            width={(contentWidth - tileGapX * 2) / 3}
-            onPress={() => state._openTile(item, nav)}
-          />
+      {/* Rows of three, each tile a width that three of fit in a row on every screen. */}
+      <View style={{ rowGap: tileGapY }} testID="home-tiles">
+        {shortcutRows(homeItems).map((row) => (
+          <View key={row[0]?.label} style={[styles.tileRow, { columnGap: tileGapX }]}>
+            {row.map((item) => (
+              <HomeItem
+                key={item.label}
+                item={item}
+                width={shortcutTileWidth(contentWidth, tileGapX)}
+                onPress={() => state._openTile(item, nav)}
+              />
+            ))}
+          </View>
         ))}
       </View>
     </ScrollView>
@@ -303,7 +311,7 @@ const styles = StyleSheet.create({
   iconCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   infoText: { marginTop: 8 },
   section: { marginVertical: 24 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tileRow: { flexDirection: 'row' },
   tile: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
   tileLabel: { textAlign: 'center', marginTop: 8 },
   pressed: { opacity: 0.75 },

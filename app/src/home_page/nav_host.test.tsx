@@ -5,17 +5,18 @@ import { Pressable, Text } from 'react-native';
 import { renderApp } from '../../test/render_app';
 import { AppNavigator, type RouteSpec } from '../navigation/navigator';
 import { NavHost, NavHostStack, type NavPageHandle, NavPage, useNavPage } from './nav_host';
+import { testPage, testRoute } from '../../test/test_routes';
 
-const page = (name: string) => <Text>{name}</Text>;
+const page = (name: string) => testPage(name, () => <Text>{name}</Text>);
 const tabs = ['Home', 'Trade', 'Transactions', 'Packages', 'Settings'] as const;
 type Tab = (typeof tabs)[number];
 
 /** A shell route with five tab stacks registered in tab order, as the home shell mounts them. */
 function shell(first = true) {
-  const navigator = new AppNavigator({ name: first ? 'HomePage' : 'SignInPage', build: () => page('x') });
-  if (!first) navigator.push({ name: 'HomePage', build: () => page('x') });
+  const navigator = new AppNavigator(testRoute(first ? 'HomePage' : 'SignInPage'));
+  if (!first) navigator.push(testRoute('HomePage'));
   const route = navigator.top!;
-  const stacks = Object.fromEntries(tabs.map((tab) => [tab, new NavHostStack([page(tab)])])) as Record<
+  const stacks = Object.fromEntries(tabs.map((tab) => [tab, new NavHostStack(page(tab))])) as Record<
     Tab,
     NavHostStack
   >;
@@ -75,20 +76,19 @@ describe('system back across the tabs', () => {
   it('does not ask the tabs while a full-screen route covers the shell', () => {
     const { navigator, stacks } = shell();
     stacks.Home._push(page('a'));
-    navigator.push({ name: 'Deposit', build: () => page('d') });
+    navigator.push(testRoute('Deposit'));
     expect(navigator.handleBack()).toBe(true);
     expect(navigator.names).toEqual(['HomePage']);
     expect(stacks.Home._stack.length).toBe(2);
   });
 
   it('keeps the root: popping a lone root changes nothing', () => {
-    const stack = new NavHostStack([page('root')]);
+    const stack = new NavHostStack(page('root'));
     const listener = jest.fn();
     stack.subscribe(listener);
     expect(stack._pop()).toBe(false);
-    expect(stack._stack.map((e) => e.child)).toHaveLength(1);
+    expect(stack._stack.map((e) => e.page)).toHaveLength(1);
     expect(listener).not.toHaveBeenCalled();
-    expect(() => new NavHostStack([])).toThrow('NavHost needs a root page');
   });
 
   it('answers false outside any tab', () => {
@@ -109,7 +109,14 @@ describe('NavHost on screen', () => {
       return () => void unmounts.push(name);
     }, [name]);
     return (
-      <Pressable onPress={() => NavPage.of(handle, <Page name={`${name}+`} />)}>
+      <Pressable
+        onPress={() =>
+          NavPage.of(
+            handle,
+            testPage(`${name}+`, () => <Page name={`${name}+`} />),
+          )
+        }
+      >
         <Text>{name}</Text>
       </Pressable>
     );
@@ -121,10 +128,13 @@ describe('NavHost on screen', () => {
     handle = null;
   });
 
-  const hostRoute: RouteSpec = {
-    name: 'HomePage',
-    build: () => <NavHost pages={[<Page key="r" name="root" />]} />,
-  };
+  const hostRoute: RouteSpec = testRoute('HomePage', () => (
+    <NavHost
+      root={testPage('root', () => (
+        <Page name="root" />
+      ))}
+    />
+  ));
 
   it('mounts only the top page and creates the page below afresh when it comes back', () => {
     const { navigator } = renderApp(hostRoute);
@@ -141,7 +151,7 @@ describe('NavHost on screen', () => {
   });
 
   it('gives pages outside any tab no stack', () => {
-    renderApp({ name: 'Full', build: () => <Page name="alone" /> });
+    renderApp(testRoute('Full', () => <Page name="alone" />));
     expect(handle).toBeNull();
     fireEvent.press(screen.getByText('alone'));
     expect(screen.queryByText('alone+')).toBeNull();
@@ -152,7 +162,7 @@ describe('NavHost on screen', () => {
     fireEvent.press(screen.getByText('root'));
     const shellRoute = navigator.top!;
     act(() => {
-      navigator.replace({ name: 'Other', build: () => <Text>other</Text> });
+      navigator.replace(testRoute('Other', () => <Text>other</Text>));
     });
     expect(shellRoute.dispatchBack()).toBe(false);
   });

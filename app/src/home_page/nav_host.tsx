@@ -1,48 +1,38 @@
 // One page stack per tab of the home shell. A tab's stack keeps page descriptions; only the top one
 // is mounted, so a page that comes back to the top starts afresh. Each host takes part in the system
 // back button through a back handler on the route that shows it.
-import {
-  Fragment,
-  type ReactElement,
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Fragment, createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Route } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
+import type { PageSpec } from '../navigation/route_spec';
+import { useScreenRenderer } from '../navigation/screen_renderer';
+import { Observable } from '../state/observable';
 
 /** What a page inside a tab can do with its tab's stack. */
 export interface NavPageHandle {
   /** Makes `page` the top of the tab's stack. */
-  push(page: ReactElement): void;
+  push(page: PageSpec): void;
   /** Removes the tab's top page; false when only the root is left. */
   maybePop(): boolean;
 }
 
 export interface NavPageEntry {
   readonly key: string;
-  readonly child: ReactElement;
+  readonly page: PageSpec;
 }
 
-type Listener = () => void;
-
 /** A tab's stack, root first, top last; it never becomes empty. Free of React so it can be tested alone. */
-export class NavHostStack {
+export class NavHostStack extends Observable {
   _stack: NavPageEntry[];
   /** Handed to every page of this stack; the same object for the stack's whole life. */
   readonly handle: NavPageHandle;
   private nextKey = 0;
-  private version = 0;
-  private listeners = new Set<Listener>();
   private route: Route | null = null;
 
-  constructor(pages: ReadonlyArray<ReactElement>) {
-    const root = pages[0];
-    if (root === undefined) throw new Error('NavHost needs a root page');
+  constructor(root: PageSpec) {
+    super();
     this._stack = [this.entry(root)];
     this.handle = { push: (page) => this._push(page), maybePop: () => this._pop() };
   }
@@ -51,7 +41,7 @@ export class NavHostStack {
     return this._stack[this._stack.length - 1] as NavPageEntry;
   }
 
-  _push(page: ReactElement): void {
+  _push(page: PageSpec): void {
     this._stack = [...this._stack, this.entry(page)];
     this.changed();
   }
@@ -77,23 +67,15 @@ export class NavHostStack {
     };
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   private readonly backHandler = (): boolean => this._pop();
 
-  private entry(child: ReactElement): NavPageEntry {
-    return { key: `page-${this.nextKey++}`, child };
+  private entry(page: PageSpec): NavPageEntry {
+    return { key: `page-${this.nextKey++}`, page };
   }
 
   private changed(): void {
     this.route?.addBackHandler(this.backHandler);
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 
@@ -112,7 +94,7 @@ export function useTabVisible(): boolean {
 
 export const NavPage = {
   /** Pushes `page` on the caller's tab; outside any tab nothing is pushed. */
-  of(nav: NavPageHandle | null, page: ReactElement): void {
+  of(nav: NavPageHandle | null, page: PageSpec): void {
     nav?.push(page);
   },
   /** Pops the caller's tab; false outside any tab or when only its root is left. */
@@ -122,15 +104,16 @@ export const NavPage = {
 };
 
 interface NavHostProps {
-  /** Only the first page is used: the root of the stack. */
-  pages: ReactElement[];
+  /** The root of the stack, read once. */
+  root: PageSpec;
   /** False while the home shell shows another tab; the page stays mounted. */
   visible?: boolean;
 }
 
-export function NavHost({ pages, visible = true }: NavHostProps) {
+export function NavHost({ root, visible = true }: NavHostProps) {
   const route = useRoute();
-  const [stack] = useState(() => new NavHostStack(pages));
+  const renderScreen = useScreenRenderer();
+  const [stack] = useState(() => new NavHostStack(root));
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   useEffect(() => stack.attach(route), [stack, route]);
 
@@ -140,7 +123,7 @@ export function NavHost({ pages, visible = true }: NavHostProps) {
       <TabVisibleContext.Provider value={visible}>
         <NavPageContext.Provider value={stack.handle}>
           {/* Keyed by entry, so a page below that comes back to the top is created afresh. */}
-          <Fragment key={top.key}>{top.child}</Fragment>
+          <Fragment key={top.key}>{renderScreen(top.page)}</Fragment>
         </NavPageContext.Provider>
       </TabVisibleContext.Provider>
     </View>

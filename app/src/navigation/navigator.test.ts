@@ -1,6 +1,7 @@
 import { AppNavigator, type RouteSpec, showDialog } from './navigator';
+import { testRoute } from '../../test/test_routes';
 
-const page = (name: string): RouteSpec => ({ name, build: () => null as never });
+const page = (name: string): RouteSpec => testRoute(name);
 
 describe('AppNavigator', () => {
   it('closes the top dialog before the full-screen route under it, then keeps the first route', () => {

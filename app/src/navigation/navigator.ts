@@ -1,24 +1,10 @@
 // The app's navigator: one stack of routes for screens and dialogs alike, so one back dispatcher
 // serves everything. Routes below the top stay mounted; an opaque route hides those below it.
-import type { ReactElement } from 'react';
+import type { ScreenName } from '../routes';
+import { Observable } from '../state/observable';
+import type { RouteSpec, Transition } from './route_spec';
 
-export type Transition = 'platform' | 'fade' | 'none';
-
-export interface RouteSpec {
-  /** The screen's name, e.g. "SignInPage"; tests and the debugger read it. */
-  name: string;
-  build: () => ReactElement;
-  /** The screen's arguments, kept for inspection (e.g. the Package a deposit screen is for). */
-  args?: unknown;
-  /** Full screen (true) or drawn over the route below (dialogs, dimmed result screens). */
-  opaque?: boolean;
-  /** Whether a tap on the barrier outside a dialog closes it. */
-  barrierDismissible?: boolean;
-  /** The barrier's colour, 0xAARRGGBB; only for routes that are not opaque. */
-  barrierColor?: number;
-  transition?: Transition;
-  transitionMs?: number;
-}
+export type { RouteSpec, Transition } from './route_spec';
 
 /** Asked before the navigator's own back rule; true when it handled the press. */
 export type BackHandler = () => boolean;
@@ -27,26 +13,32 @@ let nextKey = 1;
 
 export class Route {
   readonly key: string;
+  /** The screen's name, e.g. "SignInPage", unless the description gave another. */
   readonly name: string;
-  readonly build: () => ReactElement;
+  /** The entry of the screen table that draws this route. */
+  readonly screen: ScreenName;
+  /** The screen's arguments (e.g. the Package a deposit screen is for). */
   readonly args: unknown;
   readonly opaque: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: number;
   readonly transition: Transition;
   readonly transitionMs: number;
+  /** True when the description chose its transition: then it runs even as the bottom route. */
+  readonly transitionChosen: boolean;
   private handlers: BackHandler[] = [];
 
   constructor(spec: RouteSpec) {
     this.key = `route-${nextKey++}`;
-    this.name = spec.name;
-    this.build = spec.build;
+    this.screen = spec.screen;
+    this.name = spec.name ?? spec.screen;
     this.args = spec.args;
     this.opaque = spec.opaque ?? true;
     this.barrierDismissible = spec.barrierDismissible ?? false;
     this.barrierColor = spec.barrierColor ?? 0x00000000;
     this.transition = spec.transition ?? (this.opaque ? 'platform' : 'fade');
     this.transitionMs = spec.transitionMs ?? (this.opaque ? 300 : 150);
+    this.transitionChosen = spec.transition !== undefined;
   }
 
   /**
@@ -70,14 +62,11 @@ export class Route {
   }
 }
 
-type Listener = () => void;
-
-export class AppNavigator {
+export class AppNavigator extends Observable {
   private stack: Route[] = [];
-  private listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(initial?: RouteSpec | Route) {
+    super();
     if (initial) this.stack = [toRoute(initial)];
   }
 
@@ -166,17 +155,9 @@ export class AppNavigator {
     return this.pop();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   private change(apply: () => void): void {
     apply();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 
@@ -192,5 +173,5 @@ export function showDialog(
   navigator: AppNavigator,
   spec: Omit<RouteSpec, 'opaque'> & { barrierDismissible: boolean },
 ): Route {
-  return navigator.push({ barrierColor: dialogBarrierColor, ...spec, opaque: false });
+  return navigator.push({ barrierColor: dialogBarrierColor, ...spec, opaque: false } as RouteSpec);
 }

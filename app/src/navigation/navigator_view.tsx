@@ -3,13 +3,24 @@
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { renderRegisteredScreen } from '../screen_registry';
 import { argb } from '../theme/colors';
 import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
+import { type ScreenRenderer, ScreenRendererContext } from './screen_renderer';
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+interface NavigatorViewProps {
+  navigator: AppNavigator;
+  /** Draws each route's screen; the app's screen registry unless a test gives its own. */
+  renderScreen?: ScreenRenderer;
+}
+
+export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen }: NavigatorViewProps) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const routes = navigator.routes;
+  // The route the app started with appears at once; a route that later takes the bottom place
+  // enters with its transition when its description chose one (the sign-in screen's fade).
+  const [firstKey] = useState(() => routes[0]?.key);
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
   const markEntered = useCallback((key: string) => {
     setEntered((prev) => (prev.has(key) ? prev : new Set(prev).add(key)));
@@ -25,33 +36,37 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   }
 
   return (
-    <View style={styles.fill}>
-      {routes.map((route, index) => (
-        <RouteView
-          key={route.key}
-          route={route}
-          hidden={index < coverIndex}
-          animate={index > 0}
-          onEntered={markEntered}
-          onDismiss={() => navigator.removeRoute(route)}
-        />
-      ))}
-    </View>
+    <ScreenRendererContext.Provider value={renderScreen}>
+      <View style={styles.fill}>
+        {routes.map((route, index) => (
+          <RouteView
+            key={route.key}
+            route={route}
+            hidden={index < coverIndex}
+            animate={index > 0 || (route.transitionChosen && route.key !== firstKey)}
+            renderScreen={renderScreen}
+            onEntered={markEntered}
+            onDismiss={() => navigator.removeRoute(route)}
+          />
+        ))}
+      </View>
+    </ScreenRendererContext.Provider>
   );
 }
 
 interface RouteViewProps {
   route: Route;
+  renderScreen: ScreenRenderer;
   hidden: boolean;
   animate: boolean;
   onEntered: (key: string) => void;
   onDismiss: () => void;
 }
 
-function RouteView({ route, hidden, animate, onEntered, onDismiss }: RouteViewProps) {
+function RouteView({ route, renderScreen, hidden, animate, onEntered, onDismiss }: RouteViewProps) {
   const animated = animate && route.transition !== 'none';
   const progress = useRef(new Animated.Value(animated ? 0 : 1)).current;
-  const [element] = useState(route.build);
+  const [element] = useState(() => renderScreen(route));
 
   useEffect(() => {
     if (!animated) {

@@ -1,20 +1,20 @@
 // Editable texts and form validation, free of React. A screen's state owns its fields; the field
 // views show the text and the message. Rules run only when the form is validated.
 
+import { Observable } from './observable';
+
 export type Validator = (text: string) => string | null;
 
-type Listener = () => void;
-
 /** The text of one input, with the message its rule gave at the last validation. */
-export class TextController {
+export class TextController extends Observable {
   private value: string;
   private message: string | null = null;
-  private listeners = new Set<Listener>();
 
   constructor(
     initial = '',
     readonly validator: Validator | null = null,
   ) {
+    super();
     this.value = initial;
   }
 
@@ -41,29 +41,16 @@ export class TextController {
     }
     return message === null;
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private version = 0;
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /** A choice among values (a selector), validated like a text field. */
-export class ChoiceController<T> {
+export class ChoiceController<T> extends Observable {
   private current: T | null = null;
   private message: string | null = null;
-  private listeners = new Set<Listener>();
-  private version = 0;
 
-  constructor(readonly validator: ((value: T | null) => string | null) | null = null) {}
+  constructor(readonly validator: ((value: T | null) => string | null) | null = null) {
+    super();
+  }
 
   get value(): T | null {
     return this.current;
@@ -82,18 +69,6 @@ export class ChoiceController<T> {
     this.message = this.validator ? this.validator(this.current) : null;
     this.notify();
     return this.message === null;
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

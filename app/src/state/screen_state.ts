@@ -1,11 +1,9 @@
 // The base of every screen's state object. It knows no React: the view subscribes through
 // useScreenState, tests call mount(), the operations, and unmount() directly.
 
-type Listener = () => void;
+import { Observable } from './observable';
 
-export abstract class ScreenState {
-  private listeners = new Set<Listener>();
-  private version = 0;
+export abstract class ScreenState extends Observable {
   private isMounted = false;
   private wasUnmounted = false;
 
@@ -27,7 +25,7 @@ export abstract class ScreenState {
     this.isMounted = false;
     this.wasUnmounted = true;
     this.dispose();
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   protected initState(): void {}
@@ -37,14 +35,6 @@ export abstract class ScreenState {
   /** Applies a change as a whole, then the view redraws. */
   protected setState(change: () => void): void {
     change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 }

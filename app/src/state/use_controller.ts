@@ -1,9 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-interface Observable {
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
-}
+import type { Observable } from './observable';
 
 /** Redraws the calling view whenever the controller changes. */
 export function useController<C extends Observable>(controller: C): C {

@@ -5,6 +5,7 @@ import { renderApp } from '../../test/render_app';
 import { NavHost, NavPage, useNavPage } from '../home_page/nav_host';
 import { flushPromises, jsonResponse } from '../platform/fakes';
 import { type HeaderBackOutcome, Header, headerBack } from './header';
+import { testPage, testRoute } from '../../test/test_routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -48,7 +49,14 @@ describe('Header on screen', () => {
     return (
       <>
         <Header title="Root" backToHome={backToHome} suppressBackToHome={false} actions={[]} />
-        <Pressable onPress={() => NavPage.of(nav, <Sub />)}>
+        <Pressable
+          onPress={() =>
+            NavPage.of(
+              nav,
+              testPage('Sub', () => <Sub />),
+            )
+          }
+        >
           <Text>open</Text>
         </Pressable>
       </>
@@ -59,10 +67,14 @@ describe('Header on screen', () => {
     return <Header title="Sub" backToHome suppressBackToHome={false} actions={[]} />;
   }
 
-  const shellWith = (backToHome: boolean) => ({
-    name: 'HomePage',
-    build: () => <NavHost pages={[<TabRoot key="root" backToHome={backToHome} />]} />,
-  });
+  const shellWith = (backToHome: boolean) =>
+    testRoute('HomePage', () => (
+      <NavHost
+        root={testPage('root', () => (
+          <TabRoot backToHome={backToHome} />
+        ))}
+      />
+    ));
 
   it('on a tab root with backToHome, replaces the shell with a fresh home shell on the Home tab', async () => {
     const app = renderApp(shellWith(true));
@@ -97,7 +109,7 @@ describe('Header on screen', () => {
   it('on a full-screen route, closes that route', () => {
     const app = renderApp(shellWith(false));
     act(() => {
-      app.navigator.push({ name: 'ProfilePage', build: () => <Sub /> });
+      app.navigator.push(testRoute('ProfilePage', () => <Sub />));
     });
     fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
     expect(app.navigator.names).toEqual(['HomePage']);

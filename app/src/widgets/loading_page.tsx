@@ -5,7 +5,9 @@ import { ActivityIndicator, Image, type ImageSourcePropType, StyleSheet, Text, V
 import { aspectRatioOf } from './picture_size';
 import { useWindowDimensions } from './screen_size';
 import { type AppServices, useServices } from '../app_services';
-import type { Route, RouteSpec } from '../navigation/navigator';
+import type { Route } from '../navigation/navigator';
+import type { RouteSpec } from '../navigation/route_spec';
+import type { LoadingWidgetOptions } from './loading_options';
 import { useRoute } from '../navigation/route_context';
 import type { Cancel } from '../platform/types';
 import { ScreenState } from '../state/screen_state';
@@ -18,22 +20,6 @@ const logo: ImageSourcePropType = require('../../assets/images/zentova_logo_smal
 const loadingPicture: ImageSourcePropType = require('../../assets/images/loading.png');
 
 export const loadingDelayMs = 4000;
-
-export interface LoadingWidgetOptions {
-  /** The line under the title. */
-  message: string;
-  title?: string;
-  /** The result screen that takes this screen's place after the wait. */
-  next: () => RouteSpec;
-  picture?: ImageSourcePropType;
-  /** The corner radius of the picture. */
-  radius?: number;
-  /** 0xAARRGGBB, as are the other colours. */
-  backgroundColor?: number;
-  messageColor?: number;
-  /** The spinner and "Loading...". */
-  accentColor?: number;
-}
 
 /** Waits, then replaces its own route by the next screen, unless the member has left it meanwhile. */
 export class CustomLoadingWidgetState extends ScreenState {

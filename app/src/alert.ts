@@ -1,7 +1,6 @@
 // Every message the member must acknowledge opens here, as a dialog route on the app's navigator.
-import { type AppNavigator, type Route, showDialog } from './navigation/navigator';
-import { ErrorAlert } from './widgets/alert/error_alert';
-import { SuccessAlert } from './widgets/alert/success_alert';
+import type { AppNavigator, Route } from './navigation/navigator';
+import { routes } from './routes';
 
 export const AlertType = {
   success: 'success',
@@ -17,6 +16,11 @@ export interface AlertArgs {
   type: AlertType;
 }
 
+export interface SuccessAlertArgs extends AlertArgs {
+  /** Replaces closing: when given, OK runs it and the action closes the alert itself. */
+  onOkPressed?: () => void;
+}
+
 /**
  * Opens the alert over the current screen, dimmed, and returns its route at once. A tap beside the
  * alert or the back button closes it without running `onOkPressed`. A given `onOkPressed` takes the
@@ -29,19 +33,8 @@ export function showAlert(
   type: AlertType,
   onOkPressed?: () => void,
 ): Route {
-  const args: AlertArgs = { title, message, type };
   if (type === AlertType.success) {
-    return showDialog(navigator, {
-      name: 'SuccessAlert',
-      args,
-      barrierDismissible: true,
-      build: () => <SuccessAlert title={title} message={message} onOkPressed={onOkPressed} />,
-    });
+    return navigator.push(routes.successAlert({ title, message, type, onOkPressed }));
   }
-  return showDialog(navigator, {
-    name: 'ErrorAlert',
-    args,
-    barrierDismissible: true,
-    build: () => <ErrorAlert title={title} message={message} />,
-  });
+  return navigator.push(routes.errorAlert({ title, message, type }));
 }

@@ -1,0 +1,91 @@
+// The screen table: every screen the app's navigator or a home-shell tab can show, with the type of
+// its arguments, and the route descriptions the states push. A name here without a view in the screen
+// registry (screen_registry.ts), or a view there without a name here, does not compile.
+import type { AlertArgs, SuccessAlertArgs } from './alert';
+import { dialogBarrierColor } from './navigation/navigator';
+import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
+import type { LoadingWidgetOptions } from './widgets/loading_options';
+
+export interface ScreenArgs {
+  // The first script on the web: what start-up and a lost connection show.
+  WelcomePage: undefined;
+  ConnectionLostPage: undefined;
+  LoadingPageScreen: undefined;
+
+  SuccessAlert: SuccessAlertArgs;
+  ErrorAlert: AlertArgs;
+
+  SignInPage: undefined;
+  SignUpPage: undefined;
+  ChangePassword: undefined;
+
+  /** The home shell with its five tabs. */
+  HomePage: undefined;
+  /** One tab stack alone, without the shell, starting from `root`. */
+  NavHost: { root: PageSpec };
+  /** The dashboard: the Home tab's root. */
+  HomeContent: undefined;
+
+  CustomLoadingWidget: LoadingWidgetOptions;
+  ChangepasswordSuccess: undefined;
+  ChangepasswordFail: undefined;
+  VerificationSuccess: undefined;
+  VerificationFail: undefined;
+  DepositSuccess: undefined;
+  WithdrawFail: undefined;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** A result screen that shows its alert and closes itself: drawn over the flow's screen, undimmed. */
+const closingResult: Presentation = { opaque: false, barrierColor: 0x00000000, transition: 'none' };
+
+/** A result screen that stays, dimmed, with its "Go to Home" button. */
+const landingResult: Presentation = { opaque: false, barrierColor: 0x80000000 };
+
+/** A dialog drawn over the current route, dimmed behind it. */
+const dialog = (barrierDismissible: boolean): Presentation => ({
+  opaque: false,
+  barrierDismissible,
+  barrierColor: dialogBarrierColor,
+});
+
+export const routes = {
+  welcome: (): RouteSpec => ({ screen: 'WelcomePage' }),
+  connectionLost: (): RouteSpec => ({ screen: 'ConnectionLostPage' }),
+  loadingPause: (): RouteSpec => ({ screen: 'LoadingPageScreen', ...dialog(false) }),
+
+  successAlert: (args: SuccessAlertArgs): RouteSpec => ({ screen: 'SuccessAlert', args, ...dialog(true) }),
+  errorAlert: (args: AlertArgs): RouteSpec => ({ screen: 'ErrorAlert', args, ...dialog(true) }),
+
+  signIn: (): RouteSpec => ({ screen: 'SignInPage' }),
+  signUp: (): RouteSpec => ({ screen: 'SignUpPage' }),
+  changePassword: (): RouteSpec => ({ screen: 'ChangePassword' }),
+
+  home: (): RouteSpec => ({ screen: 'HomePage' }),
+  /** The dashboard's tab stack alone, without the shell: where "Go to Home" lands. */
+  dashboardAlone: (): RouteSpec => tabStackAlone(pages.dashboard()),
+
+  /** The 4-second progress screen; it replaces itself with `next`. */
+  customLoading: (options: LoadingWidgetOptions): RouteSpec => ({
+    screen: 'CustomLoadingWidget',
+    args: options,
+  }),
+
+  changepasswordSuccess: (): RouteSpec => ({ screen: 'ChangepasswordSuccess', ...closingResult }),
+  changepasswordFail: (): RouteSpec => ({ screen: 'ChangepasswordFail', ...closingResult }),
+  verificationSuccess: (): RouteSpec => ({ screen: 'VerificationSuccess', ...closingResult }),
+  verificationFail: (): RouteSpec => ({ screen: 'VerificationFail', ...closingResult }),
+  depositSuccess: (): RouteSpec => ({ screen: 'DepositSuccess', ...landingResult }),
+  withdrawFail: (): RouteSpec => ({ screen: 'WithdrawFail', ...landingResult }),
+};
+
+/** The pages of the home shell's tab stacks: tab roots and the pages pushed inside a tab. */
+export const pages = {
+  dashboard: (): PageSpec => ({ screen: 'HomeContent' }),
+};
+
+/** A tab's page shown as a full-screen route with a tab stack of its own. */
+export function tabStackAlone(root: PageSpec): RouteSpec {
+  return { screen: 'NavHost', args: { root }, name: `NavHost:${root.screen}` };
+}

@@ -1,0 +1,41 @@
+// The screen registry's entries after the first script: one view per name of the screen table
+// (routes.ts). The web build loads this module as one second script while the welcome screen is up.
+// A name of the table missing here, or a view here without a name there, does not compile.
+import { ChangepasswordFail, ChangepasswordSuccess } from './alert/changepassword_result';
+import { DepositSuccess } from './alert/deposit_success';
+import { VerificationFail, VerificationSuccess } from './alert/verification_result';
+import { WithdrawFail } from './alert/withdraw_fail';
+import { ChangePassword } from './change_password';
+import type { FirstScreenName } from './first_screens';
+import { HomeContent, HomePage } from './home_page/main_home_page';
+import { NavHost } from './home_page/nav_host';
+import type { ScreenName } from './routes';
+import type { ScreenViews } from './navigation/route_spec';
+import { SignInPage } from './sign_in_page';
+import { SignUpPage } from './sign_up_page';
+import { ErrorAlert } from './widgets/alert/error_alert';
+import { SuccessAlert } from './widgets/alert/success_alert';
+import { CustomLoadingWidget } from './widgets/loading_page';
+
+export type BundledScreenName = Exclude<ScreenName, FirstScreenName>;
+
+export const bundledScreens = {
+  SuccessAlert: ({ args }) => <SuccessAlert {...args} />,
+  ErrorAlert: ({ args }) => <ErrorAlert {...args} />,
+
+  SignInPage,
+  SignUpPage,
+  ChangePassword,
+
+  HomePage,
+  NavHost: ({ args }) => <NavHost root={args.root} />,
+  HomeContent,
+
+  CustomLoadingWidget: ({ args }) => <CustomLoadingWidget {...args} />,
+  ChangepasswordSuccess,
+  ChangepasswordFail,
+  VerificationSuccess,
+  VerificationFail,
+  DepositSuccess,
+  WithdrawFail,
+} satisfies ScreenViews<BundledScreenName>;
