@@ -2,8 +2,10 @@
 // its arguments, and the route descriptions the states push. A name here without a view in the screen
 // registry (screen_registry.ts), or a view there without a name here, does not compile.
 import type { AlertArgs, SuccessAlertArgs } from './alert';
+import type { Package } from './models/package_model';
 import { dialogBarrierColor } from './navigation/navigator';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
+import type { WithdrawArgs } from './services/profile';
 import type { LoadingWidgetOptions } from './widgets/loading_options';
 
 export interface ScreenArgs {
@@ -33,6 +35,14 @@ export interface ScreenArgs {
   VerificationFail: undefined;
   DepositSuccess: undefined;
   WithdrawFail: undefined;
+
+  /** The package catalogue: the Packages tab's root, also pushed from the dashboard and opened full screen. */
+  PackagePage: undefined;
+  /** The deposit for the package chosen in the catalogue. */
+  DepositPage: Package;
+  Withdraw: WithdrawArgs;
+  /** The deposits and withdrawals: the Transactions tab's root. */
+  Transaction: undefined;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -78,11 +88,19 @@ export const routes = {
   verificationFail: (): RouteSpec => ({ screen: 'VerificationFail', ...closingResult }),
   depositSuccess: (): RouteSpec => ({ screen: 'DepositSuccess', ...landingResult }),
   withdrawFail: (): RouteSpec => ({ screen: 'WithdrawFail', ...landingResult }),
+
+  packages: (): RouteSpec => ({ screen: 'PackagePage' }),
+  deposit: (selected: Package): RouteSpec => ({ screen: 'DepositPage', args: selected }),
+  withdraw: (args: WithdrawArgs): RouteSpec => ({ screen: 'Withdraw', args }),
+  transactions: (): RouteSpec => ({ screen: 'Transaction' }),
 };
 
 /** The pages of the home shell's tab stacks: tab roots and the pages pushed inside a tab. */
 export const pages = {
   dashboard: (): PageSpec => ({ screen: 'HomeContent' }),
+  packages: (): PageSpec => ({ screen: 'PackagePage' }),
+  withdraw: (args: WithdrawArgs): PageSpec => ({ screen: 'Withdraw', args }),
+  transactions: (): PageSpec => ({ screen: 'Transaction' }),
 };
 
 /** A tab's page shown as a full-screen route with a tab stack of its own. */

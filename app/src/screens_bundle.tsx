@@ -7,8 +7,12 @@ import { VerificationFail, VerificationSuccess } from './alert/verification_resu
 import { WithdrawFail } from './alert/withdraw_fail';
 import { ChangePassword } from './change_password';
 import type { FirstScreenName } from './first_screens';
+import { DepositPage } from './home_page/deposit_page';
 import { HomeContent, HomePage } from './home_page/main_home_page';
 import { NavHost } from './home_page/nav_host';
+import { PackagePage } from './home_page/packages_page';
+import { Transaction } from './home_page/transaction_page';
+import { Withdraw } from './home_page/withdraw_page';
 import type { ScreenName } from './routes';
 import type { ScreenViews } from './navigation/route_spec';
 import { SignInPage } from './sign_in_page';
@@ -38,4 +42,9 @@ export const bundledScreens = {
   VerificationFail,
   DepositSuccess,
   WithdrawFail,
+
+  PackagePage,
+  DepositPage,
+  Withdraw,
+  Transaction,
 } satisfies ScreenViews<BundledScreenName>;
