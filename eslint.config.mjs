@@ -1,6 +1,8 @@
 // Lint rules for every workspace. The logging rule keeps secrets out of the console: a call to a
 // console or log method may not pass anything named like a token, a password or an authorization.
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -47,6 +49,45 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': noSecretLogging,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The import graph runs one way (views, states, services, platform); a cycle is an error.
+    // Type-only imports carry nothing at run time and are left out.
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'server/src/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }],
+    },
+  },
+  {
+    // Screens size themselves from the app's column (phone-wide in a wide browser window), which
+    // React Native's own window size does not know.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/screen_size.ts', 'app/src/widgets/app_frame.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Use useWindowDimensions from widgets/screen_size.ts: it knows the app column.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

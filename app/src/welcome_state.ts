@@ -26,9 +26,15 @@ export class WelcomePageState extends ScreenState {
   protected override initState(): void {
     preloadScreens();
     void this._checkConnection();
-    this._subscription = this.services.platform.connectivity.subscribe((result) => {
+    const subscription = this.services.platform.connectivity.subscribe((result) => {
       if (result === 'none') this._showConnectionLostPage();
     });
+    // The monitor tells the current state at once: offline, the screen has already left.
+    if (this.left) {
+      subscription();
+      return;
+    }
+    this._subscription = subscription;
     this._signInTimer = this.services.platform.clock.after(signInDelayMs, () => this._navigateToSignIn());
   }
 

@@ -2,7 +2,15 @@ import { createTestApp, testBaseUrl } from '../../test/test_app';
 import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { type JsonObject, parseJson } from '../services/json';
-import { HomeContentState, getFirstName, homeItems, statRowHeight, statTiles } from './home_content_state';
+import {
+  HomeContentState,
+  getFirstName,
+  homeItems,
+  shortcutRows,
+  shortcutTileWidth,
+  statRowHeight,
+  statTiles,
+} from './home_content_state';
 import { testRoute } from '../../test/test_routes';
 
 const record = (json: string) => parseJson(json) as JsonObject;
@@ -176,5 +184,29 @@ describe('the tiles', () => {
     state._openTile({ label: 'Y', picture: 0, page: () => null }, nav);
     state._openTile({ label: 'Z', picture: 0, page: null }, nav);
     expect(nav.push.mock.calls).toEqual([[opened]]);
+  });
+});
+
+describe('the shortcut grid', () => {
+  // The layout engine adds widths in 32-bit floats; three tiles and two gaps must fit the row there.
+  const fround = Math.fround;
+  const screenWidths = [320, 360, 375, 390, 392.73, 393, 400, 411.43, 412, 414, 428, 430, 480];
+
+  it.each(screenWidths)('fits three tiles in a row on a screen %p points wide', (screenWidth) => {
+    const row = screenWidth - 32;
+    const tile = shortcutTileWidth(row, 12);
+    const sum = fround(fround(fround(fround(tile) + fround(12)) + fround(tile)) + fround(12)) + fround(tile);
+    expect(fround(sum)).toBeLessThanOrEqual(fround(row));
+    expect(row - 24 - 3 * tile).toBeLessThan(0.2);
+  });
+
+  it('lays the nine tiles out in three rows of three, in their order', () => {
+    const rows = shortcutRows([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(rows).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+    ]);
+    expect(shortcutRows([1, 2, 3, 4])).toEqual([[1, 2, 3], [4]]);
   });
 });

@@ -38,6 +38,19 @@ describe('the connection watch', () => {
     expect(navigator.names).toEqual(['HomePage', 'ConnectionLostPage']);
   });
 
+  it('started offline, stays on the shell while no change comes, and still leaves 3 s after a later loss', () => {
+    const app = createTestApp(testRoute('HomePage'));
+    app.fake.connectivity.current = 'none';
+    const state = new HomePageState(app.services, app.navigator.top!);
+    state.mount();
+    app.fake.clock.advance(10_000);
+    expect(app.navigator.names).toEqual(['HomePage']);
+    app.fake.connectivity.emit('connected');
+    app.fake.connectivity.emit('none');
+    app.fake.clock.advance(3000);
+    expect(app.navigator.names).toEqual(['ConnectionLostPage']);
+  });
+
   it('cancels the subscription when disposed; a running timer then does nothing', () => {
     const { fake, navigator, state } = setup();
     fake.connectivity.emit('none');

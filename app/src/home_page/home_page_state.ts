@@ -21,9 +21,13 @@ export class HomePageState extends ScreenState {
   }
 
   protected override initState(): void {
-    // No check at start: only reported changes count.
+    // No check at start: only changes reported after subscribing count. The connectivity monitor
+    // tells a new subscriber the current state at once; that first report is not a change.
+    let first = true;
     this._subscription = this.services.platform.connectivity.subscribe((result) => {
-      if (result === 'none') this.startConnectionLostTimer();
+      const isChange = !first;
+      first = false;
+      if (isChange && result === 'none') this.startConnectionLostTimer();
     });
   }
 

@@ -128,6 +128,8 @@ export class FakeConnectivity implements Connectivity {
     // A wrapper per subscription, so the same function subscribed twice is two subscribers.
     const subscriber = (result: ConnectivityResult) => listener(result);
     this.listeners.add(subscriber);
+    // As the connectivity library does, a new subscriber hears the current state at once.
+    subscriber(this.current);
     return () => {
       this.listeners.delete(subscriber);
     };

@@ -8,9 +8,14 @@ import { AlertCard } from './alert_card';
 
 const picture = require('../../../assets/images/new_error.png');
 
-// The platform's usual dialog insets and smallest dialog width.
+// The platform's usual dialog insets, and no maximum width. Its smallest dialog width (280) is met
+// from 360 points up; on narrower screens the insets win, as the platform's own dialogs do.
 const sideInset = 40;
-const minWidth = 280;
+
+/** The dialog's width on a screen `w` points wide. */
+export function errorAlertWidth(w: number): number {
+  return Math.max(0, w - 2 * sideInset);
+}
 
 interface Props {
   title: string;
@@ -32,7 +37,7 @@ export function ErrorAlert({ title, message }: Props) {
       frame={{
         paddingHorizontal: sideInset,
         paddingVertical: 24,
-        width: Math.min(w, Math.max(minWidth, w - 2 * sideInset)),
+        width: errorAlertWidth(w),
       }}
       testID="error-alert"
     />
