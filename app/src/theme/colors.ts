@@ -77,4 +77,19 @@ export const colors = {
   busyVeil: 0x80000000,
   /** White at 5%: the fill of the reset screen's address field. */
   inputFill: 0x0dffffff,
+  /** The notices at the bottom of a screen. */
+  noticeBackground: 0xff323232,
+  noticeText: 0xffffffff,
+  /** Funds: deposits in green, withdrawals in red (history pills and amounts, the picked receipt). */
+  depositGradientStart: 0xff15803d,
+  depositGradientEnd: 0xff22c55e,
+  withdrawalGradientStart: 0xffb91c1c,
+  withdrawalGradientEnd: 0xffef4444,
+  depositAmount: 0xff4ade80,
+  withdrawalAmount: 0xfff87171,
+  /** The withdrawal screen's request button, enabled and greyed, and its method toggle. */
+  accentViolet: 0xff7c3aed,
+  disabledButton: 0xff4b5563,
+  toggleTrack: 0x1fffffff,
+  toggleSelectedText: 0xff111827,
 } as const;
