@@ -7,6 +7,13 @@ export const appRoot = path.join(repoRoot, 'app');
 export const serverRoot = path.join(repoRoot, 'server');
 /** Build output and other files the tests make for themselves (gitignored). */
 export const artifactsDir = path.join(e2eRoot, '.artifacts');
-/** The web client built for the tests; the test server serves it. */
-export const webBuildDir = path.join(artifactsDir, 'web');
+/** Names the folder of the web client built for the current sources; the test servers serve it. */
+export const webRootVariable = 'ZENTOVA_E2E_WEB_ROOT';
+
+/** The web client built for the tests, as global setup named it. */
+export function webBuildDir(): string {
+  const dir = process.env[webRootVariable];
+  if (!dir) throw new Error('The web client has not been built (global setup did not run)');
+  return dir;
+}
 export const resultsDir = path.join(e2eRoot, 'test-results');

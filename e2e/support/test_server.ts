@@ -32,7 +32,7 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    WEB_ROOT: webBuildDir,
+    WEB_ROOT: webBuildDir(),
     TZ: testTimeZone,
     ZENTOVA_TEST_CLOCK_ALLOWED: '1',
     LOG_LEVEL: 'info',

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appRoot, artifactsDir, repoRoot, webBuildDir } from './paths';
+import { appRoot, artifactsDir, repoRoot, webRootVariable } from './paths';
 
 /** Build settings of the test client: it talks to the server that serves it, country list included. */
 export const webBuildEnv: Record<string, string> = {
@@ -54,10 +54,6 @@ export function sourceFingerprint(env: Record<string, string>): string {
   }
   hash.update(JSON.stringify(Object.entries(env).sort()));
   return hash.digest('hex');
-}
-
-function fingerprintFile(outputDir: string): string {
-  return `${outputDir}.fingerprint`;
 }
 
 /**
@@ -134,18 +130,38 @@ export function runExpoExport(
   });
 }
 
-/** Returns true when it built, false when the last build is still current. */
+/** Where the build of one state of the sources lives: runs on other sources build beside it. */
+function buildDirFor(fingerprint: string): string {
+  return path.join(artifactsDir, `web-${fingerprint.slice(0, 16)}`);
+}
+
+/** Keeps the few newest builds; older ones are left from sources that have moved on. */
+function removeOldBuilds(keep: number): void {
+  const builds = fs
+    .readdirSync(artifactsDir)
+    .filter((name) => /^web-[0-9a-f]{16}$/.test(name))
+    .map((name) => path.join(artifactsDir, name))
+    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+  for (const dir of builds.slice(keep)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Builds the web client for the current sources unless that build exists, and names its folder in
+ * the environment (the test servers serve it). Returns true when it built.
+ */
 export async function ensureWebBuild(logFile: string): Promise<boolean> {
-  const fingerprint = sourceFingerprint(webBuildEnv);
-  const stamp = fingerprintFile(webBuildDir);
-  const current =
-    fs.existsSync(path.join(webBuildDir, 'index.html')) &&
-    fs.existsSync(stamp) &&
-    fs.readFileSync(stamp, 'utf8') === fingerprint;
-  if (current) return false;
-  fs.rmSync(stamp, { force: true });
-  fs.rmSync(webBuildDir, { recursive: true, force: true });
-  await runExpoExport(appRoot, 'web', webBuildDir, webBuildEnv, logFile);
-  fs.writeFileSync(stamp, fingerprint);
+  const dir = buildDirFor(sourceFingerprint(webBuildEnv));
+  process.env[webRootVariable] = dir;
+  if (fs.existsSync(path.join(dir, 'index.html'))) {
+    fs.utimesSync(dir, new Date(), new Date());
+    return false;
+  }
+  // Built aside and moved in whole, so a run beside this one never serves a half-written build.
+  const partial = `${dir}.partial-${process.pid}`;
+  fs.rmSync(partial, { recursive: true, force: true });
+  await runExpoExport(appRoot, 'web', partial, webBuildEnv, logFile);
+  if (fs.existsSync(dir)) fs.rmSync(partial, { recursive: true, force: true });
+  else fs.renameSync(partial, dir);
+  removeOldBuilds(4);
   return true;
 }
