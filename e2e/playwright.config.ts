@@ -5,12 +5,16 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 import { testTimeZone } from './support/test_server';
 
 const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs };
+
+// Playwright empties its output folder when a run starts. Outside CI every run gets its own, so runs
+// side by side in one checkout keep each other's results; the workers inherit the run's name.
+process.env.ZENTOVA_E2E_RUN ??= process.env.CI ? 'ci' : `run-${process.pid}`;
 const phone = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: `./test-results/${process.env.ZENTOVA_E2E_RUN}`,
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
