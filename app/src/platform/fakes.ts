@@ -197,6 +197,22 @@ export class FakeImagePicker extends FailableFake implements ImagePicker {
     if (answer instanceof Error) throw answer;
     return answer;
   }
+
+  /** What the next pendingImage() hands out (once): a file, or an Error to reject with. */
+  pending: PickedFile | Error | null = null;
+  /** The files released, in order. */
+  readonly released: PickedFile[] = [];
+
+  async pendingImage(): Promise<PickedFile | null> {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending instanceof Error) throw pending;
+    return pending;
+  }
+
+  release(file: PickedFile): void {
+    this.released.push(file);
+  }
 }
 
 /** A picked file as the phone's picker returns it: a local file in the app's cache. */

@@ -25,11 +25,23 @@ export function createImagePicker(): ImagePicker {
         exif: false,
         base64: false,
       });
-      const asset = result.canceled ? undefined : result.assets[0];
-      if (asset === undefined) return null;
-      return pickedFile(asset.uri, asset.fileName);
+      return firstAsset(result);
     },
+    async pendingImage() {
+      const result = await loadImagePicker().getPendingResultAsync();
+      if (result === null) return null;
+      if ('code' in result) throw new Error(`The pending pick failed: ${result.message}`);
+      return firstAsset(result);
+    },
+    // A local file in the app's cache: nothing to free.
+    release() {},
   };
+}
+
+function firstAsset(result: ExpoImagePicker.ImagePickerResult): PickedFile | null {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  return pickedFile(asset.uri, asset.fileName);
 }
 
 export function pickedFile(uri: string, fileName?: string | null): PickedFile {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { chooseImage as chooseImageIn } from './image_picker.web';
+import { chooseImage as chooseImageIn, releaseImage } from './image_picker.web';
 
 const chooseImage = (page: Document) => chooseImageIn(page, () => 'blob:http://localhost/picked-1');
 
@@ -44,5 +44,14 @@ describe('image picker in the browser', () => {
     input.dispatchEvent(new Event('cancel'));
     expect(await picked).toBeNull();
     expect(input.isConnected).toBe(false);
+  });
+});
+
+describe('releasing a picked file in the browser', () => {
+  it('frees the object address of a chosen file, and nothing else', () => {
+    const revoked: string[] = [];
+    releaseImage({ uri: 'blob:http://localhost/picked-1', name: 'a.png' }, (url) => revoked.push(url));
+    releaseImage({ uri: 'https://example.test/a.png', name: 'a.png' }, (url) => revoked.push(url));
+    expect(revoked).toEqual(['blob:http://localhost/picked-1']);
   });
 });

@@ -4,7 +4,18 @@ import type { ImagePicker, PickedFile, Registrable } from './types';
 export function createImagePicker(): ImagePicker {
   return {
     pickImage: () => chooseImage(document),
+    // The page keeps nothing across a reload: there is never a pending pick.
+    pendingImage: async () => null,
+    release: (file) => releaseImage(file),
   };
+}
+
+/** Frees the object address chooseImage made for the file. */
+export function releaseImage(
+  file: PickedFile,
+  revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
+): void {
+  if (file.uri.startsWith('blob:')) revoke(file.uri);
 }
 
 /**

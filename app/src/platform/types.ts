@@ -85,6 +85,13 @@ export interface PickedFile {
 export interface ImagePicker {
   /** Resolves with null when the member cancels. */
   pickImage(): Promise<PickedFile | null>;
+  /**
+   * The picture picked while the system had ended the app (Android may end it while the photo
+   * library is open); handed out once, null when there is none. Rejects when that pick failed.
+   */
+  pendingImage(): Promise<PickedFile | null>;
+  /** Frees what a picked file holds (the web's object address); the file is not to be used after. */
+  release(file: PickedFile): void;
 }
 
 export interface Clipboard {
