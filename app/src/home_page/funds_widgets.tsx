@@ -1,6 +1,19 @@
 // Small pieces the funds screens share: the loading animations and the gold action button.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import type { TextController } from '../state/form';
+import { useController } from '../state/use_controller';
+import { fieldStyles, goldSelection, noOutline } from '../widgets/text_field';
 
 import { FaSolid } from '../widgets/icons';
 import { AppTheme } from '../theme/app_theme';
@@ -115,7 +128,69 @@ export function ActionButton({
   );
 }
 
+interface LabelledFieldProps {
+  label: string;
+  controller: TextController;
+  hint?: string;
+  /** False for a field that shows a value the member cannot change or select. */
+  editable?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+}
+
+/** A text field with its label above and the message of the last validation below. */
+export function LabelledField({
+  label,
+  controller,
+  hint,
+  editable = true,
+  keyboardType = 'default',
+  autoCapitalize = 'none',
+  autoComplete,
+}: LabelledFieldProps) {
+  useController(controller);
+  return (
+    <View style={styles.field}>
+      <Text style={AppTheme.body({ fontSize: 13, color: colors.textMuted })}>{label}</Text>
+      <View style={[styles.inputBox, !editable && styles.readOnly]}>
+        <TextInput
+          style={[fieldStyles.input, styles.input, noOutline, !editable && styles.noSelect]}
+          value={controller.text}
+          onChangeText={(text) => {
+            controller.text = text;
+          }}
+          editable={editable}
+          readOnly={!editable}
+          selectTextOnFocus={false}
+          contextMenuHidden={!editable}
+          placeholder={hint}
+          placeholderTextColor={argb(colors.fieldHint)}
+          accessibilityLabel={label}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoComplete={autoComplete}
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          {...goldSelection}
+        />
+      </View>
+      {controller.errorText !== null && <Text style={fieldStyles.error}>{controller.errorText}</Text>}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  field: { marginBottom: 14, gap: 6 },
+  inputBox: {
+    borderWidth: 1,
+    borderColor: argb(colors.cardBorder),
+    borderRadius: 12,
+    backgroundColor: argb(colors.inputFill),
+  },
+  readOnly: { opacity: 0.8 },
+  input: { paddingHorizontal: 14 },
+  noSelect: { userSelect: 'none' },
   dot: { position: 'absolute' },
   button: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },

@@ -1,5 +1,6 @@
 import { type JsonObject, parseJson } from '../services/json';
-import { Package, parseDecimalText } from './package_model';
+import { parseDecimal, parseDecimalText, twoDecimals } from './decimal_text';
+import { Package } from './package_model';
 
 const fromJson = (json: string) => {
   const p = Package.fromJson(parseJson(json) as JsonObject);
@@ -93,5 +94,24 @@ describe('parseDecimalText', () => {
     ['1.2.3', null],
   ])('%j gives %p', (text, expected) => {
     expect(parseDecimalText(text)).toBe(expected);
+  });
+});
+
+describe('parseDecimal', () => {
+  it('keeps the commas a decimal parser refuses', () => {
+    expect(parseDecimal('1,000')).toBeNull();
+    expect(parseDecimal(' 49.50 ')).toBe(49.5);
+  });
+});
+
+describe('twoDecimals', () => {
+  it.each([
+    [49.5, '49.50'],
+    [100, '100.00'],
+    [0.125, '0.13'],
+    [1.005, '1.00'],
+    [1250.5, '1250.50'],
+  ])('%p gives %s', (value, text) => {
+    expect(twoDecimals(value)).toBe(text);
   });
 });

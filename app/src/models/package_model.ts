@@ -1,15 +1,7 @@
 // One entry of the package catalogue, read tolerantly from the server's JSON: each field takes the
 // first of its keys that is present and not null, and odd values fall back to the field's default.
 import { type JsonObject, firstMember, textForm } from '../services/json';
-
-/** A decimal number from text: every "," removed, surrounding white space ignored; null when it does not parse. */
-export function parseDecimalText(text: string): number | null {
-  const cleaned = text.replace(/,/g, '').trim();
-  // Only plain decimal notation (with an optional exponent), as a decimal parser takes it.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(cleaned)) return null;
-  const value = Number(cleaned);
-  return Number.isFinite(value) ? value : null;
-}
+import { parseDecimalText } from './decimal_text';
 
 /** A JSON number as a real, or numeric text; null for anything else. */
 function lenientNumber(value: unknown): number | null {
