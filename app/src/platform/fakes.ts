@@ -17,6 +17,7 @@ import type {
   Preferences,
   Random,
   Registrable,
+  ScreenCapture,
   SecureStore,
 } from './types';
 
@@ -291,6 +292,28 @@ export class FakeLog implements Log {
   }
 }
 
+/** Counts the screens holding screen-capture protection, and every hold and release in order. */
+export class FakeScreenCapture implements ScreenCapture {
+  holds = 0;
+  readonly events: Array<'protect' | 'release'> = [];
+
+  get protecting(): boolean {
+    return this.holds > 0;
+  }
+
+  protect(): Cancel {
+    this.holds += 1;
+    this.events.push('protect');
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.events.push('release');
+    };
+  }
+}
+
 export class FakeRegistrable extends FailableFake implements Registrable {
   registrations = 0;
 
@@ -316,6 +339,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   random: FakeRandom;
   log: FakeLog;
+  screenCapture: FakeScreenCapture;
   /** The image picker, biometrics and preference store registrations, in that order. */
   registrations: FakeRegistrable[];
   /** Successful writes to both stores, in the order they happened. */
@@ -342,6 +366,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     random: new FakeRandom(options.seed),
     log: new FakeLog(),
+    screenCapture: new FakeScreenCapture(),
     registrations: [
       new FakeRegistrable('image picker'),
       new FakeRegistrable('biometric authentication'),

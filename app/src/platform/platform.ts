@@ -9,10 +9,12 @@ import { createImagePicker, imagePickerRegistration } from './image_picker';
 import { createLog } from './log';
 import { createPreferences, preferencesRegistration } from './preferences';
 import { createRandom } from './random';
+import { createScreenCapture } from './screen_capture';
 import { createSecureStore } from './secure_store';
 import type { Platform } from './types';
 
 export function createPlatform(): Platform {
+  const log = createLog();
   return {
     http: createHttp(),
     preferences: createPreferences(),
@@ -23,7 +25,8 @@ export function createPlatform(): Platform {
     clipboard: createClipboard(),
     clock: createClock(),
     random: createRandom(),
-    log: createLog(),
+    log,
+    screenCapture: createScreenCapture(log),
     registrations: [imagePickerRegistration, biometricsRegistration, preferencesRegistration],
   };
 }

@@ -111,6 +111,15 @@ export interface Random {
   next(): number;
 }
 
+/**
+ * Keeps the screen out of screenshots, recordings and the app switcher while held (a phone; the
+ * browser has no such guard). Holds nest: protection lasts while any screen holds it.
+ */
+export interface ScreenCapture {
+  /** Starts a hold; returns the function that ends it (a second call does nothing). */
+  protect(): Cancel;
+}
+
 /** Development console only; silent in release builds. Never pass a token or a password. */
 export interface Log {
   info(message: string, ...details: unknown[]): void;
@@ -134,6 +143,7 @@ export interface Platform {
   clock: Clock;
   random: Random;
   log: Log;
+  screenCapture: ScreenCapture;
   /** Registered one after another at start; a failure is logged and the start goes on. */
   registrations: ReadonlyArray<Registrable>;
 }
