@@ -2,6 +2,7 @@
 // its arguments, and the route descriptions the states push. A name here without a view in the screen
 // registry (screen_registry.ts), or a view there without a name here, does not compile.
 import type { AlertArgs, SuccessAlertArgs } from './alert';
+import type { TradeDialogArgs } from './home_page/trade_dialog_args';
 import type { Package } from './models/package_model';
 import { dialogBarrierColor } from './navigation/navigator';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
@@ -43,6 +44,11 @@ export interface ScreenArgs {
   Withdraw: WithdrawArgs;
   /** The deposits and withdrawals: the Transactions tab's root. */
   Transaction: undefined;
+
+  /** The trade screen: the Trade tab's root, also pushed from the dashboard. */
+  AutoTradePage: undefined;
+  /** The trade screen's result and no-package dialogs. */
+  TradeDialog: TradeDialogArgs;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -93,6 +99,8 @@ export const routes = {
   deposit: (selected: Package): RouteSpec => ({ screen: 'DepositPage', args: selected }),
   withdraw: (args: WithdrawArgs): RouteSpec => ({ screen: 'Withdraw', args }),
   transactions: (): RouteSpec => ({ screen: 'Transaction' }),
+
+  tradeDialog: (args: TradeDialogArgs): RouteSpec => ({ screen: 'TradeDialog', args, ...dialog(true) }),
 };
 
 /** The pages of the home shell's tab stacks: tab roots and the pages pushed inside a tab. */
@@ -101,6 +109,7 @@ export const pages = {
   packages: (): PageSpec => ({ screen: 'PackagePage' }),
   withdraw: (args: WithdrawArgs): PageSpec => ({ screen: 'Withdraw', args }),
   transactions: (): PageSpec => ({ screen: 'Transaction' }),
+  autoTrade: (): PageSpec => ({ screen: 'AutoTradePage' }),
 };
 
 /** A tab's page shown as a full-screen route with a tab stack of its own. */

@@ -7,10 +7,12 @@ import { VerificationFail, VerificationSuccess } from './alert/verification_resu
 import { WithdrawFail } from './alert/withdraw_fail';
 import { ChangePassword } from './change_password';
 import type { FirstScreenName } from './first_screens';
+import { AutoTradePage } from './home_page/auto_trade_page';
 import { DepositPage } from './home_page/deposit_page';
 import { HomeContent, HomePage } from './home_page/main_home_page';
 import { NavHost } from './home_page/nav_host';
 import { PackagePage } from './home_page/packages_page';
+import { TradeDialog } from './home_page/trade_dialog';
 import { Transaction } from './home_page/transaction_page';
 import { Withdraw } from './home_page/withdraw_page';
 import type { ScreenName } from './routes';
@@ -47,4 +49,7 @@ export const bundledScreens = {
   DepositPage,
   Withdraw,
   Transaction,
+
+  AutoTradePage,
+  TradeDialog: ({ args }) => <TradeDialog {...args} />,
 } satisfies ScreenViews<BundledScreenName>;

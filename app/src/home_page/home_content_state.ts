@@ -6,6 +6,7 @@ import type { SolidIconName } from '../widgets/icons';
 import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
 import type { PageSpec } from '../navigation/route_spec';
+import { pages } from '../routes';
 import { type JsonObject, member, textForm } from '../services/json';
 import {
   type ProfileResponse,
@@ -122,8 +123,11 @@ export const homeItems: readonly _HomeItem[] = [
   { label: 'Verification', picture: require('../../assets/images/verification.png'), page: null },
   // Transaction
   { label: 'Transaction', picture: require('../../assets/images/transactionhistory.png'), page: null },
-  // AutoTradePage
-  { label: 'Auto Trade', picture: require('../../assets/images/auto-trade.png'), page: null },
+  {
+    label: 'Auto Trade',
+    picture: require('../../assets/images/auto-trade.png'),
+    page: () => pages.autoTrade(),
+  },
 ];
 
 /** The shortcut tiles in rows of three, in their order. */

@@ -51,7 +51,7 @@ interface HomeTab {
 /** The five tabs, in bar order. */
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', root: pages.dashboard() },
-  { label: 'Trade', icon: 'trending-up', root: null }, // AutoTradePage
+  { label: 'Trade', icon: 'trending-up', root: pages.autoTrade() },
   { label: 'Transactions', icon: 'receipt-long', root: null }, // Transaction
   { label: 'Packages', icon: 'inventory-2', root: null }, // PackagePage
   { label: 'Settings', icon: 'settings', root: null }, // MenuPage

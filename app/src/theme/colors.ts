@@ -92,4 +92,10 @@ export const colors = {
   disabledButton: 0xff4b5563,
   toggleTrack: 0x1fffffff,
   toggleSelectedText: 0xff111827,
+  /** The trade screen: wins, losses, the confetti's third colour, the progress track, the package badge. */
+  tradeWin: 0xff4cd964,
+  tradeLoss: 0xffff6b6b,
+  confettiBlue: 0xff60a5fa,
+  progressTrack: 0x1fffffff,
+  packageBadge: 0x2effc700,
 } as const;

@@ -31,7 +31,9 @@ const solidGlyphs = {
   'id-badge': 0xf2c1,
   lock: 0xf023,
   phone: 0xf095,
+  play: 0xf04b,
   'sack-dollar': 0xf81d,
+  spinner: 0xf110,
   'triangle-exclamation': 0xf071,
   upload: 0xf093,
   user: 0xf007,
@@ -42,18 +44,22 @@ const solidGlyphs = {
 /** Font Awesome 6 Free, regular style (only glyphs the free regular face has). */
 const regularGlyphs = {
   'circle-check': 0xf058,
+  'clock-rotate-left': 0xf1da,
   envelope: 0xf0e0,
   eye: 0xf06e,
   'eye-slash': 0xf070,
   flag: 0xf024,
+  'hourglass-half': 0xf252,
   'id-badge': 0xf2c1,
   user: 0xf007,
 } as const;
 
 /** Material icons, the platform's standard set. */
 const materialGlyphs = {
+  'error-outline': 0xe001,
   home: 0xe88a,
   'inventory-2': 0xe1a1,
+  'lock-clock': 0xef57,
   'receipt-long': 0xef6e,
   settings: 0xe8b8,
   'trending-up': 0xe8e5,
