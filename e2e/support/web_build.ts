@@ -16,8 +16,6 @@ const sourceEntries = [
   'src',
   'assets',
   'plugins',
-  'public',
-  'scripts',
   'index.ts',
   'app.config.ts',
   'package.json',

@@ -5,9 +5,12 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { PasswordHasher } from './auth/password_hasher.ts';
 import { Calendar } from './calendar.ts';
 import { Clock, testClockFile } from './clock.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { createCounters } from './limits/counters.ts';
+import { rateLimitStore } from './limits/rate_limit_store.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
@@ -15,7 +18,8 @@ import { installErrorHandling } from './routes/errors.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import type { AppContext } from './services/context.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
+import { removeOrphanUploads } from './uploads/orphan_files.ts';
 import { UploadStore } from './uploads/upload_store.ts';
 
 declare module 'fastify' {
@@ -52,6 +56,9 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
       paths: [
         'req.headers.authorization',
         'req.headers.cookie',
+        // @fastify/multipart logs the request's headers at trace level.
+        '*.headers.authorization',
+        '*.headers.cookie',
         '*.password',
         '*.token',
         'token',
@@ -65,6 +72,11 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
       },
     },
   };
+}
+
+/** A hop count as proxy-addr takes it: the first N addresses from the socket's side are proxies. */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 export interface BuildOptions {
@@ -86,10 +98,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       databaseSchema: settings.databaseSchema,
     }));
 
+  const orphans = await removeOrphanUploads(db, uploads);
+  const counters = createCounters(db);
+  const passwords = new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue);
+
   const app = Fastify({
     logger: loggerOptions(settings),
     bodyLimit: 64 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.
     ajv: {
       customOptions: {
@@ -113,6 +129,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     calendar: new Calendar(settings.timeZone),
     uploads,
     mailer: options.mailer ?? createMailer(settings),
+    passwords,
     log: app.log,
   };
   const pendingMail = new Set<Promise<void>>();
@@ -123,6 +140,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   };
 
+  if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
   installErrorHandling(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -137,6 +155,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(fastifyRateLimit, {
     global: false,
+    store: rateLimitStore(counters),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
@@ -150,7 +169,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   await app.register(
     async (api) => {
-      await api.register(authRoutes, { ctx, mail });
+      await api.register(authRoutes, { ctx, counters, background: mail });
       await api.register(memberRoutes, { ctx });
     },
     { prefix: '/api' },
@@ -178,6 +197,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     close: async () => {
       await app.close();
       await Promise.all([...pendingMail]);
+      await passwords.close();
       if (!options.db) await db.close();
     },
   };

@@ -1,4 +1,6 @@
 // Every operator setting of the server, read once from the environment and checked at start.
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +15,9 @@ export interface SmtpSettings {
   password: string | null;
 }
 
+/** Fastify's `trustProxy`: no proxy, the number of proxies in front, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
+
 export interface Settings {
   port: number;
   host: string;
@@ -23,7 +28,7 @@ export interface Settings {
   publicUrl: string;
   webRoot: string;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   corsOrigins: string[];
   smtp: SmtpSettings;
   mailFrom: string;
@@ -33,6 +38,12 @@ export interface Settings {
   withdrawalFeeRate: number;
   tokenLifetimeHours: number;
   scryptCost: number;
+  /** Password hashes computed at once, each on a thread of its own. */
+  passwordHashThreads: number;
+  /** Password hashes that may wait for a thread (in each lane) before more are refused. */
+  passwordHashQueue: number;
+  /** Development only: mails written to the outbox are also printed on the console, links and all. */
+  mailToConsole: boolean;
   rateLimits: {
     loginPerMinute: number;
     registerPerMinute: number;
@@ -105,6 +116,40 @@ function checkPublicUrl(raw: string): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry) || net.isIP(entry) !== 0) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || address === undefined || bits === undefined || !/^\d{1,3}$/.test(bits)) return false;
+  const family = net.isIP(address);
+  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Whom to believe about the client's address in X-Forwarded-For: a hop count (the last N entries were
+ * added by proxies of ours) or the proxies' own addresses. Believing anyone would let every client
+ * choose its address, and with it dodge every per-address limit.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === null || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 20) || false;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !isProxyAddress(entry))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be the number of proxies in front of the server or their addresses ` +
+        `(e.g. 10.0.0.5,192.168.0.0/16 or loopback), got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+/** Threads for password hashes: half the cores, at most 4 (each hash holds 128 MiB while it runs). */
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
 /** The address members reach by default: a wildcard bind address is reached through loopback. */
 function defaultPublicUrl(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -123,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const smtpUrl = text(env, 'SMTP_URL');
   const smtpHost = text(env, 'SMTP_HOST');
   const smtpSecure = flag(env, 'SMTP_SECURE');
+  const hashThreads = integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1, 256);
   return {
     port,
     host,
@@ -133,7 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: checkPublicUrl(text(env, 'PUBLIC_URL') ?? defaultPublicUrl(host, port)),
     webRoot: path.resolve(SERVER_ROOT, text(env, 'WEB_ROOT') ?? '../app/dist'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((origin) => origin.trim())
@@ -153,6 +199,9 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawalFeeRate: real(env, 'WITHDRAWAL_FEE_RATE', 0.05, 0, 1),
     tokenLifetimeHours: integer(env, 'TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365),
     scryptCost: integer(env, 'SCRYPT_COST', 17, 10, 20),
+    passwordHashThreads: hashThreads,
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 4 * hashThreads, 0, 100_000),
+    mailToConsole: flag(env, 'MAIL_TO_CONSOLE'),
     rateLimits: {
       loginPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30, 1, 1_000_000),
       registerPerMinute: integer(env, 'REGISTER_RATE_LIMIT', 20, 1, 1_000_000),

@@ -126,10 +126,12 @@ describe('sign-in', () => {
     assert.ok(wait > 0 && wait <= 300, `Retry-After ${wait}`);
     // The member signs in from their own address all the same.
     assert.equal((await attempt(PASSWORD, '10.0.0.8')).statusCode, 200);
-    // Guessing from many addresses trips the account-wide limit, which also ends with its window.
+    // Guessing from many addresses trips the account-wide limit for addresses the member has not
+    // signed in from; the member's own address stays open.
     assert.equal((await attempt('bad guess', '10.0.0.9')).statusCode, 401);
     assert.equal((await attempt('bad guess', '10.0.0.10')).statusCode, 401);
-    assert.equal((await attempt(PASSWORD, '10.0.0.8')).statusCode, 429);
+    assert.equal((await attempt(PASSWORD, '10.0.0.11')).statusCode, 429);
+    assert.equal((await attempt(PASSWORD, '10.0.0.8')).statusCode, 200);
   });
 });
 
@@ -231,10 +233,12 @@ describe('password reset', () => {
     }
   });
 
-  test('limits requests per address typed, member or not, with Retry-After', async () => {
-    const email = uniqueEmail('flood');
+  test('past the limit per address typed, answers as before but mails no more', async () => {
+    const { email } = await register(server);
+    const before = outbox().length;
     const statuses = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await ask(email)).statusCode);
-    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.deepEqual(statuses, [200, 200, 200, 200]);
+    assert.equal(outbox().length, before + 3);
   });
 });

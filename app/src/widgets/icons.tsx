@@ -74,44 +74,24 @@ export type MaterialIconName = keyof typeof materialGlyphs;
 const solidWeight = Platform.select({ ios: { fontWeight: '900' as const }, default: {} });
 const regularWeight = Platform.select({ ios: { fontWeight: '400' as const }, default: {} });
 
-/**
- * Makes an icon set's glyphs invisible to assistive technology: they are private-use characters, read
- * out as noise. A control names itself (its label); a picture that says something has its own text.
- */
-function decorative<Icon extends { defaultProps: unknown }>(icon: Icon): Icon {
-  icon.defaultProps = {
-    ...(icon.defaultProps as object),
-    'aria-hidden': true,
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-  };
-  return icon;
-}
-
 /** Solid Font Awesome glyphs (the default style of the app's icons). */
-export const FaSolid = decorative(
-  createIconSet(
-    solidGlyphs,
-    'FontAwesome6Free-Solid',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
-    solidWeight,
-  ),
+export const FaSolid = createIconSet(
+  solidGlyphs,
+  'FontAwesome6Free-Solid',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
+  solidWeight,
 );
 
 /** Regular Font Awesome glyphs, where a screen asks for the outlined style. */
-export const FaRegular = decorative(
-  createIconSet(
-    regularGlyphs,
-    'FontAwesome6Free-Regular',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
-    regularWeight,
-  ),
+export const FaRegular = createIconSet(
+  regularGlyphs,
+  'FontAwesome6Free-Regular',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
+  regularWeight,
 );
 
-export const MaterialIcon = decorative(
-  createIconSet(
-    materialGlyphs,
-    'material',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  ),
+export const MaterialIcon = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

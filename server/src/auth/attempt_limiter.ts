@@ -1,54 +1,46 @@
-// Fixed-window counters kept in memory, for limits keyed by account rather than by address.
-// A key over its limit stays blocked only until its window ends, so nobody is locked out for long.
-
-interface Window {
-  count: number;
-  resetAt: number;
-}
+// Limits keyed by account rather than by address (failed sign-ins, reset requests), over the server's
+// counters, so that they hold across processes when the counters are shared.
+import type { Counters } from '../limits/counters.ts';
 
 export class AttemptLimiter {
-  readonly #windows = new Map<string, Window>();
-
   constructor(
+    private readonly counters: Counters,
+    /** Keeps this limit's keys apart from the others'. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Seconds until `key` may try again, or 0 when it is not blocked. */
-  retryAfter(key: string): number {
-    const window = this.#current(key);
-    if (window === undefined || window.count < this.limit) return 0;
-    return Math.max(1, Math.ceil((window.resetAt - this.now()) / 1000));
+  async retryAfter(key: string): Promise<number> {
+    const count = await this.counters.peek(this.#key(key));
+    if (count === null || count.count < this.limit) return 0;
+    return this.#secondsUntil(count.endsAt);
   }
 
-  record(key: string): void {
-    const window = this.#current(key);
-    if (window) window.count += 1;
-    else {
-      this.#prune();
-      this.#windows.set(key, { count: 1, resetAt: this.now() + this.windowMs });
-    }
+  async record(key: string): Promise<void> {
+    await this.counters.hit(this.#key(key), this.windowMs);
   }
 
-  clear(key: string): void {
-    this.#windows.delete(key);
+  /**
+   * Counts one attempt and tells whether it was within the limit; for limits that refuse nothing
+   * visibly and only leave the work out.
+   */
+  async take(key: string): Promise<boolean> {
+    const count = await this.counters.hit(this.#key(key), this.windowMs);
+    return count.count <= this.limit;
   }
 
-  #current(key: string): Window | undefined {
-    const window = this.#windows.get(key);
-    if (window && window.resetAt <= this.now()) {
-      this.#windows.delete(key);
-      return undefined;
-    }
-    return window;
+  async clear(key: string): Promise<void> {
+    await this.counters.clear(this.#key(key));
   }
 
-  /** Drops ended windows once the map grows, so a flood of distinct keys cannot fill memory. */
-  #prune(): void {
-    if (this.#windows.size < 10_000) return;
-    const now = this.now();
-    for (const [key, window] of this.#windows) if (window.resetAt <= now) this.#windows.delete(key);
-    if (this.#windows.size >= 100_000) this.#windows.clear();
+  #key(key: string): string {
+    return `${this.name} ${key}`;
+  }
+
+  #secondsUntil(endsAt: number): number {
+    return Math.max(1, Math.ceil((endsAt - this.now()) / 1000));
   }
 }

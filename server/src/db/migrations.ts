@@ -4,6 +4,7 @@ import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
+import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
 // Migrations see the database as it was when they were written, not as the current types say.
@@ -234,6 +235,7 @@ class InCodeMigrations implements MigrationProvider {
     return {
       '0001_initial_schema': initialSchema(this.dialect),
       '0002_seed_catalogue': seedCatalogue,
+      '0004_shared_limits': sharedLimits,
     };
   }
 }

@@ -1,6 +1,7 @@
 // Outgoing mail: over SMTP when a server is configured; otherwise each message is written to the
-// outbox folder of the data folder (one text file per message, named so that they sort by time)
-// and to the console, so that a platform run without a mail server still works end to end.
+// outbox folder of the data folder (one text file per message, named so that they sort by time), so
+// that a platform run without a mail server still works end to end. The console shows where each mail
+// went; its text (reset links are as good as passwords) only when a development setting asks for it.
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -25,6 +26,7 @@ export class OutboxMailer implements Mailer {
     readonly folder: string,
     private readonly from: string,
     private readonly print: (text: string) => void = (text) => process.stdout.write(text),
+    private readonly printContent = false,
   ) {}
 
   get description(): string {
@@ -46,7 +48,12 @@ export class OutboxMailer implements Mailer {
       '',
     ].join('\n');
     await fs.writeFile(path.join(this.folder, name), content, { mode: 0o600 });
-    this.print(`--- mail written to ${path.join(this.folder, name)} ---\n${content}--- end of mail ---\n`);
+    const file = path.join(this.folder, name);
+    this.print(
+      this.printContent
+        ? `--- mail written to ${file} ---\n${content}--- end of mail ---\n`
+        : `Mail written to ${file}\n`,
+    );
   }
 }
 
@@ -83,5 +90,10 @@ export class SmtpMailer implements Mailer {
 
 export function createMailer(settings: Settings): Mailer {
   if (settings.smtp.url || settings.smtp.host) return new SmtpMailer(settings.smtp, settings.mailFrom);
-  return new OutboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom);
+  return new OutboxMailer(
+    path.join(settings.dataDir, 'outbox'),
+    settings.mailFrom,
+    (text) => process.stdout.write(text),
+    settings.mailToConsole,
+  );
 }

@@ -1,7 +1,10 @@
 // Registration, sign-in and the password-reset request.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import { isKnownAddress, rememberAddress } from '../auth/known_addresses.ts';
+import { HashPoolBusy } from '../auth/password_hasher.ts';
 import { decoyHash, verifyPassword } from '../auth/passwords.ts';
+import type { Counters } from '../limits/counters.ts';
 import type { AppContext } from '../services/context.ts';
 import {
   findMemberByEmail,
@@ -35,24 +38,59 @@ function tooMany(reply: FastifyReply, seconds: number, message: string) {
   return reply.status(429).header('Retry-After', String(seconds)).send({ message });
 }
 
-export interface PendingMail {
-  track(mail: Promise<void>): void;
+/** Every hash slot is taken and the line is full: answered at once rather than queued without end. */
+function busy(reply: FastifyReply, error: HashPoolBusy) {
+  return reply
+    .status(503)
+    .header('Retry-After', String(error.retryAfterSeconds))
+    .send({ message: error.message });
 }
 
-export async function authRoutes(app: FastifyInstance, options: { ctx: AppContext; mail: PendingMail }) {
-  const { ctx } = options;
+export interface BackgroundWork {
+  track(work: Promise<void>): void;
+}
+
+export const RESET_ANSWER =
+  'If an account exists for this address, a password reset link has been sent to it.';
+
+export async function authRoutes(
+  app: FastifyInstance,
+  options: { ctx: AppContext; counters: Counters; background: BackgroundWork },
+) {
+  const { ctx, counters } = options;
   const limits = ctx.settings.rateLimits;
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
   const failureWindow = limits.loginFailureWindowSeconds * 1000;
-  // A stranger guessing from one address blocks only that address for the account; the account-wide
-  // limit is far higher and, like every limit here, ends with its window.
-  const failuresByAddress = new AttemptLimiter(limits.loginFailuresPerAccountAndAddress, failureWindow);
-  const failuresByAccount = new AttemptLimiter(limits.loginFailuresPerAccount, failureWindow);
+  // A stranger guessing from one address blocks only that address for the account. The account-wide
+  // limit is far higher and holds back only addresses the member has never signed in from, so the
+  // member's own addresses stay open whatever strangers do; like every limit here it ends with its
+  // window.
+  const failuresByAddress = new AttemptLimiter(
+    counters,
+    'login-failures-pair',
+    limits.loginFailuresPerAccountAndAddress,
+    failureWindow,
+  );
+  const failuresByAccount = new AttemptLimiter(
+    counters,
+    'login-failures-account',
+    limits.loginFailuresPerAccount,
+    failureWindow,
+  );
   const resetsByAccount = new AttemptLimiter(
+    counters,
+    'reset-requests-account',
     limits.resetRequestsPerAccount,
     limits.resetAccountWindowSeconds * 1000,
   );
   let decoy: Promise<string> | null = null;
+  const decoyHashOnce = () => {
+    decoy ??= decoyHash(ctx.passwords, ctx.settings.scryptCost).catch((error: unknown) => {
+      decoy = null;
+      throw error;
+    });
+    return decoy;
+  };
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
@@ -76,16 +114,21 @@ export async function authRoutes(app: FastifyInstance, options: { ctx: AppContex
         response: { 200: messageSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
-      await registerMember(ctx, {
-        name: body.name,
-        phone: body.phone,
-        email: body.email,
-        password: body.password,
-        country: body.country,
-        referralCode: body.referral_code ?? '',
-      });
+      try {
+        await registerMember(ctx, {
+          name: body.name,
+          phone: body.phone,
+          email: body.email,
+          password: body.password,
+          country: body.country,
+          referralCode: body.referral_code ?? '',
+        });
+      } catch (error) {
+        if (error instanceof HashPoolBusy) return busy(reply, error);
+        throw error;
+      }
       return { message: 'Account created successfully' };
     },
   );
@@ -113,24 +156,55 @@ export async function authRoutes(app: FastifyInstance, options: { ctx: AppContex
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const pairKey = `${email}\n${request.ip}`;
-      const wait = Math.max(failuresByAddress.retryAfter(pairKey), failuresByAccount.retryAfter(email));
+      const member = email === '' ? undefined : await findMemberByEmail(ctx.db.kysely, email);
+      // Asked for strangers too, so that both take the same steps.
+      const knownAddress = await isKnownAddress(ctx.db, member?.id ?? 0, request.ip);
+      const known = member !== undefined && knownAddress;
+      const waits = await Promise.all([
+        failuresByAddress.retryAfter(pairKey),
+        known ? 0 : failuresByAccount.retryAfter(email),
+      ]);
+      const wait = Math.max(...waits);
       if (wait > 0) {
         return tooMany(reply, wait, `Too many failed sign-in attempts. Try again in ${wait} seconds.`);
       }
-      const member = email === '' ? undefined : await findMemberByEmail(ctx.db.kysely, email);
-      decoy ??= decoyHash(ctx.settings.scryptCost);
-      const stored = member?.password_hash ?? (await decoy);
-      const matches = await verifyPassword(request.body.password, stored);
+      let matches: boolean;
+      try {
+        const stored = member?.password_hash ?? (await decoyHashOnce());
+        matches = await verifyPassword(
+          ctx.passwords,
+          request.body.password,
+          stored,
+          known ? 'first' : 'normal',
+        );
+      } catch (error) {
+        if (error instanceof HashPoolBusy) return busy(reply, error);
+        throw error;
+      }
       if (!member || !matches) {
-        failuresByAddress.record(pairKey);
-        failuresByAccount.record(email);
+        await Promise.all([failuresByAddress.record(pairKey), failuresByAccount.record(email)]);
         return reply.status(401).send({ message: 'The email or password you entered is incorrect.' });
       }
-      failuresByAddress.clear(pairKey);
+      await Promise.all([failuresByAddress.clear(pairKey), rememberAddress(ctx.db, member.id, request.ip)]);
       const token = await createSession(ctx, member.id);
       return { message: 'Login successful', token, data: await profileRecord(ctx, member.id) };
     },
   );
+
+  /**
+   * The reset request's work, done after the answer so that members and strangers are answered alike
+   * and at the same speed. Past the per-account limit no further mail goes out, and nothing shows it:
+   * a stranger can neither learn that an account exists nor block its member's own request.
+   */
+  async function resetInBackground(email: string): Promise<void> {
+    try {
+      if (!(await resetsByAccount.take(normaliseEmail(email)))) return;
+      const mail = await requestPasswordReset(ctx, email);
+      if (mail) await mail;
+    } catch (error) {
+      ctx.log.error({ err: error }, 'Handling a reset request failed');
+    }
+  }
 
   app.post<{ Body: { email: string } }>(
     '/auth/password/email',
@@ -150,19 +224,8 @@ export async function authRoutes(app: FastifyInstance, options: { ctx: AppContex
       const email = request.body.email;
       if (!isWellFormedEmail(email))
         return reply.status(422).send({ message: 'Please enter a valid email address.' });
-      // Counted per address typed, member or not, so the limit reveals nothing about accounts.
-      const key = normaliseEmail(email);
-      const wait = resetsByAccount.retryAfter(key);
-      if (wait > 0)
-        return tooMany(
-          reply,
-          wait,
-          `Too many reset requests for this address. Try again in ${wait} seconds.`,
-        );
-      resetsByAccount.record(key);
-      const mail = await requestPasswordReset(ctx, email);
-      if (mail) options.mail.track(mail);
-      return { message: 'If an account exists for this address, a password reset link has been sent to it.' };
+      options.background.track(resetInBackground(email));
+      return { message: RESET_ANSWER };
     },
   );
 }

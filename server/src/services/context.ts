@@ -1,4 +1,5 @@
 // What every service needs: the database, the clock and calendar, settings, files and mail.
+import type { PasswordHasher } from '../auth/password_hasher.ts';
 import type { Calendar } from '../calendar.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
@@ -18,6 +19,8 @@ export interface AppContext {
   calendar: Calendar;
   uploads: UploadStore;
   mailer: Mailer;
+  /** The bounded pool every password hash runs on. */
+  passwords: PasswordHasher;
   log: Logger;
 }
 

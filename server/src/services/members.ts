@@ -78,7 +78,7 @@ export async function registerMember(ctx: AppContext, input: Registration): Prom
     if (!inviter) throw refuse('The referral code is not valid.');
     referredBy = inviter.id;
   }
-  const passwordHash = await hashPassword(input.password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(ctx.passwords, input.password, ctx.settings.scryptCost);
 
   for (let attempt = 0; ; attempt += 1) {
     try {

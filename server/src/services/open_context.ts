@@ -1,4 +1,5 @@
 // A service context outside the HTTP server, for the admin command line and the benchmark's seeding.
+import { PasswordHasher } from '../auth/password_hasher.ts';
 import { Calendar } from '../calendar.ts';
 import { Clock, testClockFile } from '../clock.ts';
 import { openDatabase } from '../db/database.ts';
@@ -20,6 +21,7 @@ export async function openContext(settings: Settings, log: Logger = stderrLog): 
     calendar: new Calendar(settings.timeZone),
     uploads: new UploadStore(settings.dataDir),
     mailer: createMailer(settings),
+    passwords: new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue),
     log,
   };
 }

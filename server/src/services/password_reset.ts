@@ -75,7 +75,7 @@ export async function resetPassword(ctx: AppContext, token: string, password: st
   const problem = passwordProblem(password);
   if (problem) throw new ServiceError(422, problem);
   if (password !== confirmation) throw new ServiceError(422, 'The two passwords do not match.');
-  const passwordHash = await hashPassword(password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(ctx.passwords, password, ctx.settings.scryptCost);
   await inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const used = await trx

@@ -5,6 +5,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { EXTENSIONS, type FileKind } from './file_types.ts';
 
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|pdf)$/;
+
 export type UploadArea = 'receipts' | 'documents' | 'avatars';
 
 export class UploadStore {
@@ -37,12 +39,27 @@ export class UploadStore {
 
   /** The full path of a stored name; names come only from `save`, checked again here. */
   pathOf(area: UploadArea, name: string): string {
-    if (!/^[0-9a-f]{32}\.(jpg|png|pdf)$/.test(name)) throw new Error(`Not a stored file name: ${name}`);
+    if (!STORED_NAME.test(name)) throw new Error(`Not a stored file name: ${name}`);
     return path.join(this.folder(area), name);
   }
 
   async remove(area: UploadArea, name: string): Promise<void> {
     await fs.rm(this.pathOf(area, name), { force: true });
+  }
+
+  /** The stored files of an area with their last change (ms), for finding those no row names. */
+  async list(area: UploadArea): Promise<{ name: string; modifiedAt: number }[]> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.folder(area));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const stored = names.filter((name) => STORED_NAME.test(name));
+    return Promise.all(
+      stored.map(async (name) => ({ name, modifiedAt: (await fs.stat(this.pathOf(area, name))).mtimeMs })),
+    );
   }
 }
 

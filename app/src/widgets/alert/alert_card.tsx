@@ -1,6 +1,5 @@
 // The card both alert dialogs draw: picture, title, message and an OK button in the alert's colour.
-// The dialog's frame lets taps beside the card through to the barrier; the card takes its own and is
-// the modal dialog, named by its title and described by its message.
+// The dialog's frame lets taps beside the card through to the barrier; the card takes its own.
 import {
   Image,
   type ImageSourcePropType,
@@ -14,7 +13,6 @@ import {
 import { AppTheme } from '../../theme/app_theme';
 import { argb, colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { DialogMessage, DialogTitle, ModalDialog } from '../a11y_dialog';
 
 interface Props {
   picture: ImageSourcePropType;
@@ -44,13 +42,12 @@ export function AlertCard({
   const { width, ...insets } = frame;
   return (
     <View style={[styles.dialog, insets]} pointerEvents="box-none">
-      <ModalDialog titled style={[styles.card, { width }, cardStyle]} testID={testID}>
-        {/* The picture only repeats what the title says. */}
-        <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />
+      <View style={[styles.card, { width }, cardStyle]} testID={testID}>
+        <Image source={picture} style={styles.picture} resizeMode="contain" />
         <View style={{ height: pictureGap }} />
-        <DialogTitle style={[AppTheme.heading(20), styles.centred]}>{title}</DialogTitle>
+        <Text style={[AppTheme.heading(20), styles.centred]}>{title}</Text>
         <View style={{ height: 16 }} />
-        <DialogMessage style={[AppTheme.body({ fontSize: 15 }), styles.centred]}>{message}</DialogMessage>
+        <Text style={[AppTheme.body({ fontSize: 15 }), styles.centred]}>{message}</Text>
         <View style={{ height: 24 }} />
         <Pressable
           onPress={onOk}
@@ -59,7 +56,7 @@ export function AlertCard({
         >
           <Text style={styles.okLabel}>OK</Text>
         </Pressable>
-      </ModalDialog>
+      </View>
     </View>
   );
 }
