@@ -1,4 +1,5 @@
 // The operator's review work, through the server's admin command line (JSON answers).
+import { submitDeposit } from './members';
 import type { TestServer } from './test_server';
 
 export interface GrantedVoucher {
@@ -29,4 +30,29 @@ export async function approveDeposit(
 
 export async function pendingDeposits(server: TestServer): Promise<unknown> {
   return server.admin('deposits', '--status', 'pending');
+}
+
+export interface CataloguePackage {
+  _id: string;
+  name: string;
+  price: number;
+  trades_per_day: number;
+}
+
+export async function activePackages(server: TestServer): Promise<CataloguePackage[]> {
+  return (await server.admin('packages')) as CataloguePackage[];
+}
+
+/**
+ * Gives a signed-in member a holding of a catalogue package the way members get one: a deposit with
+ * a receipt, approved by the operator.
+ */
+export async function grantPackage(
+  server: TestServer,
+  token: string,
+  pack: CataloguePackage,
+  receipt: Buffer,
+): Promise<void> {
+  const id = await submitDeposit(server.baseURL, token, { id: pack._id, price: String(pack.price) }, receipt);
+  await approveDeposit(server, id);
 }

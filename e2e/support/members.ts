@@ -83,3 +83,53 @@ export async function profileFigures(baseURL: string, token: string): Promise<Re
   const record = body.data ?? {};
   return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, textForm(value)]));
 }
+
+/** Reports a deposit for a catalogue package with a picture of the receipt; returns the deposit's id. */
+export async function submitDeposit(
+  baseURL: string,
+  token: string,
+  pack: { id: string; price: string },
+  receipt: Buffer,
+): Promise<string> {
+  const form = new FormData();
+  form.append('transactionId', `TX-${crypto.randomBytes(4).toString('hex')}`);
+  form.append('amount', pack.price);
+  form.append('package_id', pack.id);
+  form.append('method', 'USDT');
+  form.append('profit_options', 'daily');
+  form.append('receipt', new Blob([new Uint8Array(receipt)], { type: 'image/png' }), 'receipt.png');
+  const response = await fetch(`${baseURL}/api/deposit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const text = await response.text();
+  if (response.status !== 201) throw new Error(`The deposit failed (${response.status}): ${text}`);
+  const id = (JSON.parse(text) as { data?: { _id?: string } }).data?._id;
+  if (typeof id !== 'string') throw new Error(`The deposit answer holds no id: ${text}`);
+  return id;
+}
+
+export interface TradeHolding {
+  _id: string;
+  tradesRemaining: number;
+}
+
+/** The member's holdings as GET /trade lists them. */
+export async function tradeHoldings(baseURL: string, token: string): Promise<TradeHolding[]> {
+  const response = await fetch(`${baseURL}/api/trade`, { headers: { Authorization: `Bearer ${token}` } });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`GET /trade failed (${response.status}): ${text}`);
+  return (JSON.parse(text) as { packages: TradeHolding[] }).packages;
+}
+
+/** Runs one trade through the API, as the trade screen does. */
+export async function apiTrade(baseURL: string, token: string, holdingId: string): Promise<void> {
+  const response = await fetch(`${baseURL}/api/trade/trade`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ packageId: holdingId }),
+  });
+  if (response.status !== 200)
+    throw new Error(`The trade failed (${response.status}): ${await response.text()}`);
+}
