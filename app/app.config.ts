@@ -30,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
+      // Screen-capture protection only sets the window's secure flag; it never listens for screenshots.
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   web: {
@@ -57,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
     'expo-font',
+    // The native root view takes the background colour above, so the first frame is dark.
+    'expo-system-ui',
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     './plugins/with_network_security',
   ],

@@ -1,9 +1,16 @@
 import { registerRootComponent } from 'expo';
 
+import { loadAppFonts } from './src/app_fonts';
 import { MyApp } from './src/main';
+import { createLog } from './src/platform/log';
+import { registerServiceWorker } from './src/service_worker';
 import { startApp } from './src/start_app';
 
-// Registration starts before React draws, so the first frame can already show the welcome screen.
+// Registration and the fonts start before React draws, so the first frame can already show the
+// welcome screen in its own faces.
+const log = createLog();
+void loadAppFonts(log);
 startApp();
+registerServiceWorker(log);
 
 registerRootComponent(MyApp);

@@ -17,13 +17,8 @@ import { argb, colors } from './theme/colors';
 /** Black at 50% over the whole screen with a spinner; it takes every tap while a request runs. */
 export function BusyVeil() {
   return (
-    <View
-      style={styles.veil}
-      onStartShouldSetResponder={() => true}
-      accessibilityLabel="Loading"
-      testID="busy-veil"
-    >
-      <ActivityIndicator size="large" color={argb(colors.brightGold)} />
+    <View style={styles.veil} onStartShouldSetResponder={() => true} testID="busy-veil">
+      <ActivityIndicator size="large" color={argb(colors.brightGold)} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useWindowDimensions } from './widgets/screen_size';
@@ -15,7 +15,8 @@ import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { Card } from './widgets/card';
 import { Header } from './widgets/header';
-import { goldSelection, noOutline } from './widgets/text_field';
+import { fieldRingProps } from './widgets/a11y_focus_ring';
+import { FieldMessage, formInputProps, goldSelection, noOutline } from './widgets/text_field';
 
 export const resetTips = [
   'Make sure you have access to the inbox associated with your account.',
@@ -44,7 +45,7 @@ export function ChangePassword() {
               We’ll send a reset link to your email address.
             </Text>
             <View style={{ height: 24 }} />
-            <EmailField controller={state._emailController} />
+            <EmailField controller={state._emailController} onSubmit={() => void state._resetPassword()} />
             <View style={{ height: 24 }} />
             <Pressable
               accessibilityRole="button"
@@ -64,12 +65,13 @@ export function ChangePassword() {
 }
 
 /** The address field: a soft filled box with a gold frame while it has the focus. */
-function EmailField({ controller }: { controller: TextController }) {
+function EmailField({ controller, onSubmit }: { controller: TextController; onSubmit: () => void }) {
   useController(controller);
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   return (
     <View>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
+      <View style={[styles.field, focused && styles.fieldFocused]} {...fieldRingProps}>
         <View style={styles.fieldIcon}>
           <FaRegular name="envelope" size={20} color={argb(colors.brightGold)} />
         </View>
@@ -87,13 +89,13 @@ function EmailField({ controller }: { controller: TextController }) {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="email"
             underlineColorAndroid="transparent"
             {...goldSelection}
+            {...formInputProps({ content: 'email', onSubmit, errorText: controller.errorText, errorId })}
           />
         </View>
       </View>
-      {controller.errorText !== null && <Text style={styles.error}>{controller.errorText}</Text>}
+      <FieldMessage id={errorId} text={controller.errorText} style={styles.error} />
     </View>
   );
 }

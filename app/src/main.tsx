@@ -1,38 +1,20 @@
 // MyApp: registers the platform services, then shows the app's navigator with the welcome screen.
-import {
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
-import { FontDisplay } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { loadAppFonts } from './app_fonts';
 import { type AppServices, ServicesContext } from './app_services';
 import { NavigatorView } from './navigation/navigator_view';
 import { connectSystemBack } from './navigation/system_back';
+import { createLog } from './platform/log';
 import { startApp } from './start_app';
 import { applyDocumentTheme } from './theme/document_theme';
 import { AppFrame } from './widgets/app_frame';
 import { argb, colors } from './theme/colors';
 
 export const appTitle = 'Zentova';
-
-// On the web, text is drawn at once in a fallback face and takes Poppins when it has loaded, instead
-// of staying invisible until then.
-const swap = (uri: number) => ({ uri, display: FontDisplay.SWAP });
-const poppinsFaces = {
-  Poppins_300Light: swap(Poppins_300Light),
-  Poppins_400Regular: swap(Poppins_400Regular),
-  Poppins_500Medium: swap(Poppins_500Medium),
-  Poppins_600SemiBold: swap(Poppins_600SemiBold),
-  Poppins_700Bold: swap(Poppins_700Bold),
-};
 
 // Without starting metrics the provider draws nothing until it has measured the insets, a frame
 // later; on the web none are known in advance, so it starts from the window with no insets.
@@ -47,7 +29,8 @@ function startingMetrics(): Metrics | null {
 export function MyApp() {
   const [boot] = useState(startApp);
   const [services, setServices] = useState<AppServices | null>(boot.services);
-  useFonts(poppinsFaces);
+  // Already started by index.ts where it is the entry; once only either way.
+  useState(() => loadAppFonts(createLog()));
 
   useEffect(() => {
     let active = true;

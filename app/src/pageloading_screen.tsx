@@ -1,17 +1,19 @@
 // The loading pause's dialog: a white veil that takes every tap, with five dots in a staggered wave.
+// It is a modal dialog to assistive technology, named "Loading".
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { argb, colors } from './theme/colors';
+import { ModalDialog } from './widgets/a11y_dialog';
 
 const dotCount = 5;
 const size = 50;
 
 export function LoadingPageScreen() {
   return (
-    <View style={styles.veil} testID="loading-page-screen">
+    <ModalDialog label="Loading" style={styles.veil} testID="loading-page-screen">
       <DotsWave color={colors.deepViolet} size={size} />
-    </View>
+    </ModalDialog>
   );
 }
 
@@ -27,7 +29,12 @@ function DotsWave({ color, size: boxSize }: { color: number; size: number }) {
 
   const dot = boxSize / 6;
   return (
-    <View style={{ width: boxSize, height: boxSize, flexDirection: 'row', alignItems: 'center' }}>
+    <View
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy
+      style={{ width: boxSize, height: boxSize, flexDirection: 'row', alignItems: 'center' }}
+    >
       {Array.from({ length: dotCount }, (_, i) => {
         const start = i * 0.12;
         const translateY = phase.interpolate({

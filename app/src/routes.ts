@@ -6,7 +6,7 @@ import type { TradeDialogArgs } from './home_page/trade_dialog_args';
 import type { Package } from './models/package_model';
 import { dialogBarrierColor } from './navigation/navigator';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
-import type { WithdrawArgs } from './services/profile';
+import type { ProfileResponse, WithdrawArgs } from './services/profile';
 import type { LoadingWidgetOptions } from './widgets/loading_options';
 
 export interface ScreenArgs {
@@ -49,6 +49,14 @@ export interface ScreenArgs {
   AutoTradePage: undefined;
   /** The trade screen's result and no-package dialogs. */
   TradeDialog: TradeDialogArgs;
+
+  /** The account menu: the Settings tab's root. */
+  MenuPage: undefined;
+  ActivitiesPage: undefined;
+  /** The member's profile, from the response its opener loaded (possibly still empty). */
+  ProfilePage: { profileData: ProfileResponse };
+  MyTeams: undefined;
+  VerificationPage: undefined;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -101,6 +109,10 @@ export const routes = {
   transactions: (): RouteSpec => ({ screen: 'Transaction' }),
 
   tradeDialog: (args: TradeDialogArgs): RouteSpec => ({ screen: 'TradeDialog', args, ...dialog(true) }),
+
+  activities: (): RouteSpec => ({ screen: 'ActivitiesPage' }),
+  profile: (args: { profileData: ProfileResponse }): RouteSpec => ({ screen: 'ProfilePage', args }),
+  verification: (): RouteSpec => ({ screen: 'VerificationPage' }),
 };
 
 /** The pages of the home shell's tab stacks: tab roots and the pages pushed inside a tab. */
@@ -110,6 +122,11 @@ export const pages = {
   withdraw: (args: WithdrawArgs): PageSpec => ({ screen: 'Withdraw', args }),
   transactions: (): PageSpec => ({ screen: 'Transaction' }),
   autoTrade: (): PageSpec => ({ screen: 'AutoTradePage' }),
+  menu: (): PageSpec => ({ screen: 'MenuPage' }),
+  activities: (): PageSpec => ({ screen: 'ActivitiesPage' }),
+  profile: (args: { profileData: ProfileResponse }): PageSpec => ({ screen: 'ProfilePage', args }),
+  teams: (): PageSpec => ({ screen: 'MyTeams' }),
+  verification: (): PageSpec => ({ screen: 'VerificationPage' }),
 };
 
 /** A tab's page shown as a full-screen route with a tab stack of its own. */

@@ -7,13 +7,18 @@ import { VerificationFail, VerificationSuccess } from './alert/verification_resu
 import { WithdrawFail } from './alert/withdraw_fail';
 import { ChangePassword } from './change_password';
 import type { FirstScreenName } from './first_screens';
+import { ActivitiesPage } from './home_page/activities_page';
 import { AutoTradePage } from './home_page/auto_trade_page';
 import { DepositPage } from './home_page/deposit_page';
 import { HomeContent, HomePage } from './home_page/main_home_page';
+import { MenuPage } from './home_page/menu_page';
 import { NavHost } from './home_page/nav_host';
 import { PackagePage } from './home_page/packages_page';
+import { ProfilePage } from './home_page/profile_page';
+import { MyTeams } from './home_page/teams_page';
 import { TradeDialog } from './home_page/trade_dialog';
 import { Transaction } from './home_page/transaction_page';
+import { VerificationPage } from './home_page/verification_page';
 import { Withdraw } from './home_page/withdraw_page';
 import type { ScreenName } from './routes';
 import type { ScreenViews } from './navigation/route_spec';
@@ -52,4 +57,10 @@ export const bundledScreens = {
 
   AutoTradePage,
   TradeDialog: ({ args }) => <TradeDialog {...args} />,
+
+  MenuPage,
+  ActivitiesPage,
+  ProfilePage: ({ args }) => <ProfilePage profileData={args.profileData} />,
+  MyTeams,
+  VerificationPage,
 } satisfies ScreenViews<BundledScreenName>;

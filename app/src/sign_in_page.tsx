@@ -23,6 +23,7 @@ import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { CustomTextField } from './widgets/text_field';
 import { CustomPasswordField } from './widgets/text_field_password';
+import { spaceToggles } from './widgets/a11y_keys';
 import { useFadeIn } from './widgets/use_fade_in';
 
 const logo: ImageSourcePropType = require('../assets/images/zentova_logo_small.png');
@@ -41,6 +42,10 @@ export function SignInPage() {
   const opacity = useFadeIn(signInFadeInMs);
   const { width: w, height: h } = useWindowDimensions();
   const smallText = w * 0.04;
+  // Enter in a field does what the Login button does, and nothing while the button is disabled.
+  const submit = () => {
+    if (!state._isLoading) state._onLoginPressed();
+  };
 
   return (
     <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.screen}>
@@ -54,15 +59,28 @@ export function SignInPage() {
               resizeMode="contain"
             />
             <View style={{ height: h * 0.02 }} />
-            <Text style={[styles.title, { fontSize: h * 0.035 }]}>Welcome Back!</Text>
+            <Text role="heading" style={[styles.title, { fontSize: h * 0.035 }]}>
+              Welcome Back!
+            </Text>
             <View style={{ height: h * 0.01 }} />
             <Text style={[styles.subtle, { fontSize: h * 0.018 }]}>Login to continue your journey</Text>
             <View style={{ height: h * 0.05 }} />
 
             <View style={[styles.form, { paddingHorizontal: h * 0.02 }]}>
-              <CustomTextField icon={{ name: 'envelope' }} hint="Email" controller={state._emailController} />
+              <CustomTextField
+                icon={{ name: 'envelope' }}
+                hint="Email"
+                controller={state._emailController}
+                content="email"
+                onSubmit={submit}
+              />
               <View style={{ height: h * 0.02 }} />
-              <CustomPasswordField hint="Password" controller={state._passwordController} />
+              <CustomPasswordField
+                hint="Password"
+                controller={state._passwordController}
+                content="current-password"
+                onSubmit={submit}
+              />
             </View>
 
             <View style={[styles.optionsRow, { paddingHorizontal: w * 0.02 }]}>
@@ -71,6 +89,7 @@ export function SignInPage() {
                 accessibilityLabel="Remember me"
                 aria-checked={state._rememberMe}
                 onPress={() => state._setRememberMe(!state._rememberMe)}
+                {...spaceToggles(() => state._setRememberMe(!state._rememberMe))}
                 style={styles.rememberMe}
               >
                 <View style={[styles.checkbox, state._rememberMe && styles.checkboxTicked]}>

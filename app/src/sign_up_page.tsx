@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from './widgets/screen_size';
@@ -13,7 +13,8 @@ import { useController } from './state/use_controller';
 import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
-import { CustomTextField, fieldStyles } from './widgets/text_field';
+import { focusElement, listKeyAction, scrollIntoView } from './widgets/a11y_keys';
+import { CustomTextField, FieldMessage } from './widgets/text_field';
 import { CustomPasswordField } from './widgets/text_field_password';
 
 const logo: ImageSourcePropType = require('../assets/images/zentova_logo_small.png');
@@ -25,6 +26,10 @@ export function SignUpPage() {
   const state = useScreenState(() => new SignUpPageState(services, route));
   const { width: w, height: h } = useWindowDimensions();
   const smallText = w * 0.04;
+  // Enter in a field does what "Create Account" does, and nothing while it is disabled.
+  const submit = () => {
+    if (!state._isLoading) void state._register();
+  };
 
   return (
     <View style={styles.screen}>
@@ -32,7 +37,9 @@ export function SignUpPage() {
         <KeyboardDismissArea>
           <View style={[styles.band, { height: h * 0.3 }]} testID="sign-up-page">
             <View style={{ height: h * 0.02 }} />
-            <Text style={[styles.bandTitle, { fontSize: h * 0.035 }]}>Sign Up</Text>
+            <Text role="heading" style={[styles.bandTitle, { fontSize: h * 0.035 }]}>
+              Sign Up
+            </Text>
             <Image
               source={logo}
               style={{ width: w * 0.5, height: (w * 0.5) / aspectRatioOf(logo) }}
@@ -41,25 +48,46 @@ export function SignUpPage() {
           </View>
 
           <View style={{ marginHorizontal: h * 0.03, marginVertical: h * 0.04 }}>
-            <CustomTextField icon={{ name: 'user' }} hint="Full Name" controller={state._nameController} />
+            <CustomTextField
+              icon={{ name: 'user' }}
+              hint="Full Name"
+              controller={state._nameController}
+              content="name"
+              onSubmit={submit}
+            />
             <CustomTextField
               icon={{ name: 'phone' }}
               hint="Phone Number"
               controller={state._phoneController}
               numeric
+              content="tel"
+              onSubmit={submit}
             />
             <CustomTextField
               icon={{ name: 'id-badge' }}
               hint="REFF. ID"
               controller={state._referralController}
+              onSubmit={submit}
             />
             <CustomTextField
               icon={{ name: 'envelope' }}
               hint="User Email"
               controller={state._emailController}
+              content="email"
+              onSubmit={submit}
             />
-            <CustomPasswordField hint="Password" controller={state._passwordController} />
-            <CustomPasswordField hint="Confirm Password" controller={state._confirmPasswordController} />
+            <CustomPasswordField
+              hint="Password"
+              controller={state._passwordController}
+              content="new-password"
+              onSubmit={submit}
+            />
+            <CustomPasswordField
+              hint="Confirm Password"
+              controller={state._confirmPasswordController}
+              content="new-password"
+              onSubmit={submit}
+            />
             <CountryDropdown
               countries={state._countries}
               controller={state._countryController}
@@ -123,7 +151,8 @@ interface DropdownProps {
 
 /**
  * The country selector (`_buildDropdownField`): a box like the password field's that opens the list
- * of names below itself, as wide as the box.
+ * of names below itself, as wide as the box. By keyboard: the arrows, Home and End move, Enter
+ * chooses, Escape closes, and a letter jumps to the next name starting with it.
  */
 function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
   useController(controller);
@@ -131,15 +160,66 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
   const { height: h } = useWindowDimensions();
   const textSize = h * 0.017;
   const selected = controller.value;
+  const ids = { list: useId(), value: useId(), error: useId() };
+  const button = useRef<View>(null);
+  const list = useRef<View>(null);
+  const items = useRef(new Map<number, unknown>());
+  const focused = useRef(-1);
+
+  const focusItem = (index: number) => {
+    focused.current = index;
+    focusElement(items.current.get(index));
+  };
+  const close = () => {
+    setOpen(false);
+    focusElement(button.current);
+  };
+
+  // The list opens in view, with the focus on the chosen name (or the first).
+  useEffect(() => {
+    if (!open) return;
+    scrollIntoView(list.current);
+    const start = selected === null ? 0 : Math.max(countries.indexOf(selected), 0);
+    focused.current = start;
+    focusElement(items.current.get(start));
+    // Only when the list opens: the names and the choice do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  const onListKey = (event: { key: string; preventDefault: () => void }) => {
+    const action = listKeyAction(event.key, focused.current, countries);
+    if (!action) return;
+    if (action.kind === 'close') {
+      // Tab goes on from the selector to the next control.
+      if (event.key !== 'Tab') event.preventDefault();
+      close();
+      return;
+    }
+    event.preventDefault();
+    if (action.kind === 'move') focusItem(action.index);
+    else {
+      const name = countries[action.index];
+      if (name !== undefined) onSelect(name);
+      close();
+    }
+  };
+
+  const describedBy = [selected !== null ? ids.value : null, controller.errorText !== null ? ids.error : null]
+    .filter((id) => id !== null)
+    .join(' ');
 
   return (
     <View style={{ marginVertical: h * 0.015 }}>
       <View style={styles.dropdownBox}>
         <Pressable
+          ref={button}
           accessibilityRole="button"
           accessibilityLabel="Country"
-          aria-valuetext={selected ?? undefined}
+          aria-haspopup="menu"
           aria-expanded={open}
+          aria-controls={open ? ids.list : undefined}
+          aria-describedby={describedBy || undefined}
+          aria-invalid={controller.errorText !== null || undefined}
           // With no names loaded the selector cannot open, and so nothing can be chosen.
           onPress={() => setOpen(!open && countries.length > 0)}
           style={[styles.dropdownRow, { paddingHorizontal: h * 0.01 }]}
@@ -154,7 +234,11 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
             ) : (
               <>
                 <Text style={[styles.countryLabel, { fontSize: textSize * 0.75 }]}>Country</Text>
-                <Text style={[styles.countryName, { fontSize: textSize }]} numberOfLines={1}>
+                <Text
+                  nativeID={ids.value}
+                  style={[styles.countryName, { fontSize: textSize }]}
+                  numberOfLines={1}
+                >
                   {selected}
                 </Text>
               </>
@@ -166,35 +250,46 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
             color={argb(colors.onBackground)}
           />
         </Pressable>
-        {controller.errorText !== null && <Text style={fieldStyles.error}>{controller.errorText}</Text>}
+        <FieldMessage id={ids.error} text={controller.errorText} />
       </View>
       {open && (
-        <ScrollView
-          role="menu"
-          accessibilityLabel="Countries"
-          style={[styles.dropdownList, { maxHeight: h * 0.4 }]}
-          nestedScrollEnabled
-          keyboardShouldPersistTaps="handled"
-        >
-          {countries.map((name, index) => (
-            <Pressable
-              key={`${index}:${name}`}
-              role="menuitem"
-              accessibilityLabel={name}
-              aria-selected={name === selected}
-              onPress={() => {
-                onSelect(name);
-                setOpen(false);
-              }}
-              style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
-                styles.option,
-                (hovered || pressed || name === selected) && styles.optionActive,
-              ]}
-            >
-              <Text style={[styles.countryName, { fontSize: textSize }]}>{name}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <View ref={list} {...({ onKeyDown: onListKey } as object)}>
+          <ScrollView
+            role="menu"
+            nativeID={ids.list}
+            accessibilityLabel="Countries"
+            style={[styles.dropdownList, { maxHeight: h * 0.4 }]}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
+            {countries.map((name, index) => (
+              <Pressable
+                key={`${index}:${name}`}
+                ref={(node) => {
+                  if (node) items.current.set(index, node);
+                  else items.current.delete(index);
+                }}
+                role="menuitem"
+                accessibilityLabel={name}
+                // One Tab stop for the list: the arrows move inside it.
+                tabIndex={-1}
+                onFocus={() => {
+                  focused.current = index;
+                }}
+                onPress={() => {
+                  onSelect(name);
+                  close();
+                }}
+                style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                  styles.option,
+                  (hovered || pressed || name === selected) && styles.optionActive,
+                ]}
+              >
+                <Text style={[styles.countryName, { fontSize: textSize }]}>{name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
       )}
     </View>
   );

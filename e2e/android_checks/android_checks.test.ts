@@ -11,8 +11,10 @@ import {
   type Manifest,
   application,
   attribute,
+  children,
   readManifest,
   readNetworkPolicy,
+  readXml,
   removedPermissions,
   requestedPermissions,
 } from './manifest';
@@ -36,7 +38,10 @@ const allowedPermissions = new Set(
     'READ_MEDIA_VISUAL_USER_SELECTED',
   ].map(permission),
 );
-const forbiddenPermissions = ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'].map(permission);
+// Screen-capture protection sets the window's secure flag; it never listens for screenshots.
+const forbiddenPermissions = ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'DETECT_SCREEN_CAPTURE'].map(
+  permission,
+);
 /** Addresses of the development machine as a phone or the emulator reaches it. */
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '::1']);
 
@@ -118,6 +123,20 @@ describe('Android native project (expo prebuild in a copy of the app)', () => {
     );
     const debugApp = application(await readManifest(copy, 'debug'));
     assert.notEqual(attribute(debugApp, 'android:usesCleartextTraffic'), 'true');
+  });
+
+  test('the window behind the first frame is the app background colour (expo-system-ui)', async () => {
+    assert.ok(copy);
+    const values = path.join(copy, 'android', 'app', 'src', 'main', 'res', 'values');
+    const colours = children((await readXml(path.join(values, 'colors.xml'))).resources, 'color');
+    const background = colours.find((c) => attribute(c, 'name') === 'activityBackground');
+    assert.equal(background?._?.toLowerCase(), '#030017');
+    const styles = children((await readXml(path.join(values, 'styles.xml'))).resources, 'style');
+    const theme = styles.find((s) => attribute(s, 'name') === 'AppTheme');
+    const windowBackground = children(theme, 'item').find(
+      (i) => attribute(i, 'name') === 'android:windowBackground',
+    );
+    assert.equal(windowBackground?._, '@color/activityBackground');
   });
 
   test('every manifest override names an attribute it sets (the manifest merger refuses others)', async () => {

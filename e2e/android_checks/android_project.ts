@@ -82,17 +82,19 @@ function run(command: string[], cwd: string, logFile: string): Promise<void> {
   });
 }
 
-/** Runs `expo prebuild --platform android --no-install` in a copy of the app; returns the copy. */
-export async function prebuildAndroid(): Promise<string> {
+/** Runs `expo prebuild --platform <platform> --no-install` in a copy of the app; returns the copy. */
+export async function prebuild(platform: 'android' | 'ios'): Promise<string> {
   const copy = copyApp();
   const cli = require.resolve('expo/bin/cli', { paths: [appRoot] });
   await run(
-    [process.execPath, cli, 'prebuild', '--platform', 'android', '--no-install'],
+    [process.execPath, cli, 'prebuild', '--platform', platform, '--no-install'],
     copy,
     path.join(copy, 'prebuild.log'),
   );
   return copy;
 }
+
+export const prebuildAndroid = () => prebuild('android');
 
 /** Runs `expo export --platform android` from the app into a temporary folder; returns the folder. */
 export async function exportAndroid(): Promise<string> {

@@ -16,6 +16,8 @@ const sourceEntries = [
   'src',
   'assets',
   'plugins',
+  'public',
+  'scripts',
   'index.ts',
   'app.config.ts',
   'package.json',

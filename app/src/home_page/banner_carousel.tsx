@@ -18,10 +18,25 @@ import { useRoute } from '../navigation/route_context';
 import { argb, colors } from '../theme/colors';
 import { useTabVisible } from './nav_host';
 
-const banners: readonly ImageSourcePropType[] = [
-  require('../../assets/images/banner-1.png'),
-  require('../../assets/images/banner-2.png'),
-  require('../../assets/images/banner-3.png'),
+interface Banner {
+  picture: ImageSourcePropType;
+  /** What the picture says, for screen readers (the words drawn on it by the picture script). */
+  text: string;
+}
+
+const banners: readonly Banner[] = [
+  {
+    picture: require('../../assets/images/banner-1.png'),
+    text: 'Auto trade. Automated trading, every weekday. Our AI assistant trades BTC/USDT for you, Monday to Friday.',
+  },
+  {
+    picture: require('../../assets/images/banner-2.png'),
+    text: 'Referrals. Invite friends, earn commission. Share your referral ID and earn on every member who joins.',
+  },
+  {
+    picture: require('../../assets/images/banner-3.png'),
+    text: 'Payouts. Withdraw profit every Friday. Request your payout to a Binance wallet or a bank account.',
+  },
 ];
 
 export const bannerAdvanceMs = 5000;
@@ -150,26 +165,37 @@ export function BannerCarousel() {
             outputRange: [0, 1, 0],
             extrapolate: 'clamp',
           });
+          const banner = banners[bannerAt(slot, banners.length)] as Banner;
+          // Only the centred banner is read out; its neighbours are the same pictures again.
+          const centred = slot === index;
           return (
             <Animated.View
               key={slot}
               style={[styles.banner, { width: bannerWidth, transform: [{ translateX }, { scale }] }]}
+              aria-hidden={!centred}
             >
               <Image
-                source={banners[bannerAt(slot, banners.length)] as ImageSourcePropType}
+                source={banner.picture}
                 style={styles.picture}
                 resizeMode="cover"
                 accessibilityIgnoresInvertColors
+                {...(centred
+                  ? { alt: banner.text, accessibilityLabel: banner.text, role: 'img' as const }
+                  : {})}
               />
             </Animated.View>
           );
         })}
       </View>
-      <View style={styles.dots}>
+      {/* The dots only show which banner is centred, which the centred picture says to a screen
+          reader itself: hidden from it, and marked as tabs of a tab list, the roles that carry a
+          selection. */}
+      <View style={styles.dots} role="tablist" aria-hidden>
         {banners.map((_, i) => (
           <View
             key={i}
             testID={`banner-dot-${i}`}
+            role="tab"
             aria-selected={i === current}
             style={[styles.dot, i === current && styles.dotCurrent]}
           />

@@ -107,20 +107,28 @@ export interface _HomeItem {
 }
 
 export const homeItems: readonly _HomeItem[] = [
-  // ProfilePage, with profileData: args.profileData
-  { label: 'Profile', picture: require('../../assets/images/profile.png'), page: null },
+  {
+    label: 'Profile',
+    picture: require('../../assets/images/profile.png'),
+    page: ({ profileData }) => pages.profile({ profileData }),
+  },
   // PackagePage
   { label: 'Package', picture: require('../../assets/images/packages.png'), page: null },
   // Withdraw, with args.withdrawArgs; nothing opens when they are null
   { label: 'Withdraw', picture: require('../../assets/images/withdraw.png'), page: null },
-  // ActivitiesPage
-  { label: 'Activities', picture: require('../../assets/images/activities.png'), page: null },
-  // MyTeams
-  { label: 'My Team', picture: require('../../assets/images/teams.png'), page: null },
+  {
+    label: 'Activities',
+    picture: require('../../assets/images/activities.png'),
+    page: () => pages.activities(),
+  },
+  { label: 'My Team', picture: require('../../assets/images/teams.png'), page: () => pages.teams() },
   // PackagePage: a deposit starts by choosing a package
   { label: 'Deposit', picture: require('../../assets/images/deposit.png'), page: null },
-  // VerificationPage
-  { label: 'Verification', picture: require('../../assets/images/verification.png'), page: null },
+  {
+    label: 'Verification',
+    picture: require('../../assets/images/verification.png'),
+    page: () => pages.verification(),
+  },
   // Transaction
   { label: 'Transaction', picture: require('../../assets/images/transactionhistory.png'), page: null },
   {

@@ -70,7 +70,6 @@ describe('HomeContent', () => {
     expect(screen.getByText('Welcome, Loading...')).toBeTruthy();
     expect(screen.getByTestId('home-figures-loading')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home-tile-Withdraw'));
-    fireEvent.press(screen.getByTestId('home-tile-Profile'));
     expect(app.navigator.names).toEqual(['HomePage']);
 
     held.release(profile(fullRecord));

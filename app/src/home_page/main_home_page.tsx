@@ -54,7 +54,7 @@ export const homeTabs: readonly HomeTab[] = [
   { label: 'Trade', icon: 'trending-up', root: pages.autoTrade() },
   { label: 'Transactions', icon: 'receipt-long', root: null }, // Transaction
   { label: 'Packages', icon: 'inventory-2', root: null }, // PackagePage
-  { label: 'Settings', icon: 'settings', root: null }, // MenuPage
+  { label: 'Settings', icon: 'settings', root: pages.menu() },
 ];
 
 export const tabHighlightMs = 220;

@@ -1,10 +1,12 @@
 // Draws the navigator's stack. Every route stays mounted; routes under the topmost opaque route
 // whose entrance has finished are hidden (display: none), so hidden screens keep their state.
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { renderRegisteredScreen } from '../screen_registry';
 import { argb } from '../theme/colors';
+import { installFocusRings } from '../widgets/a11y_focus_ring';
+import { hiddenUnderModal, useInert } from './focus_scope';
 import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { type ScreenRenderer, ScreenRendererContext } from './screen_renderer';
@@ -17,6 +19,7 @@ interface NavigatorViewProps {
 
 export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen }: NavigatorViewProps) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useEffect(installFocusRings, []);
   const routes = navigator.routes;
   // The route the app started with appears at once; a route that later takes the bottom place
   // enters with its transition when its description chose one (the sign-in screen's fade).
@@ -35,6 +38,15 @@ export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen
     }
   }
 
+  // Everything under the topmost dialog or dimmed screen is out of reach: no focus, no screen reader.
+  let modalIndex = -1;
+  for (let i = routes.length - 1; i > 0; i--) {
+    if (routes[i] && !routes[i]!.opaque) {
+      modalIndex = i;
+      break;
+    }
+  }
+
   return (
     <ScreenRendererContext.Provider value={renderScreen}>
       <View style={styles.fill}>
@@ -43,6 +55,7 @@ export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen
             key={route.key}
             route={route}
             hidden={index < coverIndex}
+            underModal={index < modalIndex}
             animate={index > 0 || (route.transitionChosen && route.key !== firstKey)}
             renderScreen={renderScreen}
             onEntered={markEntered}
@@ -58,13 +71,25 @@ interface RouteViewProps {
   route: Route;
   renderScreen: ScreenRenderer;
   hidden: boolean;
+  /** Under a dialog or dimmed screen: inert on the web, hidden from the screen readers. */
+  underModal: boolean;
   animate: boolean;
   onEntered: (key: string) => void;
   onDismiss: () => void;
 }
 
-function RouteView({ route, renderScreen, hidden, animate, onEntered, onDismiss }: RouteViewProps) {
+function RouteView({
+  route,
+  renderScreen,
+  hidden,
+  underModal,
+  animate,
+  onEntered,
+  onDismiss,
+}: RouteViewProps) {
   const animated = animate && route.transition !== 'none';
+  const layer = useRef<View>(null);
+  useInert(layer, underModal);
   const progress = useRef(new Animated.Value(animated ? 0 : 1)).current;
   const [element] = useState(() => renderScreen(route));
 
@@ -94,13 +119,15 @@ function RouteView({ route, renderScreen, hidden, animate, onEntered, onDismiss 
   return (
     <RouteContext.Provider value={route}>
       <Animated.View
+        ref={layer}
         style={[styles.fill, hidden && styles.hidden, motion]}
         pointerEvents={route.opaque ? 'auto' : 'box-none'}
         testID={`route-${route.name}`}
+        {...hiddenUnderModal(underModal)}
       >
         {!route.opaque && (
           <Pressable
-            accessibilityLabel="Dismiss"
+            {...barrierSemantics}
             style={[styles.fill, { backgroundColor: argb(route.barrierColor) }]}
             onPress={route.barrierDismissible ? onDismiss : undefined}
           />
@@ -113,6 +140,16 @@ function RouteView({ route, renderScreen, hidden, animate, onEntered, onDismiss 
     </RouteContext.Provider>
   );
 }
+
+/**
+ * The barrier beside a dialog. In the browser it is no control: the mouse may tap it, the keyboard
+ * closes with Escape, and assistive technology does not meet it. A phone's screen reader may offer it
+ * as "Dismiss".
+ */
+const barrierSemantics =
+  Platform.OS === 'web'
+    ? ({ focusable: false, 'aria-hidden': true } as const)
+    : ({ accessibilityLabel: 'Dismiss' } as const);
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },

@@ -1,7 +1,7 @@
 // What every exchange with the Backend API has in common: forming addresses, the request shapes
 // with their headers, and reading responses. Each screen names its own path, body and status tests.
 import type { Http, HttpResponse, MultipartFile, Platform } from '../platform/types';
-import { type JsonValue, parseJson, stringifyJson } from './json';
+import { type JsonValue, type JsonWritable, parseJson, stringifyJson } from './json';
 import { settings } from './settings';
 import { decodeBody, encodeUtf8 } from './text_codec';
 
@@ -56,7 +56,7 @@ export class ApiResponse {
   }
 }
 
-export type JsonBody = Record<string, string | number | boolean | null>;
+export type JsonBody = Readonly<Record<string, JsonWritable>>;
 
 /** The Backend API calls, sent through the platform's HTTP client. */
 export class BackendApi {

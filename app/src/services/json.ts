@@ -28,8 +28,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value a request body may hold: plain values and objects of them. */
+export type JsonWritable = string | number | boolean | null | { readonly [key: string]: JsonWritable };
+
 /** Writes a request body. Members keep the order given; absent values must be passed as null. */
-export function stringifyJson(value: Record<string, string | number | boolean | null>): string {
+export function stringifyJson(value: Readonly<Record<string, JsonWritable>>): string {
   return JSON.stringify(value);
 }
 

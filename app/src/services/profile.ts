@@ -1,7 +1,9 @@
 // The member's own profile, GET "/profile": the request, how the answer is read, the record's members
 // as the screens read them, and the withdrawal screen's arguments taken from the record.
+import type { Platform } from '../platform/types';
 import type { BackendApi } from './api';
 import { type JsonObject, type JsonValue, firstMember, isJsonObject, member, textForm } from './json';
+import { readToken } from './sign_in_state';
 
 /** The decoded body of a successful GET "/profile". */
 export type ProfileResponse = JsonObject;
@@ -138,4 +140,35 @@ export function withdrawArgsFromMenu(record: JsonObject | null | undefined): Wit
 function truncated(value: number): bigint {
   const whole = BigInt(Math.trunc(value));
   return whole < int64Min ? int64Min : whole > int64Max ? int64Max : whole;
+}
+
+/**
+ * The load of the screens that test for the token first (the account menu, the identity screen):
+ * without a stored token nothing is sent. Resolves with the response that ends the screen's loading
+ * (empty after a refusal or without a token), or with null when the screen stays loading (no answer,
+ * or a 200 whose body is not an object). Never rejects; failures go to the log.
+ */
+export async function loadProfileIfSignedIn(
+  platform: Pick<Platform, 'secureStore' | 'preferences' | 'log'>,
+  api: BackendApi,
+): Promise<ProfileResponse | null> {
+  let token: string | null;
+  try {
+    token = await readToken(platform);
+  } catch (error) {
+    // Taken as no stored token: nothing is sent.
+    platform.log.error('Reading the stored sign-in failed', error);
+    token = null;
+  }
+  if (token === null) return {};
+  const answer = await loadProfile(api, token);
+  if (answer.kind === 'failed') {
+    platform.log.error('Loading the profile failed', answer.error);
+    return null;
+  }
+  if (answer.kind === 'refused') {
+    platform.log.info(`The profile was refused with status ${answer.status}`);
+    return {};
+  }
+  return answer.response;
 }

@@ -98,4 +98,21 @@ export const colors = {
   confettiBlue: 0xff60a5fa,
   progressTrack: 0x1fffffff,
   packageBadge: 0x2effc700,
+  /** The activity feed: each type's accent and the summary cards' gradients. */
+  activityDeposit: 0xff4cd964,
+  activityWithdrawal: 0xffff6b6b,
+  activityReferral: 0xff4dd0e1,
+  activityVoucher: 0xffffc700,
+  activityTrade: 0xff7c8cff,
+  activityOther: 0xff8e8e93,
+  summaryTradeStart: 0xff3c4aed,
+  summaryTradeEnd: 0xff5b7bff,
+  summaryReferralStart: 0xff1abc9c,
+  summaryReferralEnd: 0xff16a085,
+  summaryVoucherStart: 0xffffc700,
+  summaryVoucherEnd: 0xffff8c00,
+  /** Black at 20%: the icon box of a summary card. Then the team's active and inactive pills. */
+  summaryIconBox: 0x33000000,
+  activePill: 0xff22c55e,
+  inactivePill: 0xffef4444,
 } as const;

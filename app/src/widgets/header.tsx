@@ -76,7 +76,7 @@ export function Header({ title, backToHome, suppressBackToHome, actions }: Heade
       >
         <FaSolid name="arrow-left" size={18} color={argb(colors.onBackground)} />
       </Pressable>
-      <Text style={[AppTheme.heading(w * 0.06), styles.title]} numberOfLines={1}>
+      <Text role="heading" style={[AppTheme.heading(w * 0.06), styles.title]} numberOfLines={1}>
         {title}
       </Text>
       {actions.map((action, index) => (

@@ -74,7 +74,9 @@ export function CustomLoadingWidget({
           resizeMode="contain"
         />
         <View style={{ height: h * 0.02 }} />
-        <Text style={[styles.title, { fontSize: h * 0.04 }]}>{title}</Text>
+        <Text role="heading" style={[styles.title, { fontSize: h * 0.04 }]}>
+          {title}
+        </Text>
         <View style={{ height: h * 0.02 }} />
         <Text
           style={[
@@ -92,7 +94,7 @@ export function CustomLoadingWidget({
         />
       </View>
       <View style={styles.veil}>
-        <ActivityIndicator size="large" color={argb(accentColor)} />
+        <ActivityIndicator size="large" color={argb(accentColor)} accessibilityLabel="Loading" />
         <View style={{ height: h * 0.02 }} />
         <Text style={[styles.loading, { fontSize: h * 0.03, color: argb(accentColor) }]}>Loading...</Text>
       </View>

@@ -1,11 +1,60 @@
 // Pull to refresh that works the same with touch and with a mouse (the web has no native one):
 // dragging the area down past a threshold runs onRefresh and shows the indicator until it settles.
-import { type ReactNode, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
+// In a browser, turning the mouse wheel up (or two fingers down on a touchpad) at the top of the
+// page pulls the same way.
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/colors';
 
 const threshold = 80;
+/** A wheel pull that stops short of the threshold springs back after this pause. */
+const wheelSettleMs = 250;
+const lineHeightPx = 16;
+
+/** Whether anything from the wheel's target up is scrolled down: then the wheel scrolls it back. */
+function scrolledDown(target: EventTarget | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+/** Upward wheel turns at the top count as a pull; returns the function that stops listening. */
+function listenForWheelPulls(
+  node: HTMLElement,
+  pull: Animated.Value,
+  springBack: () => void,
+  refresh: () => void,
+): () => void {
+  let pulled = 0;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const onWheel = (event: WheelEvent) => {
+    clearTimeout(settle);
+    if (event.deltaY >= 0 || scrolledDown(event.target)) {
+      if (pulled > 0) springBack();
+      pulled = 0;
+      return;
+    }
+    pulled += -event.deltaY * (event.deltaMode === WheelEvent.DOM_DELTA_LINE ? lineHeightPx : 1);
+    if (pulled >= threshold) {
+      pulled = 0;
+      springBack();
+      refresh();
+      return;
+    }
+    pull.setValue(pulled);
+    settle = setTimeout(() => {
+      pulled = 0;
+      springBack();
+    }, wheelSettleMs);
+  };
+  node.addEventListener('wheel', onWheel, { passive: true });
+  return () => {
+    clearTimeout(settle);
+    node.removeEventListener('wheel', onWheel);
+  };
+}
 
 interface Props {
   refreshing: boolean;
@@ -19,22 +68,35 @@ export function PullToRefresh({ refreshing, onRefresh, color, children }: Props)
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
 
+  const area = useRef<View>(null);
+  const springBack = useMemo(
+    () => () => Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start(),
+    [pull],
+  );
+
+  useEffect(() => {
+    // On the web a view is its DOM element.
+    const node = area.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    return listenForWheelPulls(node, pull, springBack, () => onRefreshRef.current());
+  }, [pull, springBack]);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(g.dy, threshold * 1.5))),
         onPanResponderRelease: (_e, g) => {
-          Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+          springBack();
           if (g.dy >= threshold) onRefreshRef.current();
         },
         onPanResponderTerminate: () => pull.setValue(0),
       }),
-    [pull],
+    [pull, springBack],
   );
 
   return (
-    <View style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
+    <View ref={area} style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
       <Animated.View style={[styles.fill, { transform: [{ translateY: Animated.multiply(pull, 0.5) }] }]}>
         {children}
       </Animated.View>

@@ -1,6 +1,6 @@
 // The bordered text field of the sign-in and sign-up forms. The screen's TextController holds the
 // text and the rule; the field shows the message of the last form validation under the input.
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -17,6 +17,7 @@ import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { fieldRingProps } from './a11y_focus_ring';
 
 /** A Font Awesome 6 Free glyph by name: solid, or the regular style when `solid` is false. */
 export type IconGlyph = { name: SolidIconName; solid?: true } | { name: RegularIconName; solid: false };
@@ -44,24 +45,84 @@ export const goldSelection: Pick<TextInputProps, 'selectionColor' | 'cursorColor
     default: {},
   });
 
-// No focus ring on the web: the box's border is the field's frame. The style types know only the
-// native outline styles.
+// No ring on the bare input on the web: the ring goes around the field's box (a11y_focus_ring). The
+// style types know only the native outline styles.
 export const noOutline: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+/** What a field holds, so password managers, autofill and keyboards can help. */
+export type FieldContent = 'email' | 'current-password' | 'new-password' | 'name' | 'tel';
+
+const contentHints: Record<FieldContent, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+  name: { autoComplete: 'name', textContentType: 'name' },
+  tel: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+};
+
+/**
+ * The input's part of a form: its content hint, Enter (the keyboard's "go") submitting the form as
+ * its button does, and the rule's message tied to it, marked invalid while the message shows.
+ */
+export function formInputProps(options: {
+  content?: FieldContent;
+  onSubmit?: () => void;
+  errorText: string | null;
+  errorId: string;
+}): TextInputProps {
+  const { content, onSubmit, errorText, errorId } = options;
+  const invalid = errorText !== null;
+  return {
+    ...(content ? contentHints[content] : {}),
+    ...(onSubmit
+      ? {
+          onSubmitEditing: () => onSubmit(),
+          returnKeyType: 'go',
+          // The field keeps the focus in the browser, so it gets it back when an alert closes.
+          ...(Platform.OS === 'web' ? { blurOnSubmit: false } : {}),
+        }
+      : {}),
+    ...(Platform.OS === 'web'
+      ? ({
+          'aria-invalid': invalid || undefined,
+          'aria-describedby': invalid ? errorId : undefined,
+        } as TextInputProps)
+      : { accessibilityHint: errorText ?? undefined }),
+  };
+}
+
+/**
+ * A rule's message under a field, in a live region that is always there, so a message that appears
+ * is read out.
+ */
+export function FieldMessage({ id, text, style }: { id: string; text: string | null; style?: TextStyle }) {
+  return (
+    <View aria-live="polite" accessibilityLiveRegion="polite">
+      {text !== null && (
+        <Text nativeID={id} style={[styles.error, style]}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 interface BoxProps {
   marginVertical: number;
   paddingHorizontal: number;
   errorText: string | null;
+  /** The id of the message under the input, which describes the input. */
+  errorId: string;
   children: ReactNode;
 }
 
 /** The frame both fields share: the border, the row of icon and input, the message under them. */
-export function FieldBox({ marginVertical, paddingHorizontal, errorText, children }: BoxProps) {
+export function FieldBox({ marginVertical, paddingHorizontal, errorText, errorId, children }: BoxProps) {
   return (
-    <View style={[styles.box, { marginVertical, paddingHorizontal }]}>
+    <View style={[styles.box, { marginVertical, paddingHorizontal }]} {...fieldRingProps}>
       <View style={styles.row}>{children}</View>
-      {errorText !== null && <Text style={styles.error}>{errorText}</Text>}
+      <FieldMessage id={errorId} text={errorText} />
     </View>
   );
 }
@@ -72,14 +133,23 @@ interface Props {
   controller: TextController;
   /** The numeric keyboard instead of the ordinary one. */
   numeric?: boolean;
+  content?: FieldContent;
+  /** What Enter does: the form's submit. */
+  onSubmit?: () => void;
 }
 
-export function CustomTextField({ icon, hint, controller, numeric = false }: Props) {
+export function CustomTextField({ icon, hint, controller, numeric = false, content, onSubmit }: Props) {
   useController(controller);
+  const errorId = useId();
   const { height: h } = useWindowDimensions();
   const fontSize = h * 0.017;
   return (
-    <FieldBox marginVertical={h * 0.008} paddingHorizontal={h * 0.008} errorText={controller.errorText}>
+    <FieldBox
+      marginVertical={h * 0.008}
+      paddingHorizontal={h * 0.008}
+      errorText={controller.errorText}
+      errorId={errorId}
+    >
       <View style={styles.iconSlot}>
         <FieldIcon icon={icon} size={h * 0.02} />
       </View>
@@ -97,6 +167,7 @@ export function CustomTextField({ icon, hint, controller, numeric = false }: Pro
         autoCorrect={false}
         underlineColorAndroid="transparent"
         {...goldSelection}
+        {...formInputProps({ content, onSubmit, errorText: controller.errorText, errorId })}
       />
     </FieldBox>
   );

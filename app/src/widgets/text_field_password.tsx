@@ -1,4 +1,5 @@
 // The password field: the bordered field with the lock icon and an eye that shows or hides the text.
+import { useId } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { useWindowDimensions } from './screen_size';
@@ -7,7 +8,15 @@ import { ScreenState } from '../state/screen_state';
 import { useController } from '../state/use_controller';
 import { useScreenState } from '../state/use_screen_state';
 import { argb, colors } from '../theme/colors';
-import { FieldBox, FieldIcon, fieldStyles, goldSelection, noOutline } from './text_field';
+import {
+  FieldBox,
+  type FieldContent,
+  FieldIcon,
+  fieldStyles,
+  formInputProps,
+  goldSelection,
+  noOutline,
+} from './text_field';
 
 /** Each field's own show/hide flag; neither typing nor validating resets it. */
 export class CustomPasswordFieldState extends ScreenState {
@@ -23,15 +32,25 @@ export class CustomPasswordFieldState extends ScreenState {
 interface Props {
   hint: string;
   controller: TextController;
+  /** A password being chosen, or the one the member has. */
+  content?: Extract<FieldContent, 'current-password' | 'new-password'>;
+  /** What Enter does: the form's submit. */
+  onSubmit?: () => void;
 }
 
-export function CustomPasswordField({ hint, controller }: Props) {
+export function CustomPasswordField({ hint, controller, content = 'current-password', onSubmit }: Props) {
   useController(controller);
   const state = useScreenState(() => new CustomPasswordFieldState());
+  const errorId = useId();
   const { height: h } = useWindowDimensions();
   const iconSize = h * 0.02;
   return (
-    <FieldBox marginVertical={h * 0.015} paddingHorizontal={h * 0.01} errorText={controller.errorText}>
+    <FieldBox
+      marginVertical={h * 0.015}
+      paddingHorizontal={h * 0.01}
+      errorText={controller.errorText}
+      errorId={errorId}
+    >
       <View style={fieldStyles.iconSlot}>
         <FieldIcon icon={{ name: 'lock' }} size={iconSize} />
       </View>
@@ -49,6 +68,7 @@ export function CustomPasswordField({ hint, controller }: Props) {
         autoCorrect={false}
         underlineColorAndroid="transparent"
         {...goldSelection}
+        {...formInputProps({ content, onSubmit, errorText: controller.errorText, errorId })}
       />
       <Pressable
         style={fieldStyles.iconSlot}

@@ -1,5 +1,6 @@
 // The card both alert dialogs draw: picture, title, message and an OK button in the alert's colour.
-// The dialog's frame lets taps beside the card through to the barrier; the card takes its own.
+// The dialog's frame lets taps beside the card through to the barrier; the card takes its own and is
+// the modal dialog, named by its title and described by its message.
 import {
   Image,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import {
 import { AppTheme } from '../../theme/app_theme';
 import { argb, colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { DialogMessage, DialogTitle, ModalDialog } from '../a11y_dialog';
 
 interface Props {
   picture: ImageSourcePropType;
@@ -42,12 +44,13 @@ export function AlertCard({
   const { width, ...insets } = frame;
   return (
     <View style={[styles.dialog, insets]} pointerEvents="box-none">
-      <View style={[styles.card, { width }, cardStyle]} testID={testID}>
-        <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <ModalDialog titled style={[styles.card, { width }, cardStyle]} testID={testID}>
+        {/* The picture only repeats what the title says. */}
+        <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />
         <View style={{ height: pictureGap }} />
-        <Text style={[AppTheme.heading(20), styles.centred]}>{title}</Text>
+        <DialogTitle style={[AppTheme.heading(20), styles.centred]}>{title}</DialogTitle>
         <View style={{ height: 16 }} />
-        <Text style={[AppTheme.body({ fontSize: 15 }), styles.centred]}>{message}</Text>
+        <DialogMessage style={[AppTheme.body({ fontSize: 15 }), styles.centred]}>{message}</DialogMessage>
         <View style={{ height: 24 }} />
         <Pressable
           onPress={onOk}
@@ -56,7 +59,7 @@ export function AlertCard({
         >
           <Text style={styles.okLabel}>OK</Text>
         </Pressable>
-      </View>
+      </ModalDialog>
     </View>
   );
 }

@@ -1,0 +1,128 @@
+// The web client's service worker: it keeps the page and the build's content-hashed files (scripts,
+// fonts, pictures), so that a visit without a network still starts the app and shows its
+// connection-lost screen whole. It never keeps an API answer, the country list or anything else the
+// server computes: those requests pass by untouched.
+/* global self, caches */
+'use strict';
+
+const CACHE = 'zentova-static-v1';
+/** The page itself, kept under one key whatever address opened it. */
+const SHELL = '/';
+/** Old builds' files go once the cache holds more than this many. */
+const MAX_ENTRIES = 400;
+
+/** Build output whose names carry a content hash, so a kept copy is never stale. */
+function isHashedStatic(url) {
+  return url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
+}
+
+/** Addresses the server answers itself: the API, the country list, pages and uploads. */
+function isServerOwned(url) {
+  return /^\/(api|v3\.1|avatars|uploads|r|reset-password|__test)(\/|$)/.test(url.pathname);
+}
+
+function isAppPage(request, url) {
+  return request.mode === 'navigate' && !isServerOwned(url);
+}
+
+function keepable(response) {
+  return response && response.ok && response.status === 200 && response.type === 'basic';
+}
+
+async function trim(cache) {
+  const keys = await cache.keys();
+  const excess = keys.length - MAX_ENTRIES;
+  // Keys come in the order they were put: the oldest go first, the page never.
+  for (const request of keys.slice(0, Math.max(0, excess))) {
+    if (new URL(request.url).pathname !== SHELL) await cache.delete(request);
+  }
+}
+
+async function keep(request, response) {
+  const cache = await caches.open(CACHE);
+  await cache.put(request, response);
+  await trim(cache);
+}
+
+async function hashedFirstFromCache(request) {
+  const cached = await caches.match(request, { cacheName: CACHE });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (keepable(response)) await keep(request, response.clone());
+  return response;
+}
+
+/** The page from the network while there is one (a new build shows at once), else the kept page. */
+async function pageFromNetworkFirst(request) {
+  try {
+    const response = await fetch(request);
+    if (keepable(response)) await keep(SHELL, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await caches.match(SHELL, { cacheName: CACHE });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+/** Files the page fetched before this worker controlled it (the first visit), fetched once more. */
+async function keepLoaded(addresses) {
+  const cache = await caches.open(CACHE);
+  for (const address of addresses) {
+    let url;
+    try {
+      url = new URL(address, self.location.origin);
+    } catch {
+      continue;
+    }
+    if (url.origin !== self.location.origin) continue;
+    const isPage = url.pathname === SHELL;
+    if (!isPage && !isHashedStatic(url)) continue;
+    const key = isPage ? SHELL : url.href;
+    if (!isPage && (await cache.match(key))) continue;
+    try {
+      const response = await fetch(url.href, {
+        credentials: 'same-origin',
+        headers: isPage ? { Accept: 'text/html' } : {},
+      });
+      if (keepable(response)) await cache.put(key, response);
+    } catch {
+      // Offline or refused: the file is kept the next time the page loads it.
+    }
+  }
+  await trim(cache);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepLoaded([SHELL]).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith('zentova-') && name !== CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data && data.type === 'keep-loaded' && Array.isArray(data.urls)) {
+    event.waitUntil(keepLoaded(data.urls.filter((u) => typeof u === 'string')));
+  }
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || isServerOwned(url)) return;
+  if (isAppPage(request, url)) {
+    event.respondWith(pageFromNetworkFirst(request));
+  } else if (isHashedStatic(url)) {
+    event.respondWith(hashedFirstFromCache(request));
+  }
+});

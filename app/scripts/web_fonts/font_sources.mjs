@@ -1,0 +1,154 @@
+// Which fonts the web build ships and which characters each keeps: every icon font that
+// src/widgets/icons.tsx makes an icon set of, cut to the code points of that set's glyph table, and
+// the Poppins faces named in src/theme/fonts.ts, cut to Latin text.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+export const iconsFile = 'src/widgets/icons.tsx';
+export const themeFontsFile = 'src/theme/fonts.ts';
+
+/**
+ * Latin text as the app writes it and as members type it (names, addresses, country names):
+ * Basic Latin, Latin-1, Latin Extended-A and -B, Vietnamese, punctuation and currency signs. Other
+ * scripts are drawn in the system's face.
+ */
+const latinRanges = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x024f],
+  [0x0259, 0x0259],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0300, 0x0301],
+  [0x0303, 0x0304],
+  [0x0308, 0x0309],
+  [0x0323, 0x0323],
+  [0x0329, 0x0329],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x2074, 0x2074],
+  [0x20a0, 0x20c0],
+  [0x2113, 0x2113],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+export function latinCodePoints() {
+  return latinRanges.flatMap(([first, last]) =>
+    Array.from({ length: last - first + 1 }, (_, i) => first + i),
+  );
+}
+
+function parse(appRoot, file) {
+  const full = path.join(appRoot, file);
+  return ts.createSourceFile(
+    full,
+    fs.readFileSync(full, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+    ts.ScriptKind.TSX,
+  );
+}
+
+function unwrap(node) {
+  let current = node;
+  while (
+    current &&
+    (ts.isAsExpression(current) || ts.isParenthesizedExpression(current) || ts.isSatisfiesExpression(current))
+  ) {
+    current = current.expression;
+  }
+  return current;
+}
+
+/** `const name = { key: 0x1234, ... }` tables of the file, by name. */
+function glyphTables(source) {
+  const tables = new Map();
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name)) {
+      const value = unwrap(node.initializer);
+      if (value && ts.isObjectLiteralExpression(value)) {
+        const codes = [];
+        for (const property of value.properties) {
+          const initializer = ts.isPropertyAssignment(property) ? unwrap(property.initializer) : null;
+          if (initializer && ts.isNumericLiteral(initializer)) codes.push(Number(initializer.text));
+        }
+        if (codes.length > 0) tables.set(node.name.text, codes);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return tables;
+}
+
+function requiredPath(node) {
+  const call = unwrap(node);
+  if (!call || !ts.isCallExpression(call) || !ts.isIdentifier(call.expression)) return null;
+  if (call.expression.text !== 'require' || call.arguments.length !== 1) return null;
+  const argument = call.arguments[0];
+  return ts.isStringLiteral(argument) ? argument.text : null;
+}
+
+/**
+ * The icon fonts: for each `createIconSet(table, family, require('font.ttf'))` in icons.tsx, the
+ * font file and the code points of its table (tables of one file merged).
+ */
+export function iconFonts(appRoot) {
+  const source = parse(appRoot, iconsFile);
+  const tables = glyphTables(source);
+  const resolve = createRequire(path.join(appRoot, 'package.json')).resolve;
+  const fonts = new Map();
+  const visit = (node) => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'createIconSet'
+    ) {
+      const [table, family, font] = node.arguments;
+      const fontPath = font && requiredPath(font);
+      if (!table || !ts.isIdentifier(table) || !tables.has(table.text) || !fontPath) {
+        throw new Error(
+          `${iconsFile}: an icon set must be createIconSet(glyphTable, family, require('font'))`,
+        );
+      }
+      const file = resolve(fontPath);
+      const entry = fonts.get(file) ?? {
+        source: file,
+        family: family?.getText(source),
+        codePoints: new Set(),
+      };
+      for (const code of tables.get(table.text)) entry.codePoints.add(code);
+      fonts.set(file, entry);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  if (fonts.size === 0) throw new Error(`${iconsFile}: no icon set found`);
+  return [...fonts.values()].map((entry) => ({
+    ...entry,
+    codePoints: [...entry.codePoints].sort((a, b) => a - b),
+  }));
+}
+
+/** The Poppins faces of the theme (`Poppins_400Regular` …), each as its package's TTF file. */
+export function poppinsFonts(appRoot) {
+  const text = fs.readFileSync(path.join(appRoot, themeFontsFile), 'utf8');
+  const names = [...new Set([...text.matchAll(/'Poppins_(\d00[A-Za-z]+)'/g)].map((m) => m[1]))];
+  if (names.length === 0) throw new Error(`${themeFontsFile}: no Poppins face named`);
+  const resolve = createRequire(path.join(appRoot, 'package.json')).resolve;
+  const codePoints = latinCodePoints();
+  return names.map((name) => ({
+    source: resolve(`@expo-google-fonts/poppins/${name}/Poppins_${name}.ttf`),
+    family: `Poppins_${name}`,
+    codePoints,
+  }));
+}

@@ -1,0 +1,106 @@
+// The referral team: one card per member who joined with the signed-in member's link, with the
+// avatar, name, e-mail and an active mark.
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../app_services';
+import { useRoute } from '../navigation/route_context';
+import type { JsonValue } from '../services/json';
+import { useScreenState } from '../state/use_screen_state';
+import { AppTheme } from '../theme/app_theme';
+import { argb, colors } from '../theme/colors';
+import { Card } from '../widgets/card';
+import { Header } from '../widgets/header';
+import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
+
+export const cardAppearMs = 500;
+const avatarRadius = 30;
+
+export function MyTeams() {
+  const services = useServices();
+  const route = useRoute();
+  const state = useScreenState(() => new MyTeamsState(services, route));
+  const avatarBase = services.settings.avatarUrl;
+
+  return (
+    <View style={styles.screen} testID="teams-page">
+      <Header title="My Team" backToHome={false} suppressBackToHome={false} actions={[]} />
+      {state._isLoading ? (
+        <View style={styles.centred} testID="teams-loading">
+          <ActivityIndicator size="large" color={argb(colors.gold)} />
+        </View>
+      ) : state._referrals.length === 0 ? (
+        <View style={styles.centred}>
+          <Text style={AppTheme.body({ fontSize: 15 })}>No referrals yet.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={state._referrals}
+          keyExtractor={(_entry, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <TeamCard entry={item} avatarBase={avatarBase} />}
+          testID="teams-list"
+        />
+      )}
+    </View>
+  );
+}
+
+function TeamCard({ entry, avatarBase }: { entry: JsonValue; avatarBase: string }) {
+  const appear = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: cardAppearMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+  const active = isMemberActive(entry);
+  const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
+
+  return (
+    <Animated.View style={{ opacity: appear, transform: [{ translateY: slide }] }}>
+      <Card style={styles.card} testID="team-member">
+        <Image
+          source={{ uri: avatarAddress(entry, avatarBase) }}
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+          testID="team-avatar"
+        />
+        <View style={styles.text}>
+          <Text style={AppTheme.heading(16, '600')} numberOfLines={1}>
+            {entryText(entry, 'name')}
+          </Text>
+          <Text style={AppTheme.body({ fontSize: 13, color: colors.textMuted })} numberOfLines={1}>
+            {entryText(entry, 'email')}
+          </Text>
+        </View>
+        <View
+          style={[styles.pill, { backgroundColor: argb(active ? colors.activePill : colors.inactivePill) }]}
+        >
+          <Text style={AppTheme.body({ fontSize: 12, fontWeight: '600', color: colors.white })}>
+            {active ? 'Active' : 'Inactive'}
+          </Text>
+        </View>
+      </Card>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(colors.background) },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, rowGap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  avatar: {
+    width: avatarRadius * 2,
+    height: avatarRadius * 2,
+    borderRadius: avatarRadius,
+    backgroundColor: argb(colors.tabHighlight),
+  },
+  text: { flex: 1, marginHorizontal: 12 },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+});
