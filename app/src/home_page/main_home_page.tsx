@@ -171,13 +171,13 @@ export function HomeContent() {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
       testID="home-content"
     >
-      <Text style={[AppTheme.heading(22), styles.greeting]}>
+      <Text role="heading" style={[AppTheme.heading(22), styles.greeting]}>
         Welcome, <Text style={styles.greetingName}>{name}</Text>
       </Text>
 
       {state._isLoading ? (
         <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
-          <ActivityIndicator size="large" color={argb(colors.gold)} />
+          <ActivityIndicator size="large" color={argb(colors.gold)} accessibilityLabel="Loading" />
         </View>
       ) : (
         <StatsGrid tiles={statTiles(state.record)} width={contentWidth} />
