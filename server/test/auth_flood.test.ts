@@ -118,3 +118,38 @@ test('a flood of wrong sign-ins neither stalls file serving nor the member, and 
   assert.equal(stats.peakRunning, THREADS);
   assert.deepEqual([stats.running, stats.waiting], [0, 0]);
 });
+
+test('the reset page answers 503 while the hash pool is full, and its link still works afterwards', async () => {
+  const { email } = await register(server);
+  await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/password/email',
+    headers: { 'content-type': 'application/json' },
+    payload: { email },
+  });
+  await server.mailSent();
+  const folder = path.join(server.dataDir, 'outbox');
+  const mail = fs.readFileSync(path.join(folder, fs.readdirSync(folder).sort().at(-1) ?? ''), 'utf8');
+  const link = new URL(/^Reset link: (\S+)$/m.exec(mail)?.[1] ?? '');
+  const submit = () =>
+    server.app.inject({
+      method: 'POST',
+      url: link.pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password: 'a new secret', confirm: 'a new secret' }).toString(),
+    });
+
+  const flood = Array.from({ length: THREADS + QUEUE }, (_, i) =>
+    signIn(email, `wrong guess ${i}`, `198.51.100.${100 + i}`),
+  );
+  const full = () => {
+    const stats = server.ctx.passwords.stats();
+    return stats.running === THREADS && stats.waiting === QUEUE;
+  };
+  while (!full()) await new Promise((r) => setImmediate(r));
+  const busy = await submit();
+  assert.equal(busy.statusCode, 503);
+  assert.match(busy.body, /Try again in \d+ seconds/);
+  await Promise.all(flood);
+  assert.equal((await submit()).statusCode, 200);
+});

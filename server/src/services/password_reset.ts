@@ -1,4 +1,5 @@
 // Password reset by mailed link: a single-use token, valid for 15 minutes, stored only as a hash.
+import { HashPoolBusy } from '../auth/password_hasher.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import { inTransaction } from '../db/database.ts';
@@ -75,7 +76,13 @@ export async function resetPassword(ctx: AppContext, token: string, password: st
   const problem = passwordProblem(password);
   if (problem) throw new ServiceError(422, problem);
   if (password !== confirmation) throw new ServiceError(422, 'The two passwords do not match.');
-  const passwordHash = await hashPassword(ctx.passwords, password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(ctx.passwords, password, ctx.settings.scryptCost).catch(
+    (error: unknown) => {
+      // The link stays valid; the member sends the form again a little later.
+      if (error instanceof HashPoolBusy) throw new ServiceError(503, error.message);
+      throw error;
+    },
+  );
   await inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const used = await trx
