@@ -69,6 +69,50 @@ describe('pickImage', () => {
   });
 });
 
+describe('a pick the system interrupted by ending the app', () => {
+  it('notes the side while the picker is open', async () => {
+    const app = await started(jsonResponse(200, {}));
+    const noted: Array<string | undefined> = [];
+    app.fake.imagePicker.pickImage = async () => {
+      noted.push(app.fake.preferences.values.get('verificationPickSide') as string | undefined);
+      return back;
+    };
+    await app.state.pickImage(backSide);
+    expect(noted).toEqual(['2']);
+    expect(app.fake.preferences.values.get('verificationPickSide')).toBe('');
+  });
+
+  it('comes back on the side it was open for, once', async () => {
+    const app = setup();
+    app.fake.preferences.values.set('verificationPickSide', '2');
+    app.fake.imagePicker.pending = back;
+    app.fake.http.enqueue(jsonResponse(200, {}));
+    app.state.mount();
+    await flushPromises();
+    expect([app.state._frontImage, app.state._backImage]).toEqual([null, back]);
+    expect(app.fake.preferences.values.get('verificationPickSide')).toBe('');
+  });
+
+  it('is left to others when no pick was open for this screen', async () => {
+    const app = setup();
+    app.fake.imagePicker.pending = back;
+    app.fake.http.enqueue(jsonResponse(200, {}));
+    app.state.mount();
+    await flushPromises();
+    expect(app.state._backImage).toBeNull();
+    expect(app.fake.imagePicker.pending).toBe(back);
+  });
+
+  it('forgets the side once a pick has ended, and frees replaced pictures', async () => {
+    const app = await withBothPictures();
+    expect(app.fake.preferences.values.get('verificationPickSide')).toBe('');
+    app.fake.imagePicker.pickNext(null);
+    await app.state.pickImage(frontSide);
+    app.state.unmount();
+    expect(app.fake.imagePicker.released).toEqual([front, back]);
+  });
+});
+
 describe('submitVerification', () => {
   it.each([
     ['no picture', [] as const],

@@ -21,6 +21,13 @@ export const verificationProgressMessage = 'Processing the Verification.';
 export const frontSide = 1;
 export const backSide = 2;
 
+/**
+ * Preference key naming the side a pick is open for, so that a pick the system interrupted by
+ * ending the app (Android may end it while the photo library is open) lands on that side when the
+ * member comes back to this screen. Emptied once the pick has ended.
+ */
+export const pendingPickKey = 'verificationPickSide';
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -44,10 +51,12 @@ export class VerificationState extends ScreenState {
 
   protected override initState(): void {
     void this.fetchProfile();
+    void this._recoverPendingPick();
   }
 
   protected override dispose(): void {
     this._notices.dispose();
+    for (const file of [this._frontImage, this._backImage]) if (file) this._picker.release(file);
   }
 
   /**
@@ -65,24 +74,70 @@ export class VerificationState extends ScreenState {
 
   /** One picture for a side; a cancelled pick clears the side's picture. */
   async pickImage(side: number): Promise<void> {
+    const { log } = this.services.platform;
+    await this.notePendingSide(String(side));
     let picked: PickedFile | null;
     try {
       picked = await this._picker.pickImage();
     } catch (error) {
+      await this.notePendingSide('');
       if (!this.mounted) return;
-      this.services.platform.log.error('Picking a picture failed', error);
+      log.error('Picking a picture failed', error);
       this._notices.show(`Error: ${describe(error)}`);
       return;
     }
-    if (!this.mounted) return;
+    await this.notePendingSide('');
+    if (!this.mounted) {
+      if (picked) this._picker.release(picked);
+      return;
+    }
     this.setPicture(side, picked);
   }
 
+  /** A pick the system interrupted while it was open for this screen comes back on its side. */
+  async _recoverPendingPick(): Promise<void> {
+    const { log, preferences } = this.services.platform;
+    let side: string | null;
+    try {
+      side = await preferences.getString(pendingPickKey);
+    } catch (error) {
+      log.error('Reading the interrupted pick failed', error);
+      return;
+    }
+    if (side === null || side === '') return;
+    await this.notePendingSide('');
+    let picked: PickedFile | null;
+    try {
+      picked = await this._picker.pendingImage();
+    } catch (error) {
+      log.error('Recovering the interrupted pick failed', error);
+      if (this.mounted) this._notices.show(`Error: ${describe(error)}`);
+      return;
+    }
+    if (picked === null) return;
+    if (!this.mounted) {
+      this._picker.release(picked);
+      return;
+    }
+    this.setPicture(Number(side), picked);
+  }
+
+  /** Remembers (or, with '', forgets) the side a pick is open for; a failure only loses the recovery. */
+  private async notePendingSide(side: string): Promise<void> {
+    try {
+      await this.services.platform.preferences.setString(pendingPickKey, side);
+    } catch (error) {
+      this.services.platform.log.error('Noting the open pick failed', error);
+    }
+  }
+
   private setPicture(side: number, picked: PickedFile | null): void {
+    const previous = side === frontSide ? this._frontImage : this._backImage;
     this.setState(() => {
       if (side === frontSide) this._frontImage = picked;
       else this._backImage = picked;
     });
+    if (previous && previous !== picked) this._picker.release(previous);
   }
 
   /** Sends both pictures, front first; each press is a new submission. */
