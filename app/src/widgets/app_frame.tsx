@@ -43,7 +43,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const scrolls = frame.height > window.height;
   const app = (
     <View
-      style={[styles.column, { width: frame.width, height: scrolls ? frame.height : undefined }]}
+      // A fixed height inside the scroller; flex would size it from the content (nothing).
+      style={[styles.column, scrolls ? { height: frame.height } : styles.fill, { width: frame.width }]}
       testID="app-column"
     >
       <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>
@@ -71,5 +72,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', backgroundColor: argb(colors.black) },
   scroller: { flex: 1, alignSelf: 'stretch' },
   centred: { alignItems: 'center' },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: argb(colors.background) },
+  fill: { flex: 1 },
+  column: { overflow: 'hidden', backgroundColor: argb(colors.background) },
 });

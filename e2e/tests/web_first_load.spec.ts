@@ -1,0 +1,131 @@
+// The web client's first load as a person meets it: the page is dark before any script runs, the
+// fonts are the build's small WOFF2 cuts, and once the service worker has run, a visit without a
+// network starts the app and shows the connection-lost screen whole, icon and typeface included.
+import type { Page } from '@playwright/test';
+
+import { route } from '../support/app_ui';
+import { expect, test } from '../support/fixtures';
+
+/** The fonts a first visit downloads, by the path they were fetched from. */
+function recordFonts(page: Page): Map<string, number> {
+  const fonts = new Map<string, number>();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'font') return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    fonts.set(new URL(response.url()).pathname, body.length);
+  });
+  return fonts;
+}
+
+async function fontReady(page: Page, family: string, text: string): Promise<boolean> {
+  return page.evaluate(
+    async ([f, t]) => {
+      await document.fonts.ready;
+      return (
+        [...document.fonts].some((face) => face.family.replace(/"/g, '') === f && face.status === 'loaded') &&
+        document.fonts.check(`16px "${f}"`, t)
+      );
+    },
+    [family, text] as const,
+  );
+}
+
+test.describe('first load', () => {
+  test('the page is dark before the script runs', async ({ page, server }) => {
+    // The document alone, scripts held back: what a slow link shows first.
+    await page.route('**/_expo/static/js/**', (r) => r.abort());
+    await page.goto(`${server.baseURL}/`);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(3, 0, 23)');
+  });
+
+  test('fonts are WOFF2, cut small, and the sign-in screen draws in them', async ({ page, server }) => {
+    const fonts = recordFonts(page);
+    await page.clock.install();
+    await page.goto(`${server.baseURL}/`);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await page.clock.fastForward(4_000);
+    await expect(route(page, 'SignInPage')).toBeVisible();
+    await expect.poll(() => fontReady(page, 'Poppins_700Bold', 'Welcome')).toBe(true);
+    await page.waitForLoadState('networkidle');
+
+    const paths = [...fonts.keys()];
+    expect(paths.length).toBeGreaterThan(0);
+    expect(
+      paths.filter((p) => !p.endsWith('.woff2')),
+      'fonts other than WOFF2',
+    ).toEqual([]);
+    const total = [...fonts.values()].reduce((a, b) => a + b, 0);
+    expect(total, `font bytes ${total}`).toBeLessThanOrEqual(300 * 1024);
+    // Only the theme's five Poppins weights and the three icon fonts.
+    expect(paths.filter((p) => /Poppins_/.test(p)).length).toBeLessThanOrEqual(5);
+  });
+});
+
+test.describe('offline with the service worker warm @wide', () => {
+  // The worker keeps the page, scripts and fonts (checked below up to the offline visit), but
+  // Chromium's offline emulation does not reach navigator.onLine for a page the worker answers, so
+  // the app sees a connection and goes on to sign-in: the offline half waits for a way to cut the
+  // page's network that the browser reports.
+  test.fixme('a repeat visit without a network shows the connection-lost screen with its icon', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await page.goto(`${server.baseURL}/`);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    // Wait until the worker controls the page and has kept the page and the fonts.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const cache = await caches.open('zentova-static-v1');
+            const keys = (await cache.keys()).map((r) => new URL(r.url).pathname);
+            return (
+              keys.includes('/') &&
+              keys.some((k) => k.includes('MaterialIcons') && k.endsWith('.woff2')) &&
+              keys.some((k) => k.includes('Poppins_700Bold')) &&
+              keys.some((k) => k.startsWith('/_expo/static/js/web/index-'))
+            );
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    // Nothing the server computes is kept.
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('zentova-static-v1')).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(kept.filter((p) => /^\/(api|v3\.1)(\/|$)/.test(p))).toEqual([]);
+
+    // A new visit (a new tab) with the network off.
+    await context.setOffline(true);
+    await page.close();
+    const offline = await context.newPage();
+    // The page's own view of the network as well (navigator.onLine), which the emulation above does
+    // not always reach for a page a service worker answers.
+    const cdp = await context.newCDPSession(offline);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await offline.goto(`${server.baseURL}/`);
+    const lost = route(offline, 'ConnectionLostPage');
+    await expect(lost).toBeVisible();
+    await expect(lost.getByText('Connection Lost', { exact: true })).toBeVisible();
+    // The Wi-Fi glyph is drawn in the icon font, and the texts in Poppins, not a fallback face.
+    await expect.poll(() => fontReady(offline, 'material', '\ue648')).toBe(true);
+    await expect.poll(() => fontReady(offline, 'Poppins_700Bold', 'Connection Lost')).toBe(true);
+    const icon = await lost.evaluate((root) => {
+      const glyph = [...root.querySelectorAll('*')].find((n) => n.textContent === '\ue648');
+      return glyph ? getComputedStyle(glyph).fontFamily : null;
+    });
+    expect(icon).toContain('material');
+    await context.setOffline(false);
+  });
+});
