@@ -112,25 +112,31 @@ export const homeItems: readonly _HomeItem[] = [
     picture: require('../../assets/images/profile.png'),
     page: ({ profileData }) => pages.profile({ profileData }),
   },
-  // PackagePage
-  { label: 'Package', picture: require('../../assets/images/packages.png'), page: null },
-  // Withdraw, with args.withdrawArgs; nothing opens when they are null
-  { label: 'Withdraw', picture: require('../../assets/images/withdraw.png'), page: null },
+  { label: 'Package', picture: require('../../assets/images/packages.png'), page: () => pages.packages() },
+  {
+    label: 'Withdraw',
+    picture: require('../../assets/images/withdraw.png'),
+    // Nothing opens while the arguments cannot be derived from the profile.
+    page: ({ withdrawArgs }) => (withdrawArgs ? pages.withdraw(withdrawArgs) : null),
+  },
   {
     label: 'Activities',
     picture: require('../../assets/images/activities.png'),
     page: () => pages.activities(),
   },
   { label: 'My Team', picture: require('../../assets/images/teams.png'), page: () => pages.teams() },
-  // PackagePage: a deposit starts by choosing a package
-  { label: 'Deposit', picture: require('../../assets/images/deposit.png'), page: null },
+  // A deposit starts by choosing a package.
+  { label: 'Deposit', picture: require('../../assets/images/deposit.png'), page: () => pages.packages() },
   {
     label: 'Verification',
     picture: require('../../assets/images/verification.png'),
     page: () => pages.verification(),
   },
-  // Transaction
-  { label: 'Transaction', picture: require('../../assets/images/transactionhistory.png'), page: null },
+  {
+    label: 'Transaction',
+    picture: require('../../assets/images/transactionhistory.png'),
+    page: () => pages.transactions(),
+  },
   {
     label: 'Auto Trade',
     picture: require('../../assets/images/auto-trade.png'),

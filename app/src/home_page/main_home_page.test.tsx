@@ -51,7 +51,8 @@ describe('HomePage', () => {
     // The dashboard stays alive while hidden: it has not loaded again.
     expect(screen.getByTestId('home-content', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-item-Home'));
-    expect(app.fake.http.requests).toHaveLength(1);
+    const profileLoads = app.fake.http.requests.filter((request) => request.url.endsWith('/api/profile'));
+    expect(profileLoads).toHaveLength(1);
   });
 
   it('lets the system back button leave the app from a fresh shell', async () => {

@@ -52,8 +52,8 @@ interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', root: pages.dashboard() },
   { label: 'Trade', icon: 'trending-up', root: pages.autoTrade() },
-  { label: 'Transactions', icon: 'receipt-long', root: null }, // Transaction
-  { label: 'Packages', icon: 'inventory-2', root: null }, // PackagePage
+  { label: 'Transactions', icon: 'receipt-long', root: pages.transactions() },
+  { label: 'Packages', icon: 'inventory-2', root: pages.packages() },
   { label: 'Settings', icon: 'settings', root: pages.menu() },
 ];
 
