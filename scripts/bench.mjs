@@ -1,7 +1,10 @@
 // `npm run bench`: performance figures, printed; no figure fails the command.
 // 1. The web client's first load beside a bare Expo app built the same way from the same packages:
-//    JavaScript bytes (raw, gzip) and the median time from navigation to first contentful paint.
-// 2. The Backend API benchmark (`npm run bench -w server`).
+//    JavaScript bytes (raw, gzip), the median times from navigation to first paint and first
+//    contentful paint, and the bytes of the fonts the first screen fetches.
+// 2. The trade screen's countdown tick in the same build against the reference server: script time
+//    per tick and the JS heap after ten minutes of ticking (bench/trade_tick.mjs).
+// 3. The Backend API benchmark (`npm run bench -w server`).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,10 +18,11 @@ import { exportWeb } from './bench/expo_export.mjs';
 import { findChromium, median, paintTimes } from './bench/first_paint.mjs';
 import { jsBytes } from './bench/js_size.mjs';
 import { serveFolder } from './bench/static_server.mjs';
+import { tradeTickBench } from './bench/trade_tick.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-const goals = { gzip: 2.5, firstPaint: 1.5 };
+const goals = { gzip: 2.5, firstPaint: 1.3, fontKb: 300 };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
@@ -89,10 +93,23 @@ async function webFirstLoad() {
       `  goals: gzip at most ${goals.gzip}x (${gzipRatio <= goals.gzip ? 'met' : 'NOT met'}), ` +
         `first paint at most ${goals.firstPaint}x (${paintRatio <= goals.firstPaint ? 'met' : 'NOT met'})`,
     );
+    const fonts = (name) => median(of(name, 'fontBytes'));
+    console.log(
+      `  fonts at first load: bare ${kb(fonts('bare'))}, Zentova ${kb(fonts('zentova'))}` +
+        ` (goal at most ${goals.fontKb} KB: ${fonts('zentova') <= goals.fontKb * 1024 ? 'met' : 'NOT met'})`,
+    );
     console.log(
       '  The welcome screen fades in from transparent over 2 s, so its first contentful paint comes some\n' +
         '  frames after its first paint; the bare app shows its text at once.',
     );
+    try {
+      await tradeTickBench(builds.zentova);
+    } catch (error) {
+      console.error(
+        `\nThe trade tick benchmark could not run: ${error instanceof Error ? error.stack : error}`,
+      );
+      failed = true;
+    }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }

@@ -21,16 +21,28 @@ export function findChromium() {
 }
 
 /**
- * Loads `url` in a fresh context and returns when the page first painted anything (first-paint)
- * and when it first painted text or a picture (first-contentful-paint). A screen that fades in from
+ * Loads `url` in a fresh context and returns when the page first painted anything (first-paint),
+ * when it first painted text or a picture (first-contentful-paint), and the bytes of the fonts it
+ * fetched until the network went quiet (fontBytes). A screen that fades in from
  * transparent paints first and counts as contentful only once its fade is visible.
  */
 export async function paintTimes(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    let fontBytes = 0;
+    const fontBodies = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'font') return;
+      fontBodies.push(
+        response.body().then(
+          (body) => (fontBytes += body.length),
+          () => undefined,
+        ),
+      );
+    });
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
+    const paints = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error('No first contentful paint within 20 s')), 20_000);
@@ -46,6 +58,10 @@ export async function paintTimes(browser, url) {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    // The fonts of the first screen: everything fetched until the network is quiet.
+    await page.waitForLoadState('networkidle');
+    await Promise.all(fontBodies);
+    return { ...paints, fontBytes };
   } finally {
     await context.close();
   }
