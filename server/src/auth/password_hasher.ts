@@ -32,7 +32,7 @@ export interface ScryptJob {
 /** Every hash slot is taken and the waiting line is full: come back after `retryAfterSeconds`. */
 export class HashPoolBusy extends Error {
   constructor(readonly retryAfterSeconds: number) {
-    super(`Too many sign-ins are being checked right now. Try again in ${retryAfterSeconds} seconds.`);
+    super(`The server is busy checking passwords. Try again in ${retryAfterSeconds} seconds.`);
   }
 }
 
