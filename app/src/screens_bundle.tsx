@@ -17,7 +17,7 @@ import { PackagePage } from './home_page/packages_page';
 import { ProfilePage } from './home_page/profile_page';
 import { MyTeams } from './home_page/teams_page';
 import { TradeDialog } from './home_page/trade_dialog';
-import { Transaction } from './home_page/transaction_page';
+import { Transaction } from './home_page/transaction';
 import { VerificationPage } from './home_page/verification_page';
 import { Withdraw } from './home_page/withdraw_page';
 import type { ScreenName } from './routes';
