@@ -1,23 +1,11 @@
 // The home shell: each tab keeps its own page stack, the header's back arrow and the browser's back
 // button follow the shell's rules, and a lost connection shows the connection-lost screen 3 seconds on.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { button, route, signIn, snap } from '../support/app_ui';
 import { appearances, recordAppearances } from '../support/appearances';
 import { expect, test } from '../support/fixtures';
 import { registerMember } from '../support/members';
-import { appRoot } from '../support/paths';
-
-/** The tab roots and the page these journeys open; until each screen is part of the app they wait. */
-const tabScreens = ['profile_page', 'auto_trade_page', 'transaction', 'packages_page', 'menu_page'];
-const missingScreens = tabScreens.filter(
-  (name) => !fs.existsSync(path.join(appRoot, 'src', 'home_page', `${name}.tsx`)),
-);
-const waitForScreens = () =>
-  test.fixme(missingScreens.length > 0, `screens not built yet: ${missingScreens.join(', ')}`);
 
 function tab(page: Page, label: string): Locator {
   return page.getByTestId(`home-tab-${label}`);
@@ -56,9 +44,10 @@ test.describe('home shell', () => {
     const greeting = `Welcome, ${member.name.split(' ')[0]}..`;
     const home = tab(page, 'Home');
     await expect(home.getByText(greeting, { exact: true })).toBeVisible();
-    expect(profileLoads).toBe(1);
+    // Two loads at the start: the dashboard's and the account menu's, the Settings tab's root.
+    await expect.poll(() => profileLoads).toBe(2);
 
-    // The dashboard is neither rebuilt nor reloaded by a round through the other tabs.
+    // Neither is rebuilt nor reloaded by a round through the other tabs.
     for (const label of ['Trade', 'Transactions', 'Packages', 'Settings']) {
       await openTab(page, label);
       await expect(home).toBeHidden();
@@ -66,7 +55,7 @@ test.describe('home shell', () => {
     await openTab(page, 'Home');
     await expect(home.getByText(greeting, { exact: true })).toBeVisible();
     await expect(home.getByTestId('home-figures')).toBeVisible();
-    expect(profileLoads).toBe(1);
+    expect(profileLoads).toBe(2);
 
     // Sign-in was replaced by the shell, its only screen: back leaves the app.
     await page.goBack();
@@ -77,7 +66,6 @@ test.describe('home shell', () => {
     page,
     server,
   }, testInfo) => {
-    waitForScreens();
     await signedInShell(page, server.baseURL, server);
     const home = tab(page, 'Home');
     await expect(home.getByText(/^Welcome, /)).toBeVisible();
@@ -108,7 +96,6 @@ test.describe('home shell', () => {
     page,
     server,
   }) => {
-    waitForScreens();
     await signedInShell(page, server.baseURL, server);
     const home = tab(page, 'Home');
     await home.getByTestId('home-tile-Profile').click();

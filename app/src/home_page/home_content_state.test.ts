@@ -182,7 +182,6 @@ describe('the tiles', () => {
     const opened = { type: 'Page', props: {}, key: null } as never;
     state._openTile({ label: 'X', picture: 0, page: () => opened }, nav);
     state._openTile({ label: 'Y', picture: 0, page: () => null }, nav);
-    state._openTile({ label: 'Z', picture: 0, page: null }, nav);
     expect(nav.push.mock.calls).toEqual([[opened]]);
   });
 });

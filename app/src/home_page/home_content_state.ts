@@ -98,12 +98,12 @@ export interface TileArgs {
   withdrawArgs: WithdrawArgs | null;
 }
 
-/** One shortcut tile. `page` is null while the screen it opens is not part of the app yet. */
+/** One shortcut tile. */
 export interface _HomeItem {
   readonly label: string;
   readonly picture: ImageSourcePropType;
   /** Describes the page pushed on the Home tab; null from it means nothing opens. */
-  readonly page: ((args: TileArgs) => PageSpec | null) | null;
+  readonly page: (args: TileArgs) => PageSpec | null;
 }
 
 export const homeItems: readonly _HomeItem[] = [
@@ -222,7 +222,7 @@ export class HomeContentState extends ScreenState {
   /** A tap on a tile: its page goes on top of the Home tab; tiles work while loading too. */
   _openTile(item: _HomeItem, nav: NavPageHandle | null): void {
     const args = this._tileArgs();
-    const page = item.page?.(args) ?? null;
+    const page = item.page(args);
     if (page) nav?.push(page);
   }
 }

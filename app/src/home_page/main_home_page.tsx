@@ -44,8 +44,8 @@ import { NavHost, useNavPage } from './nav_host';
 interface HomeTab {
   label: string;
   icon: MaterialIconName;
-  /** The tab's root page; null while that screen is not part of the app yet (the tab stays empty). */
-  root: PageSpec | null;
+  /** The tab's root page. */
+  root: PageSpec;
 }
 
 /** The five tabs, in bar order. */
@@ -80,7 +80,7 @@ export function HomePage() {
             testID={`home-tab-${tab.label}`}
           >
             {/* Each host reads its root once and keeps its stack for the shell's whole life. */}
-            {tab.root && <NavHost root={tab.root} visible={index === selected} />}
+            <NavHost root={tab.root} visible={index === selected} />
           </View>
         ))}
       </View>

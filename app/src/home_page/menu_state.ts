@@ -26,12 +26,12 @@ export interface _QuickAction {
 
 /**
  * One option of the "Account Hub" grid: either `pageBuilder`, which makes the route to open from the
- * menu's profile response, or `onTap`. A `pageBuilder` of null is a screen not part of the app yet.
+ * menu's profile response, or `onTap`.
  */
 export interface _MenuOption {
   readonly label: string;
   readonly icon: SolidIconName;
-  readonly pageBuilder?: ((profileData: ProfileResponse) => RouteSpec) | null;
+  readonly pageBuilder?: (profileData: ProfileResponse) => RouteSpec;
   readonly onTap?: () => void;
 }
 
