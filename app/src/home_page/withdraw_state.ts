@@ -12,6 +12,7 @@ import { TextController } from '../state/form';
 import { ScreenState } from '../state/screen_state';
 import { Notices } from '../widgets/notice_state';
 import type { NavPageHandle } from './nav_host';
+import { _formatUsd } from './packages_state';
 
 export const withdrawPath = '/withdraw-profit';
 
@@ -87,8 +88,7 @@ export class WithdrawState extends ScreenState {
 
   /** The balance shown in the conditions card: two decimals with a fraction, none without. */
   get balanceText(): string {
-    const balance = balanceReal(this.args.balance) ?? 0;
-    return `$${balance % 1 !== 0 ? balance.toFixed(2) : balance.toFixed(0)}`;
+    return _formatUsd(balanceReal(this.args.balance) ?? 0);
   }
 
   /** The fields of the selected method, in the form's order. */
