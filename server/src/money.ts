@@ -1,6 +1,12 @@
 // Money is kept in integer cents. Answers carry dollars as JSON numbers: cents / 100 written by
 // JavaScript, so whole amounts go out as integers (150) and others with their cents (150.5, 0.33).
 
+/**
+ * The most one price, income or voucher may be: a million dollars. Totals of such amounts stay far
+ * inside the integers a double holds exactly.
+ */
+export const MAX_AMOUNT_CENTS = 1_000_000_00;
+
 export function dollars(cents: number): number {
   return cents / 100;
 }

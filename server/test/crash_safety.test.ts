@@ -183,6 +183,8 @@ test(
       };
       const held = listedWithdrawals.reduce((sum, w) => sum + w.amount * 100, 0);
       assert.equal(Math.round(profile.balance * 100), 100000_00 - held);
+      // The running totals were written in the same transactions as what they sum.
+      assert.deepEqual(((await cli('check-totals')) as { mismatches: unknown[] }).mismatches, []);
 
       if (!POSTGRES_URL) {
         const database = new BetterSqlite3(sqliteFile(dataDir), { readonly: true });

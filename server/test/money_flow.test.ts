@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { parseId } from '../src/services/context.ts';
 import { reviewDeposit } from '../src/services/deposits.ts';
+import { checkTotals } from '../src/services/totals.ts';
 import { grantVoucher } from '../src/services/vouchers.ts';
 import { reviewWithdrawal } from '../src/services/withdrawals.ts';
 import {
@@ -276,6 +277,15 @@ describe('the money flow from sign-up to withdrawal', () => {
     member.headers = bearer(await login(server, member.email)); // the week-long sign-in has ended too
     assert.deepEqual((await status()).packages, []);
     assert.equal((await profile(server, member.headers)).total_approved_package_price, 0);
+  });
+
+  test('every running total equals its recomputation from the rows', async () => {
+    assert.deepEqual(await checkTotals(server.ctx.db), {
+      ok: true,
+      members: 3,
+      holdings: 1,
+      mismatches: [],
+    });
   });
 });
 

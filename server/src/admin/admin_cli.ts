@@ -67,6 +67,10 @@ async function main(argv: string[]): Promise<void> {
   try {
     const result = await command.run(ctx, { positionals: parsed.positionals, options: parsed.values });
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    // A check that found a fault says so in its exit status too.
+    if (typeof result === 'object' && result !== null && 'ok' in result && result.ok === false) {
+      process.exitCode = 1;
+    }
   } catch (error) {
     if (error instanceof UsageError) fail(2, `${error.message}\nUsage: ${command.usage}`);
     if (error instanceof ServiceError) fail(1, error.message);

@@ -11,6 +11,7 @@ import { ServiceError, iso, parseId, type AppContext } from '../services/context
 import { reviewDeposit } from '../services/deposits.ts';
 import { reviewDocument } from '../services/documents.ts';
 import { findMemberByEmail, profileRecord } from '../services/members.ts';
+import { checkTotals } from '../services/totals.ts';
 import { grantVoucher } from '../services/vouchers.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
 import type { ReviewStatus } from '../db/schema.ts';
@@ -253,6 +254,8 @@ const changePackage: Command = async (ctx, input) => {
   return { ...packageJson(row), active: row.active === 1, sort_order: row.sort_order };
 };
 
+const totals: Command = async (ctx) => checkTotals(ctx.db);
+
 export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   members: { run: listMembers, usage: 'members [--limit N]' },
   member: { run: showMember, usage: "member <email>    (the member's profile and figures)" },
@@ -275,6 +278,10 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   'approve-document': { run: review('document', 'Approved'), usage: 'approve-document <id> [--note TEXT]' },
   'reject-document': { run: review('document', 'Rejected'), usage: 'reject-document <id> [--note TEXT]' },
   'grant-voucher': { run: voucher, usage: 'grant-voucher <email> <amount> [--note TEXT]' },
+  'check-totals': {
+    run: totals,
+    usage: 'check-totals    (every running total against the rows it sums; exits 1 on a difference)',
+  },
   packages: { run: showPackages, usage: 'packages [--all]    (--all includes inactive packages)' },
   'add-package': {
     run: newPackage,

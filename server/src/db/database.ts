@@ -173,28 +173,44 @@ export function isUniqueViolation(error: unknown): boolean {
 /**
  * A statement for the reads made on every request: its text is compiled once per database, and each
  * call only binds its arguments (building and compiling a query costs more than running these).
- * `build` must use every argument as a plain value. Call it to run it alone, or `bind` it for
- * `readTogether`.
+ * `build` gets the query builder and must use every argument as a plain value; other values in the
+ * query stay as compiled. Call it to run it alone, or `bind` it for `readTogether`.
  */
-export function preparedStatement<A extends unknown[], R>(build: (...args: A) => RawBuilder<R>) {
-  const compiled = new WeakMap<Db, { text: string; order: number[] }>();
+export function preparedQuery<A extends unknown[], R>(
+  build: (query: Kysely<Database>, ...args: A) => { compile(): CompiledQuery<R> },
+) {
+  const compiled = new WeakMap<Db, { text: string; values: readonly unknown[]; order: number[] }>();
   const bind = (db: Db, ...args: A): BoundStatement<R> => {
     let statement = compiled.get(db);
     if (statement === undefined) {
       const markers = args.map((_, i) => `\u0000argument ${i}`);
-      const query = build(...(markers as A)).compile(db.kysely);
+      const query = build(db.kysely, ...(markers as A)).compile();
       const order = query.parameters.map((p) => markers.indexOf(p as string));
-      if (order.includes(-1)) throw new Error('A prepared statement may only take its arguments as values');
-      statement = { text: query.sql, order };
+      const misused = query.parameters.some(
+        (p, n) => order[n] === -1 && typeof p === 'string' && p.includes('\u0000'),
+      );
+      if (misused || query.sql.includes('\u0000')) {
+        throw new Error('A prepared statement may only take its arguments as values');
+      }
+      statement = { text: query.sql, values: query.parameters, order };
       compiled.set(db, statement);
     }
-    return { text: statement.text, values: statement.order.map((i) => args[i]) };
+    const { values, order } = statement;
+    return { text: statement.text, values: order.map((i, n) => (i === -1 ? values[n] : args[i])) };
   };
   const run = async (db: Db, ...args: A): Promise<R[]> => {
     const [rows] = await readTogether(db, [bind(db, ...args)]);
     return rows;
   };
   return Object.assign(run, { bind });
+}
+
+/** `preparedQuery` for a statement written as SQL text. */
+export function preparedStatement<A extends unknown[], R>(build: (...args: A) => RawBuilder<R>) {
+  return preparedQuery((query, ...args: A) => {
+    const raw = build(...args);
+    return { compile: () => raw.compile(query) };
+  });
 }
 
 type RowsOf<S extends readonly BoundStatement<unknown>[]> = {

@@ -4,6 +4,7 @@ import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
+import { runningTotals } from './migration_running_totals.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
@@ -228,13 +229,14 @@ const seedCatalogue: Migration = {
   },
 };
 
-class InCodeMigrations implements MigrationProvider {
+export class InCodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial_schema': initialSchema(this.dialect),
       '0002_seed_catalogue': seedCatalogue,
+      '0003_running_totals': runningTotals(this.dialect),
       '0004_shared_limits': sharedLimits,
     };
   }

@@ -17,6 +17,20 @@ export interface MembersTable {
   referred_by: number | null;
   profile_image: string | null;
   created_at: number;
+  // Running totals, changed in the same transaction as the rows they sum (see member_totals.ts).
+  trade_earnings_cents: Generated<number>;
+  /** Commissions and referral rewards. */
+  commission_cents: Generated<number>;
+  voucher_cents: Generated<number>;
+  /** Withdrawals pending or approved. */
+  held_cents: Generated<number>;
+  pending_deposit_count: Generated<number>;
+  approved_deposit_count: Generated<number>;
+  invitee_count: Generated<number>;
+  /** The pending deposits of the members this member invited. */
+  invitees_pending_cents: Generated<number>;
+  /** Invited members with a pending deposit and none approved yet. */
+  invitees_awaiting_first: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -77,6 +91,8 @@ export interface HoldingsTable {
   trades_per_day: number;
   starts_at: number;
   ends_at: number | null;
+  trade_count: Generated<number>;
+  earnings_cents: Generated<number>;
 }
 
 export interface TradesTable {
@@ -97,6 +113,8 @@ export interface CreditsTable {
   note: string;
   source_member_id: number | null;
   source_deposit_id: number | null;
+  /** Set on the one referral reward an invited member earns the inviter (unique). */
+  rewarded_member_id: number | null;
   created_at: number;
 }
 

@@ -1,6 +1,6 @@
 // The catalogue of membership packages that members can buy.
 import type { PackageRow } from '../db/schema.ts';
-import { dollars } from '../money.ts';
+import { MAX_AMOUNT_CENTS, dollars } from '../money.ts';
 import { ServiceError, notFound, type AppContext } from './context.ts';
 
 export function packageJson(p: PackageRow) {
@@ -43,6 +43,16 @@ function check(changes: PackageChanges): void {
   // The app reads the total of a member's packages as whole dollars.
   if (changes.priceCents !== undefined && (changes.priceCents <= 0 || changes.priceCents % 100 !== 0)) {
     throw new ServiceError(422, 'A package price must be a positive whole number of dollars.');
+  }
+  const most = dollars(MAX_AMOUNT_CENTS).toLocaleString('en-US');
+  for (const [cents, label] of [
+    [changes.priceCents, 'A package price'],
+    [changes.dailyIncomeCents, 'The daily income'],
+    [changes.monthlyIncomeCents, 'The monthly income'],
+  ] as const) {
+    if (cents !== undefined && cents > MAX_AMOUNT_CENTS) {
+      throw new ServiceError(422, `${label} may be at most ${most} dollars.`);
+    }
   }
   if (changes.dailyIncomeCents !== undefined && changes.dailyIncomeCents < 0) {
     throw new ServiceError(422, 'The daily income cannot be negative.');

@@ -43,6 +43,16 @@ export function parseId(value: string | number): number | null {
   return Number(text);
 }
 
+// Reads show the same stored instants again and again (today's trades, join dates); writing an
+// ISO date costs more than looking it up.
+const isoCache = new Map<number, string>();
+
 export function iso(ms: number): string {
-  return new Date(ms).toISOString();
+  let text = isoCache.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    if (isoCache.size >= 4096) isoCache.clear();
+    isoCache.set(ms, text);
+  }
+  return text;
 }

@@ -6,6 +6,7 @@ import { dollars, shareOf } from '../money.ts';
 import type { FileKind } from '../uploads/file_types.ts';
 import { ServiceError, iso, notFound, type AppContext } from './context.ts';
 import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
+import { addToMember, depositsInReviewChanged, lockMember } from './totals.ts';
 
 export interface NewDeposit {
   packageId: number | null;
@@ -32,35 +33,47 @@ export async function createDeposit(
           .where('active', '=', 1)
           .executeTakeFirst();
   if (!pack) throw notFound('Package');
+  const price = `${dollars(pack.price_cents)} USDT`;
   if (input.amountCents < pack.price_cents) {
-    throw new ServiceError(
-      400,
-      `The deposit amount must be at least the package price of ${dollars(pack.price_cents)} USDT.`,
-    );
+    throw new ServiceError(400, `The deposit amount must be at least the package price of ${price}.`);
+  }
+  // The app sends the package price. More is no payment for this package, and an amount of the
+  // member's choosing would flow into the inviter's figures.
+  if (input.amountCents > pack.price_cents) {
+    throw new ServiceError(400, `The deposit amount must be the package price of ${price}.`);
   }
   const file = await ctx.uploads.save('receipts', input.receipt.kind, input.receipt.content);
   try {
-    return await db
-      .insertInto('deposits')
-      .values({
-        member_id: memberId,
-        package_id: pack.id,
-        amount_cents: input.amountCents,
-        package_price_cents: pack.price_cents,
-        transaction_ref: input.transactionRef,
-        method: input.method,
-        profit_option: input.profitOption,
-        receipt_file: file,
-        receipt_type: input.receipt.kind,
-        receipt_name: input.receipt.name,
-        receipt_size: input.receipt.content.length,
-        status: 'Pending',
-        created_at: ctx.clock.now(),
-        reviewed_at: null,
-        review_note: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await inTransaction(ctx.db, async (trx) => {
+      const member = await lockMember(trx, ctx.db.dialect, memberId);
+      const deposit = await trx
+        .insertInto('deposits')
+        .values({
+          member_id: memberId,
+          package_id: pack.id,
+          amount_cents: input.amountCents,
+          package_price_cents: pack.price_cents,
+          transaction_ref: input.transactionRef,
+          method: input.method,
+          profit_option: input.profitOption,
+          receipt_file: file,
+          receipt_type: input.receipt.kind,
+          receipt_name: input.receipt.name,
+          receipt_size: input.receipt.content.length,
+          status: 'Pending',
+          created_at: ctx.clock.now(),
+          reviewed_at: null,
+          review_note: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await depositsInReviewChanged(trx, member, {
+        pending: 1,
+        approved: 0,
+        pendingCents: deposit.amount_cents,
+      });
+      return deposit;
+    });
   } catch (error) {
     await ctx.uploads.remove('receipts', file).catch(() => undefined);
     throw error;
@@ -123,6 +136,7 @@ export async function reviewDeposit(
     const now = ctx.clock.now();
     const outcome = await decidePending<DepositRow>(
       trx,
+      ctx.db.dialect,
       'deposits',
       'Deposit',
       depositId,
@@ -131,7 +145,15 @@ export async function reviewDeposit(
       note,
     );
     if (!outcome.changed) return outcome;
-    if (decision === 'Approved') await grantHolding(ctx, trx, outcome.record, now);
+    const deposit = outcome.record;
+    const member = await lockMember(trx, ctx.db.dialect, deposit.member_id);
+    const approved = decision === 'Approved' ? 1 : 0;
+    await depositsInReviewChanged(trx, member, {
+      pending: -1,
+      approved,
+      pendingCents: -deposit.amount_cents,
+    });
+    if (approved) await grantHolding(ctx, trx, deposit, member, now);
     return outcome;
   });
 }
@@ -140,6 +162,7 @@ async function grantHolding(
   ctx: AppContext,
   trx: Queryable,
   deposit: DepositRow,
+  member: { id: number; name: string; referred_by: number | null; approved_deposit_count: number },
   now: number,
 ): Promise<void> {
   const pack = await trx
@@ -162,18 +185,17 @@ async function grantHolding(
     })
     .execute();
 
-  const member = await trx
-    .selectFrom('members')
-    .select(['id', 'name', 'email', 'referred_by'])
-    .where('id', '=', deposit.member_id)
-    .executeTakeFirstOrThrow();
-  if (member.referred_by === null) return;
-  const commission = shareOf(deposit.amount_cents, ctx.settings.commissionRate);
+  const inviter = member.referred_by;
+  if (inviter === null) return;
   const credit = {
-    member_id: member.referred_by,
+    member_id: inviter,
     source_member_id: member.id,
     source_deposit_id: deposit.id,
+    status: 'Credited',
+    created_at: now,
   };
+  let credited = 0;
+  const commission = shareOf(deposit.amount_cents, ctx.settings.commissionRate);
   if (commission > 0) {
     const percent = Math.round(ctx.settings.commissionRate * 10_000) / 100;
     await trx
@@ -182,30 +204,28 @@ async function grantHolding(
         ...credit,
         type: 'Commission',
         amount_cents: commission,
-        status: 'Credited',
         note: `${percent}% of ${member.name}'s ${pack.name} deposit`,
-        created_at: now,
+        rewarded_member_id: null,
       })
       .execute();
+    credited += commission;
   }
-  const earlier = await trx
-    .selectFrom('deposits')
-    .select('id')
-    .where('member_id', '=', member.id)
-    .where('status', '=', 'Approved')
-    .where('id', '!=', deposit.id)
-    .executeTakeFirst();
-  if (!earlier && ctx.settings.referralBonusCents > 0) {
-    await trx
+  // The member's row is locked, so its count of approved deposits is this transaction's own; the
+  // unique key on the rewarded member keeps a second reward out whatever happens.
+  if (Number(member.approved_deposit_count) === 0 && ctx.settings.referralBonusCents > 0) {
+    const reward = await trx
       .insertInto('credits')
       .values({
         ...credit,
         type: 'Referral Reward',
         amount_cents: ctx.settings.referralBonusCents,
-        status: 'Credited',
         note: `${member.name} joined with your referral link`,
-        created_at: now,
+        rewarded_member_id: member.id,
       })
-      .execute();
+      .onConflict((conflict) => conflict.column('rewarded_member_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (reward) credited += ctx.settings.referralBonusCents;
   }
+  await addToMember(trx, inviter, { commission_cents: credited });
 }

@@ -50,6 +50,15 @@ export async function reviewDocument(
   note: string | null = null,
 ): Promise<ReviewOutcome<DocumentRow>> {
   return inTransaction(ctx.db, (trx) =>
-    decidePending<DocumentRow>(trx, 'documents', 'Document', id, decision, ctx.clock.now(), note),
+    decidePending<DocumentRow>(
+      trx,
+      ctx.db.dialect,
+      'documents',
+      'Document',
+      id,
+      decision,
+      ctx.clock.now(),
+      note,
+    ),
   );
 }

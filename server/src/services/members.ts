@@ -1,12 +1,12 @@
 // Member accounts: registration, look-up and the profile record with the member's figures.
-import { sql } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { newReferralCode } from '../auth/tokens.ts';
-import { inTransaction, isUniqueViolation, preparedStatement, type Queryable } from '../db/database.ts';
-import type { Member } from '../db/schema.ts';
+import { inTransaction, isUniqueViolation, preparedQuery, type Queryable } from '../db/database.ts';
+import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
-import { ServiceError, type AppContext } from './context.ts';
-import { liveSession } from './sessions.ts';
+import { ServiceError, iso, type AppContext } from './context.ts';
+import { addToMember } from './totals.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
@@ -82,22 +82,26 @@ export async function registerMember(ctx: AppContext, input: Registration): Prom
 
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await db
-        .insertInto('members')
-        .values({
-          name,
-          email,
-          email_lower: normaliseEmail(email),
-          phone,
-          country,
-          password_hash: passwordHash,
-          referral_code: newReferralCode(),
-          referred_by: referredBy,
-          profile_image: null,
-          created_at: ctx.clock.now(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return await inTransaction(ctx.db, async (trx) => {
+        const member = await trx
+          .insertInto('members')
+          .values({
+            name,
+            email,
+            email_lower: normaliseEmail(email),
+            phone,
+            country,
+            password_hash: passwordHash,
+            referral_code: newReferralCode(),
+            referred_by: referredBy,
+            profile_image: null,
+            created_at: ctx.clock.now(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (referredBy !== null) await addToMember(trx, referredBy, { invitee_count: 1 });
+        return member;
+      });
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       // Either the address was registered meanwhile, or the random code was taken: try a new code.
@@ -131,8 +135,8 @@ export interface Figures {
   heldCents: number;
   activePackageCents: number;
   referralCount: number;
-  pendingReferralDepositCents: number;
-  pendingReferralNewcomers: number;
+  inviteesPendingCents: number;
+  inviteesAwaitingFirst: number;
 }
 
 export function balanceCents(f: Figures): number {
@@ -140,27 +144,28 @@ export function balanceCents(f: Figures): number {
 }
 
 /**
- * The member's figures as columns of a query over `members m`. Active holdings are those whose
- * cycle has not ended at `now`.
+ * The member's figures over `members m`: the running totals, and the packages whose cycle has not
+ * ended at `now` (a member holds few, read from one index).
  */
-function figureColumns(now: number) {
-  return sql`
-    (select coalesce(sum(earnings_cents), 0) from trades where member_id = m.id) as "tradeCents",
-    (select coalesce(sum(case when type = 'Voucher' then 0 else amount_cents end), 0) from credits
-      where member_id = m.id) as "commissionCents",
-    (select coalesce(sum(case when type = 'Voucher' then amount_cents else 0 end), 0) from credits
-      where member_id = m.id) as "voucherCents",
-    (select coalesce(sum(amount_cents), 0) from withdrawals
-      where member_id = m.id and status in ('Pending', 'Approved')) as "heldCents",
-    (select coalesce(sum(price_cents), 0) from holdings
-      where member_id = m.id and (ends_at is null or ends_at > ${now})) as "activePackageCents",
-    (select count(*) from members i where i.referred_by = m.id) as "referralCount",
-    (select coalesce(sum(d.amount_cents), 0) from members i cross join deposits d
-      where i.referred_by = m.id and d.member_id = i.id and d.status = 'Pending') as "pendingReferralDepositCents",
-    (select count(*) from members i where i.referred_by = m.id
-      and exists (select 1 from deposits d where d.member_id = i.id and d.status = 'Pending')
-      and not exists (select 1 from deposits a where a.member_id = i.id and a.status = 'Approved'))
-      as "pendingReferralNewcomers"`;
+function withFigures<T extends SelectQueryBuilder<Database & { m: MembersTable }, 'm', object>>(
+  query: T,
+  now: number,
+) {
+  return query.select((eb) => [
+    'm.trade_earnings_cents as tradeCents',
+    'm.commission_cents as commissionCents',
+    'm.voucher_cents as voucherCents',
+    'm.held_cents as heldCents',
+    'm.invitee_count as referralCount',
+    'm.invitees_pending_cents as inviteesPendingCents',
+    'm.invitees_awaiting_first as inviteesAwaitingFirst',
+    eb
+      .selectFrom('holdings as h')
+      .select((h) => h.fn.coalesce(h.fn.sum<number>('h.price_cents'), h.lit(0)).as('n'))
+      .whereRef('h.member_id', '=', 'm.id')
+      .where((h) => h.or([h('h.ends_at', 'is', null), h('h.ends_at', '>', now)]))
+      .as('activePackageCents'),
+  ]);
 }
 
 const FIGURE_KEYS = [
@@ -170,21 +175,21 @@ const FIGURE_KEYS = [
   'heldCents',
   'activePackageCents',
   'referralCount',
-  'pendingReferralDepositCents',
-  'pendingReferralNewcomers',
+  'inviteesPendingCents',
+  'inviteesAwaitingFirst',
 ] as const;
 
-function readFigures(row: Record<string, unknown> | undefined): Figures {
+function readFigures(row: Partial<Record<(typeof FIGURE_KEYS)[number], unknown>> | undefined): Figures {
   const figures = {} as Figures;
   for (const key of FIGURE_KEYS) figures[key] = Number(row?.[key] ?? 0);
   return figures;
 }
 
 export async function figuresOf(db: Queryable, memberId: number, now: number): Promise<Figures> {
-  const result = await sql<
-    Record<string, unknown>
-  >`select ${figureColumns(now)} from members m where m.id = ${memberId}`.execute(db);
-  return readFigures(result.rows[0]);
+  const row = await withFigures(db.selectFrom('members as m'), now)
+    .where('m.id', '=', memberId)
+    .executeTakeFirst();
+  return readFigures(row);
 }
 
 export interface ProfileRecord {
@@ -207,29 +212,43 @@ export interface ProfileRecord {
   createdAt: string;
 }
 
-type MemberRow = Pick<
-  Member,
-  'id' | 'name' | 'email' | 'phone' | 'country' | 'profile_image' | 'referral_code' | 'created_at'
-> & { documentStatus: string | null } & Record<string, unknown>;
-
-/** The profile's columns over `members m`: the member, the figures and the state of the latest documents. */
-function profileColumns(now: number) {
-  return sql`m.id, m.name, m.email, m.phone, m.country, m.profile_image, m.referral_code, m.created_at,
-    ${figureColumns(now)},
-    (select status from documents where member_id = m.id order by created_at desc, id desc limit 1)
-      as "documentStatus"`;
+/** The profile over `members m`: the member, the figures and the state of the latest documents. */
+function withProfile<T extends SelectQueryBuilder<Database & { m: MembersTable }, 'm', object>>(
+  query: T,
+  now: number,
+) {
+  return withFigures(query, now).select((eb) => [
+    'm.id',
+    'm.name',
+    'm.email',
+    'm.phone',
+    'm.country',
+    'm.profile_image',
+    'm.referral_code',
+    'm.created_at',
+    eb
+      .selectFrom('documents as d')
+      .select('d.status')
+      .whereRef('d.member_id', '=', 'm.id')
+      .orderBy('d.created_at', 'desc')
+      .orderBy('d.id', 'desc')
+      .limit(1)
+      .as('documentStatus'),
+  ]);
 }
 
-const profileRow = preparedStatement(
-  (now: number, memberId: number) =>
-    sql<MemberRow>`select ${profileColumns(now)} from members m where m.id = ${memberId}`,
+const profileRow = preparedQuery((query, now: number, memberId: number) =>
+  withProfile(query.selectFrom('members as m'), now).where('m.id', '=', memberId),
 );
 
-const sessionProfileRow = preparedStatement(
-  (now: number, key: string) => sql<MemberRow>`
-    select ${profileColumns(now)}
-    from sessions s join members m on m.id = s.member_id where ${liveSession(key, now)}`,
+const sessionProfileRow = preparedQuery((query, now: number, key: string) =>
+  withProfile(query.selectFrom('members as m'), now)
+    .innerJoin('sessions as s', 's.member_id', 'm.id')
+    .where('s.token_hash', '=', key)
+    .where('s.expires_at', '>', now),
 );
+
+type ProfileRow = Awaited<ReturnType<typeof profileRow>>[number];
 
 /** The profile in one query. */
 export async function profileRecord(ctx: AppContext, memberId: number): Promise<ProfileRecord> {
@@ -244,11 +263,11 @@ export async function sessionProfile(ctx: AppContext, key: string): Promise<Prof
   return member ? profileOf(ctx, member) : null;
 }
 
-function profileOf(ctx: AppContext, member: MemberRow): ProfileRecord {
+function profileOf(ctx: AppContext, member: ProfileRow): ProfileRecord {
   const figures = readFigures(member);
   const pendingRewards =
-    shareOf(figures.pendingReferralDepositCents, ctx.settings.commissionRate) +
-    figures.pendingReferralNewcomers * ctx.settings.referralBonusCents;
+    shareOf(figures.inviteesPendingCents, ctx.settings.commissionRate) +
+    figures.inviteesAwaitingFirst * ctx.settings.referralBonusCents;
   return {
     _id: String(member.id),
     name: member.name,
@@ -266,7 +285,7 @@ function profileOf(ctx: AppContext, member: MemberRow): ProfileRecord {
     referral_count: figures.referralCount,
     pendingReferralRewards: dollars(pendingRewards),
     verification_status: member.documentStatus ?? 'Not submitted',
-    createdAt: new Date(Number(member.created_at)).toISOString(),
+    createdAt: iso(Number(member.created_at)),
   };
 }
 

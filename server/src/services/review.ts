@@ -1,7 +1,7 @@
 // The operator's review of something pending (a deposit, a withdrawal, a document): it moves from
 // Pending to the decision once. Repeating the same decision changes nothing; the other decision on
 // something already reviewed is refused.
-import type { Queryable } from '../db/database.ts';
+import type { DialectName, Queryable } from '../db/database.ts';
 import { ServiceError, notFound } from './context.ts';
 
 export type ReviewDecision = 'Approved' | 'Rejected';
@@ -15,10 +15,12 @@ type ReviewedTable = 'deposits' | 'withdrawals' | 'documents';
 
 /**
  * Runs inside the caller's transaction; `label` names the thing in messages ("Deposit"). `Row` is
- * the table's row type.
+ * the table's row type. The row stays locked until the transaction ends, so of two operators
+ * deciding at once the second sees the first one's decision.
  */
 export async function decidePending<Row extends { status: string }>(
   trx: Queryable,
+  dialect: DialectName,
   table: ReviewedTable,
   label: string,
   id: number,
@@ -26,8 +28,12 @@ export async function decidePending<Row extends { status: string }>(
   now: number,
   note: string | null,
 ): Promise<ReviewOutcome<Row>> {
-  const current = (await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as
-    Row | undefined;
+  const current = (await trx
+    .selectFrom(table)
+    .selectAll()
+    .where('id', '=', id)
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst()) as Row | undefined;
   if (!current) throw notFound(label);
   const updated = (await trx
     .updateTable(table)

@@ -1,11 +1,10 @@
 // The automated trade: each active holding allows a number of trades per day on the server's
 // calendar, Monday to Friday. A won trade pays its share of the package's daily income.
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
-import { inTransaction, preparedStatement, readTogether } from '../db/database.ts';
+import { inTransaction, preparedQuery, readTogether } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
-import { liveSession } from './sessions.ts';
+import { addToHolding, addToMember } from './totals.ts';
 
 interface ActiveHolding {
   id: number;
@@ -18,32 +17,44 @@ interface ActiveHolding {
   ends_at: number | null;
 }
 
-interface TradeToday {
-  id: number;
-  won: number;
-  earnings_cents: number;
-  created_at: number;
-  holding_id: number;
-  package_name: string;
-}
-
 // Both reads find the member through the session, so the trade screen costs no look-up of its own.
 // A valid session without holdings gives one row without a holding.
-const activeHoldings = preparedStatement(
-  (key: string, now: number) => sql<ActiveHolding | { [K in keyof ActiveHolding]: null }>`
-    select h.id, h.package_id, h.package_name, h.price_cents, h.daily_income_cents, h.trades_per_day,
-      h.starts_at, h.ends_at
-    from sessions s left join holdings h on h.member_id = s.member_id and (h.ends_at is null or h.ends_at > ${now})
-    where ${liveSession(key, now)}
-    order by h.starts_at, h.id`,
+const activeHoldings = preparedQuery((query, key: string, now: number) =>
+  query
+    .selectFrom('sessions as s')
+    .leftJoin('holdings as h', (join) =>
+      join
+        .onRef('h.member_id', '=', 's.member_id')
+        .on((eb) => eb.or([eb('h.ends_at', 'is', null), eb('h.ends_at', '>', now)])),
+    )
+    .select([
+      'h.id',
+      'h.package_id',
+      'h.package_name',
+      'h.price_cents',
+      'h.daily_income_cents',
+      'h.trades_per_day',
+      'h.starts_at',
+      'h.ends_at',
+    ])
+    .where('s.token_hash', '=', key)
+    .where('s.expires_at', '>', now)
+    .orderBy('h.starts_at')
+    .orderBy('h.id'),
 );
 
-const tradesBetween = preparedStatement(
-  (key: string, now: number, start: number, end: number) => sql<TradeToday>`
-    select t.id, t.won, t.earnings_cents, t.created_at, t.holding_id, h.package_name
-    from sessions s join trades t on t.member_id = s.member_id join holdings h on h.id = t.holding_id
-    where ${liveSession(key, now)} and t.created_at >= ${start} and t.created_at < ${end}
-    order by t.created_at, t.id`,
+const tradesBetween = preparedQuery((query, key: string, now: number, start: number, end: number) =>
+  query
+    .selectFrom('sessions as s')
+    .innerJoin('trades as t', 't.member_id', 's.member_id')
+    .innerJoin('holdings as h', 'h.id', 't.holding_id')
+    .select(['t.id', 't.won', 't.earnings_cents', 't.created_at', 't.holding_id', 'h.package_name'])
+    .where('s.token_hash', '=', key)
+    .where('s.expires_at', '>', now)
+    .where('t.created_at', '>=', start)
+    .where('t.created_at', '<', end)
+    .orderBy('t.created_at')
+    .orderBy('t.id'),
 );
 
 /**
@@ -146,6 +157,8 @@ export async function runTrade(ctx: AppContext, memberId: number, holdingIdText:
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await addToHolding(trx, holdingId, { trade_count: 1, earnings_cents: earnings });
+    await addToMember(trx, memberId, { trade_earnings_cents: earnings });
     return {
       win: won,
       earningsThisTrade: dollars(earnings),

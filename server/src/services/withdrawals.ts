@@ -6,6 +6,7 @@ import { dollars, parseCents, shareOf } from '../money.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
 import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
+import { addToMember } from './totals.ts';
 
 export const MIN_WITHDRAWAL_CENTS = 10_00;
 export const MAX_WITHDRAWAL_CENTS = 500_00;
@@ -75,6 +76,7 @@ export async function requestWithdrawal(ctx: AppContext, memberId: number, input
         `You can request up to 97% of your balance due to the fee; your balance is $${(balance / 100).toFixed(2)}.`,
       );
     }
+    await addToMember(trx, memberId, { held_cents: amount });
     return trx
       .insertInto('withdrawals')
       .values({
@@ -132,7 +134,21 @@ export async function reviewWithdrawal(
   decision: ReviewDecision,
   note: string | null = null,
 ): Promise<ReviewOutcome<WithdrawalRow>> {
-  return inTransaction(ctx.db, (trx) =>
-    decidePending<WithdrawalRow>(trx, 'withdrawals', 'Withdrawal', id, decision, ctx.clock.now(), note),
-  );
+  return inTransaction(ctx.db, async (trx) => {
+    const outcome = await decidePending<WithdrawalRow>(
+      trx,
+      ctx.db.dialect,
+      'withdrawals',
+      'Withdrawal',
+      id,
+      decision,
+      ctx.clock.now(),
+      note,
+    );
+    // A rejected withdrawal frees what it held; an approved one stays held, as paid out.
+    if (outcome.changed && decision === 'Rejected') {
+      await addToMember(trx, outcome.record.member_id, { held_cents: -outcome.record.amount_cents });
+    }
+    return outcome;
+  });
 }
