@@ -26,12 +26,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status for a body that fails its schema; 400 unless the route says otherwise. */
     validationStatus?: number;
-    /** A member route whose handler finds the session in its own query (`request.sessionKey`). */
+    /** A member route whose handler finds the session in its own query (set by the member routes). */
     readsThroughSession?: boolean;
-  }
-  interface FastifyRequest {
-    memberId: number;
-    sessionKey: string;
   }
 }
 
@@ -118,8 +114,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     routerOptions: { ignoreTrailingSlash: true },
   });
-  app.decorateRequest('memberId', 0);
-  app.decorateRequest('sessionKey', '');
 
   const clock = new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null);
   const ctx: AppContext = {

@@ -30,6 +30,8 @@ export interface Settings {
   logLevel: string;
   trustProxy: TrustProxy;
   corsOrigins: string[];
+  /** Origins the built web client calls besides its own (its build settings; see webClientOrigins). */
+  webClientOrigins: string[];
   smtp: SmtpSettings;
   mailFrom: string;
   commissionRate: number;
@@ -53,6 +55,8 @@ export interface Settings {
     loginFailureWindowSeconds: number;
     resetRequestsPerAccount: number;
     resetAccountWindowSeconds: number;
+    depositsPerMemberPerHour: number;
+    uploadsPerMemberPerHour: number;
   };
   testClockAllowed: boolean;
 }
@@ -157,6 +161,36 @@ function defaultPublicUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+/**
+ * The public services the web client was built to call (country list, market data, avatars), read
+ * from the same EXPO_PUBLIC_* settings as its build, with the same defaults; addresses on the page's
+ * own origin ("/v3.1/all") need no entry.
+ */
+function webClientOrigins(env: Env): string[] {
+  const services: [string, string][] = [
+    ['EXPO_PUBLIC_COUNTRY_LIST_URL', 'https://restcountries.com'],
+    ['EXPO_PUBLIC_MARKET_DATA_URL', 'https://api.coingecko.com'],
+    ['EXPO_PUBLIC_AVATAR_URL', 'https://www.gravatar.com'],
+    ['EXPO_PUBLIC_BACKEND_URL', ''],
+  ];
+  const origins = new Set<string>();
+  for (const [name, fallback] of services) {
+    const address = text(env, name) ?? fallback;
+    if (address === '' || address.startsWith('/')) continue;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      throw new SettingsError(`${name} is not an address: "${address}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new SettingsError(`${name} must start with http:// or https://`);
+    }
+    origins.add(url.origin);
+  }
+  return [...origins];
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -211,7 +245,10 @@ export function loadSettings(env: Env = process.env): Settings {
       loginFailureWindowSeconds: integer(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1, 86_400),
       resetRequestsPerAccount: integer(env, 'RESET_ACCOUNT_LIMIT', 5, 1, 1_000_000),
       resetAccountWindowSeconds: integer(env, 'RESET_ACCOUNT_WINDOW_SECONDS', 900, 1, 86_400),
+      depositsPerMemberPerHour: integer(env, 'DEPOSIT_RATE_LIMIT', 20, 1, 1_000_000),
+      uploadsPerMemberPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
+    webClientOrigins: webClientOrigins(env),
   };
 }

@@ -3,6 +3,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../services/context.ts';
 
+/** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
+export class UploadCutOff extends ServiceError {}
+
 interface ValidationIssue {
   keyword: string;
   instancePath: string;
@@ -62,6 +65,7 @@ const KNOWN: Record<string, { status: number; message: string }> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ServiceError) {
+      if (error instanceof UploadCutOff) reply.header('Connection', 'close');
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {

@@ -1,6 +1,13 @@
 // Everything a signed-in member reads and does. Every route here needs a valid bearer token, and
 // every query is scoped to the member it belongs to.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+  RouteGenericInterface,
+  RouteShorthandOptions,
+} from 'fastify';
 import { parseCents, parseDecimal } from '../money.ts';
 import { listActivities } from '../services/activities.ts';
 import { setProfilePicture } from '../services/avatars.ts';
@@ -40,6 +47,9 @@ const DOCUMENT_LIMIT = 5 * MB;
 const PICTURE_LIMIT = 2 * MB;
 
 const UNAUTHENTICATED = 'Session expired. Please sign in again.';
+const RECEIPT_TOO_LARGE = 'The receipt is larger than 2 MB. Please send a smaller picture.';
+const DOCUMENT_TOO_LARGE = 'Each picture must be at most 5 MB.';
+const PICTURE_TOO_LARGE = 'The picture must be at most 2 MB.';
 
 /** Refuses an upload whose declared length is beyond anything the route accepts, before reading it. */
 function declaredLengthAtMost(bytes: number) {
@@ -68,8 +78,20 @@ function requiredField(fields: Map<string, string>, name: string): string {
   return value;
 }
 
+/** The id of the member whose session the request carries; only the session check makes one. */
+declare const signedIn: unique symbol;
+export type MemberId = number & { readonly [signedIn]: true };
+/** A live session's key, for reads that find their member through it in their own query. */
+declare const sessionOnly: unique symbol;
+export type SessionKey = string & { readonly [sessionOnly]: true };
+
+type Found = { memberId: MemberId } | { sessionKey: SessionKey };
+
 export async function memberRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
+  // What the session check found, per request. Handlers get it as an argument: a route that reads
+  // through the session has no member id to read, by its type.
+  const found = new WeakMap<FastifyRequest, Found>();
 
   const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
 
@@ -79,46 +101,99 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
     if (key === null) return unauthenticated(reply);
     // These routes read through the session in their own query, and answer 401 when it finds none.
     if (request.routeOptions.config.readsThroughSession) {
-      request.sessionKey = key;
+      found.set(request, { sessionKey: key as SessionKey });
       return undefined;
     }
     const memberId = await memberForSession(ctx, key);
     if (memberId === null) return unauthenticated(reply);
-    request.memberId = memberId;
+    found.set(request, { memberId: memberId as MemberId });
     return undefined;
   });
 
-  app.get(
+  const memberOf = (request: FastifyRequest): MemberId => {
+    const entry = found.get(request);
+    if (entry === undefined || !('memberId' in entry)) throw new Error('No session check ran for this route');
+    return entry.memberId;
+  };
+
+  /** A route for the session's member: the handler gets the member's id. */
+  const forMember = <G extends RouteGenericInterface = RouteGenericInterface>(
+    method: HTTPMethods,
+    url: string,
+    routeOptions: RouteShorthandOptions,
+    handler: (request: FastifyRequest<G>, memberId: MemberId, reply: FastifyReply) => Promise<unknown>,
+  ) =>
+    app.route({
+      ...routeOptions,
+      method,
+      url,
+      config: { ...routeOptions.config, readsThroughSession: false },
+      // G only names the body's type, which the route's schema checks.
+      handler: async (request, reply) => handler(request as FastifyRequest<G>, memberOf(request), reply),
+    });
+
+  /** A read that joins the session in its own query: the handler gets the session's key only. */
+  const readThroughSession = (
+    url: string,
+    routeOptions: RouteShorthandOptions,
+    handler: (key: SessionKey, reply: FastifyReply) => Promise<unknown>,
+  ) =>
+    app.route({
+      ...routeOptions,
+      method: 'GET',
+      url,
+      config: { ...routeOptions.config, readsThroughSession: true },
+      handler: async (request, reply) => {
+        const entry = found.get(request);
+        if (entry === undefined || !('sessionKey' in entry)) throw new Error('No session key for this route');
+        return handler(entry.sessionKey, reply);
+      },
+    });
+
+  /** At most `max` requests an hour per member, counted after the session check. */
+  const perMemberPerHour = (name: string, max: number) => ({
+    rateLimit: {
+      max,
+      timeWindow: 3_600_000,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `${name} ${memberOf(request)}`,
+    },
+  });
+  const limits = ctx.settings.rateLimits;
+
+  readThroughSession(
     '/profile',
     {
-      config: { readsThroughSession: true },
       schema: {
         response: { 200: { type: 'object', required: ['data'], properties: { data: profileSchema } } },
       },
     },
-    async (request, reply) => {
-      const data = await sessionProfile(ctx, request.sessionKey);
+    async (key, reply) => {
+      const data = await sessionProfile(ctx, key);
       return data ? { data } : unauthenticated(reply);
     },
   );
 
-  app.get(
+  forMember(
+    'GET',
     '/packages/Get_user_Package_Data',
     { schema: { response: { 200: { type: 'array', items: packageSchema } } } },
     async () => (await listPackages(ctx)).map(packageJson),
   );
 
-  app.post(
+  forMember(
+    'POST',
     '/deposit',
     {
       onRequest: declaredLengthAtMost(DEPOSIT_REQUEST_LIMIT),
+      config: perMemberPerHour('deposit', limits.depositsPerMemberPerHour),
       schema: {
         response: {
           201: { type: 'object', properties: { message: { type: 'string' }, data: depositSchema } },
         },
       },
     },
-    async (request, reply) => {
+    async (request, memberId, reply) => {
       const form = await readMultipartForm(request, {
         textFields: [
           'transactionId',
@@ -132,6 +207,7 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
         fileFields: ['receipt'],
         maxFiles: 1,
         maxFileBytes: RECEIPT_LIMIT,
+        fileTooLarge: RECEIPT_TOO_LARGE,
         maxTotalBytes: DEPOSIT_REQUEST_LIMIT,
       });
       const amount = parseCents(requiredField(form.fields, 'amount'));
@@ -152,11 +228,11 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
       if (transactionRef.length > 100) throw new ServiceError(400, 'The transaction reference is too long.');
 
       const receipt = onlyFile(form.files);
-      if (receipt.tooLarge) throw refuse('The receipt is larger than 2 MB. Please send a smaller picture.');
+      if (receipt.tooLarge) throw refuse(RECEIPT_TOO_LARGE);
       const kind = sniffFileKind(receipt.content);
       if (kind === null) throw refuse('The receipt must be a JPEG, PNG or PDF file.');
 
-      const deposit = await createDeposit(ctx, request.memberId, {
+      const deposit = await createDeposit(ctx, memberId, {
         packageId,
         amountCents: amount,
         transactionRef,
@@ -164,7 +240,7 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
         profitOption,
         receipt: { content: receipt.content, kind, name: receipt.name },
       });
-      const [listed] = await memberDeposits(ctx.db.kysely, request.memberId, { id: deposit.id });
+      const [listed] = await memberDeposits(ctx.db.kysely, memberId, { id: deposit.id });
       return reply.status(201).send({
         message: 'Deposit received. It will be reviewed shortly.',
         ...(listed ? { data: depositJson(listed) } : {}),
@@ -172,19 +248,21 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
     },
   );
 
-  app.get(
+  forMember(
+    'GET',
     '/deposits/user',
     { schema: { response: { 200: { type: 'array', items: depositSchema } } } },
-    async (request) => (await memberDeposits(ctx.db.kysely, request.memberId)).map(depositJson),
+    async (_request, memberId) => (await memberDeposits(ctx.db.kysely, memberId)).map(depositJson),
   );
 
-  app.get(
+  readThroughSession(
     '/trade',
-    { config: { readsThroughSession: true }, schema: { response: { 200: tradeStatusSchema } } },
-    async (request, reply) => (await tradeStatus(ctx, request.sessionKey)) ?? unauthenticated(reply),
+    { schema: { response: { 200: tradeStatusSchema } } },
+    async (key, reply) => (await tradeStatus(ctx, key)) ?? unauthenticated(reply),
   );
 
-  app.post<{ Body: { packageId: string | number } }>(
+  forMember<{ Body: { packageId: string | number } }>(
+    'POST',
     '/trade/trade',
     {
       schema: {
@@ -209,13 +287,16 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
         },
       },
     },
-    async (request) => runTrade(ctx, request.memberId, request.body.packageId),
+    async (request, memberId) => runTrade(ctx, memberId, request.body.packageId),
   );
 
-  app.get('/activities', async (request) => ({ data: await listActivities(ctx, request.memberId) }));
+  forMember('GET', '/activities', {}, async (_request, memberId) => ({
+    data: await listActivities(ctx, memberId),
+  }));
 
   const detail = { type: 'string', maxLength: 300 } as const;
-  app.post<{ Body: WithdrawalRequest }>(
+  forMember<{ Body: WithdrawalRequest }>(
+    'POST',
     '/withdraw-profit',
     {
       schema: {
@@ -245,8 +326,8 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
         },
       },
     },
-    async (request, reply) => {
-      const withdrawal = await requestWithdrawal(ctx, request.memberId, request.body);
+    async (request, memberId, reply) => {
+      const withdrawal = await requestWithdrawal(ctx, memberId, request.body);
       return reply.status(201).send({
         message: 'Your withdrawal request has been submitted and is being processed.',
         data: withdrawalJson(withdrawal),
@@ -254,26 +335,32 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
     },
   );
 
-  app.get(
+  forMember(
+    'GET',
     '/withdrawal-history',
     { schema: { response: { 200: { type: 'array', items: withdrawalSchema } } } },
-    async (request) => (await memberWithdrawals(ctx.db.kysely, request.memberId)).map(withdrawalJson),
+    async (_request, memberId) => (await memberWithdrawals(ctx.db.kysely, memberId)).map(withdrawalJson),
   );
 
-  app.get('/referrals', async (request) => ({ referrals: await listReferrals(ctx, request.memberId) }));
+  forMember('GET', '/referrals', {}, async (_request, memberId) => ({
+    referrals: await listReferrals(ctx, memberId),
+  }));
 
-  app.post(
+  forMember(
+    'POST',
     '/profile/document-upload',
     {
       onRequest: declaredLengthAtMost(DOCUMENTS_REQUEST_LIMIT),
+      config: perMemberPerHour('documents', limits.uploadsPerMemberPerHour),
       schema: { response: { 200: messageSchema } },
     },
-    async (request) => {
+    async (request, memberId) => {
       const form = await readMultipartForm(request, {
         textFields: [],
         fileFields: ['documents'],
         maxFiles: 2,
         maxFileBytes: DOCUMENT_LIMIT,
+        fileTooLarge: DOCUMENT_TOO_LARGE,
         maxTotalBytes: DOCUMENTS_REQUEST_LIMIT,
       });
       const [front, back] = form.files;
@@ -281,41 +368,44 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
         throw refuse('Please send exactly two pictures: the front and then the back of your document.');
       }
       const sides = [front, back].map((file) => {
-        if (file.tooLarge) throw refuse('Each picture must be at most 5 MB.');
+        if (file.tooLarge) throw refuse(DOCUMENT_TOO_LARGE);
         const kind = sniffFileKind(file.content);
         if (kind !== 'jpeg' && kind !== 'png') throw refuse('The pictures must be JPEG or PNG files.');
         return { content: file.content, kind };
       });
-      await submitDocuments(ctx, request.memberId, sides[0]!, sides[1]!);
+      await submitDocuments(ctx, memberId, sides[0]!, sides[1]!);
       return { message: 'Your documents were received and will be reviewed.' };
     },
   );
 
-  app.post(
+  forMember(
+    'POST',
     '/profile/picture',
     {
       onRequest: declaredLengthAtMost(PICTURE_REQUEST_LIMIT),
+      config: perMemberPerHour('picture', limits.uploadsPerMemberPerHour),
       schema: {
         response: {
           200: { type: 'object', properties: { message: { type: 'string' }, data: profileSchema } },
         },
       },
     },
-    async (request) => {
+    async (request, memberId) => {
       const form = await readMultipartForm(request, {
         textFields: [],
         fileFields: ['image'],
         maxFiles: 1,
         maxFileBytes: PICTURE_LIMIT,
+        fileTooLarge: PICTURE_TOO_LARGE,
         maxTotalBytes: PICTURE_REQUEST_LIMIT,
       });
       const [image] = form.files;
       if (!image || form.files.length !== 1) throw refuse('Please send one picture under the name "image".');
-      if (image.tooLarge) throw refuse('The picture must be at most 2 MB.');
+      if (image.tooLarge) throw refuse(PICTURE_TOO_LARGE);
       const kind = sniffFileKind(image.content);
       if (kind !== 'jpeg' && kind !== 'png') throw refuse('The picture must be a JPEG or PNG file.');
-      await setProfilePicture(ctx, request.memberId, kind, image.content);
-      return { message: 'Profile picture updated.', data: await profileRecord(ctx, request.memberId) };
+      await setProfilePicture(ctx, memberId, kind, image.content);
+      return { message: 'Profile picture updated.', data: await profileRecord(ctx, memberId) };
     },
   );
 }

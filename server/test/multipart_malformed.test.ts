@@ -1,0 +1,137 @@
+// Broken multipart uploads against the real server process: each is answered 400 with a message and
+// logs no fault, and an upload of no declared length is cut off at the file limit.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { after, before, test } from 'node:test';
+import { SERVER_ROOT } from '../src/settings.ts';
+import { PASSWORD, PNG, POSTGRES_URL, dropSchema, tempDir, testEnv } from './helpers.ts';
+
+const dataDir = tempDir('zentova-multipart-');
+const schema = POSTGRES_URL ? `multipart_${crypto.randomBytes(6).toString('hex')}` : null;
+let child: ChildProcess;
+let base = '';
+let output = '';
+let token = '';
+
+before(async () => {
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      ...testEnv(dataDir, { PORT: '0', LOG_LEVEL: 'info', ...(schema ? { DATABASE_SCHEMA: schema } : {}) }),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
+  });
+  const email = `multipart.${Date.now()}@example.com`;
+  const json = { 'content-type': 'application/json' };
+  const account = { name: 'Multi Part', phone: '1', email, password: PASSWORD, country: 'Sri Lanka' };
+  await fetch(`${base}/api/auth/register`, { method: 'POST', headers: json, body: JSON.stringify(account) });
+  const signIn = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  token = ((await signIn.json()) as { token: string }).token;
+});
+
+after(async () => {
+  child.kill('SIGKILL');
+  if (schema) await dropSchema(schema);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const BOUNDARY = 'zentovaBoundary42';
+const filePart = (field: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n` +
+  'Content-Type: application/octet-stream\r\n\r\n';
+
+test('malformed multipart bodies are answered 400 with a message, and nothing is logged as a fault', async () => {
+  const routes: [string, string][] = [
+    ['/api/deposit', 'receipt'],
+    ['/api/profile/picture', 'image'],
+    ['/api/profile/document-upload', 'documents'],
+  ];
+  for (const [url, field] of routes) {
+    const whole = `${filePart(field)}${PNG.toString('latin1')}\r\n--${BOUNDARY}--\r\n`;
+    const cases: [string, string, string, RegExp][] = [
+      ['no boundary', 'multipart/form-data', whole, /boundary is missing/],
+      ['a wrong boundary', 'multipart/form-data; boundary=somethingElse', whole, /ended before/],
+      ['a truncated body', `multipart/form-data; boundary=${BOUNDARY}`, whole.slice(0, -30), /ended before/],
+      [
+        'an unterminated file',
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        `${filePart(field)}${PNG.toString('latin1')}`,
+        /ended before/,
+      ],
+      ['no parts at all', `multipart/form-data; boundary=${BOUNDARY}`, 'hello', /ended before/],
+    ];
+    for (const [label, type, body, message] of cases) {
+      const response = await fetch(base + url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        body: Buffer.from(body, 'latin1'),
+      });
+      const answer = (await response.json()) as { message: string };
+      assert.equal(response.status, 400, `${url} ${label}: ${answer.message}`);
+      assert.match(answer.message, message, `${url} ${label}`);
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200)); // the log lines of the last answers
+  assert.doesNotMatch(output, /Request failed|"level":50|\n\s+at /);
+});
+
+test('an upload of no declared length is cut off at the file limit', async () => {
+  const sentMb = 64;
+  let sent = 0;
+  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.request(`${base}/api/profile/picture`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'transfer-encoding': 'chunked',
+      },
+    });
+    request.on('response', (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.write(filePart('image'));
+    request.write(PNG);
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const pump = () => {
+      while (sent < sentMb * 1024 * 1024) {
+        sent += chunk.length;
+        if (!request.write(chunk)) {
+          request.once('drain', pump);
+          return;
+        }
+      }
+      request.end(`\r\n--${BOUNDARY}--\r\n`);
+    };
+    pump();
+  });
+  assert.equal(answer.status, 422);
+  assert.match(answer.body, /at most 2 MB/);
+  // The picture limit is 2 MB; what the sockets buffer on the way comes on top.
+  assert.ok(sent < 16 * 1024 * 1024, `${sent} bytes were taken before the answer`);
+});
