@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../services/context.ts';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
+import { IMMUTABLE, isContentHashed, webClientHeaders } from '../pages/web_client.ts';
 
 interface WorldCountry {
   name: { common: string; official: string };
@@ -130,18 +131,21 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
     );
     return;
   }
+  const headers = webClientHeaders(ctx.settings.webClientOrigins);
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
-    setHeaders(reply, filePath) {
-      // Bundles carry a content hash in their names; the page that names them must be fetched fresh.
+    // The .br and .gz copies written after the build (scripts/precompress_web.ts).
+    preCompressed: true,
+    setHeaders(reply, sentPath) {
+      reply.headers(headers);
+      const filePath = sentPath.replace(/\.(br|gz)$/, '');
+      // The page that names the hashed bundles must be fetched fresh.
       if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      }
+      else if (isContentHashed(path.relative(webRoot, filePath))) reply.header('Cache-Control', IMMUTABLE);
     },
   });
 }
