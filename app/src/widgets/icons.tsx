@@ -23,6 +23,7 @@ const solidGlyphs = {
   check: 0xf00c,
   'circle-check': 0xf058,
   'circle-info': 0xf05a,
+  'clock-rotate-left': 0xf1da,
   'cloud-arrow-up': 0xf0ee,
   coins: 0xf51e,
   copy: 0xf0c5,
@@ -60,7 +61,6 @@ const solidGlyphs = {
 const regularGlyphs = {
   'circle-check': 0xf058,
   clock: 0xf017,
-  'clock-rotate-left': 0xf1da,
   envelope: 0xf0e0,
   eye: 0xf06e,
   'eye-slash': 0xf070,
