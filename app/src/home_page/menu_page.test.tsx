@@ -64,13 +64,13 @@ describe('MenuPage on screen', () => {
   it('Profile while loading alerts; once the answer is in it opens the profile over the shell', async () => {
     const { held, navigator } = renderMenu();
     await settle();
-    fireEvent.press(screen.getByTestId('menu-tile-Profile'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(screen.getByText('Loading your account details...')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
     held.release(textResponse(200, '{"data": {"name": "Ada Lovelace"}}', 'application/json'));
     await settle();
-    fireEvent.press(screen.getByTestId('menu-tile-Profile'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(navigator.names).toEqual(['NavHost:MenuPage', 'ProfilePage']);
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('MenuPage on screen', () => {
   it('Logout leaves the welcome screen alone', async () => {
     const { navigator } = renderMenu();
     await settle();
-    fireEvent.press(screen.getByTestId('menu-tile-Logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(navigator.names).toEqual(['WelcomePage']);
   });
 });

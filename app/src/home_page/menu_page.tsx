@@ -1,5 +1,6 @@
 // The account menu, the Settings tab's root: the quick actions, the "Account Hub" grid and logout.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
@@ -57,13 +58,42 @@ export function MenuPage() {
   );
 }
 
+/**
+ * A card that a tap anywhere on opens something. The control lies over the card, so its name is
+ * `label` alone: the card's other lines (the same on every card) are not read out as part of it.
+ */
+function TappableCard({
+  label,
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={style} testID={testID}>
+      {children}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+    </View>
+  );
+}
+
 function _QuickActionCard({ action }: { action: _QuickAction }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={action.label}
+    <TappableCard
+      label={action.label}
       onPress={action.onTap}
-      style={({ pressed }) => [styles.quickAction, pressed && styles.pressed]}
+      style={styles.quickAction}
       testID={`menu-quick-${action.label}`}
     >
       <Card style={styles.quickCard}>
@@ -73,11 +103,11 @@ function _QuickActionCard({ action }: { action: _QuickAction }) {
         <Text style={AppTheme.heading(14, '600')} numberOfLines={1}>
           {action.label}
         </Text>
-        <Text style={AppTheme.body({ fontSize: 10, color: colors.textMuted })} numberOfLines={2}>
+        <Text style={AppTheme.body({ fontSize: 12, color: colors.textMuted })} numberOfLines={2}>
           {quickActionSubtitle}
         </Text>
       </Card>
-    </Pressable>
+    </TappableCard>
   );
 }
 
@@ -91,11 +121,10 @@ interface MenuTileProps {
 
 function _MenuTile({ option, isLoading, size, onTap }: MenuTileProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={option.label}
+    <TappableCard
+      label={option.label}
       onPress={() => onTap(isLoading)}
-      style={({ pressed }) => [size, pressed && styles.pressed]}
+      style={size}
       testID={`menu-tile-${option.label}`}
     >
       <Card useAlt style={styles.tile}>
@@ -110,7 +139,7 @@ function _MenuTile({ option, isLoading, size, onTap }: MenuTileProps) {
           <FaSolid name="arrow-right-long" size={12} color={argb(colors.gold)} />
         </View>
       </Card>
-    </Pressable>
+    </TappableCard>
   );
 }
 

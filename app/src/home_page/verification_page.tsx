@@ -72,12 +72,7 @@ function _DocumentUploadCard({
   onTap: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      testID={`document-${title}`}
-    >
+    <View testID={`document-${title}`}>
       <Card useAlt style={styles.card}>
         {file === null ? (
           <View style={styles.empty}>
@@ -97,7 +92,14 @@ function _DocumentUploadCard({
         )}
         <Text style={[AppTheme.heading(15, '600'), styles.cardTitle]}>{title}</Text>
       </Card>
-    </Pressable>
+      {/* Over the whole card, so that its name is the side alone. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onTap}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+    </View>
   );
 }
 
