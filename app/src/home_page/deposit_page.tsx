@@ -7,6 +7,7 @@ import { useServices } from '../app_services';
 import { twoDecimals } from '../models/decimal_text';
 import type { Package } from '../models/package_model';
 import type { ScreenProps } from '../navigation/route_spec';
+import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
@@ -27,6 +28,7 @@ const qrHeight = 140;
 export function DepositPage({ args }: ScreenProps<'DepositPage'>) {
   const services = useServices();
   const state = useScreenState(() => new DepositPageState(services, args));
+  useScreenCaptureProtection();
   const { width } = useWindowDimensions();
   const contentWidth = width - pagePadding * 2;
   const sideBySide = contentWidth >= sideBySideWidth;

@@ -4,7 +4,7 @@ import { Package } from '../models/package_model';
 import { fakePickedFile, flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { type JsonObject, parseJson } from '../services/json';
-import { DepositPageState } from './deposit_state';
+import { DepositPageState, pendingReceiptKey } from './deposit_state';
 
 const pkg = (json: string) => Package.fromJson(parseJson(json) as JsonObject);
 const gold = pkg('{"_id":"p-7","name":"Gold","price":49.5,"daily_income":0}');
@@ -188,8 +188,10 @@ describe('the receipt', () => {
     expect(app.fake.imagePicker.released).toEqual([receipt]);
   });
 
-  it('takes back a pick the system interrupted by ending the app', async () => {
+  it('takes back a receipt pick the system interrupted by ending the app', async () => {
     const app = createTestApp(testRoute('DepositPage'));
+    // The photo library was open for the receipt when the app ended.
+    app.fake.preferences.values.set(pendingReceiptKey, '1');
     const recovered = fakePickedFile('pending.jpg');
     app.fake.imagePicker.pending = recovered;
     const state = new DepositPageState(app.services, gold);
@@ -197,6 +199,30 @@ describe('the receipt', () => {
     await flushPromises();
     expect(state._pickedImage).toBe(recovered);
     expect(state._pickedFileName).toBe('pending.jpg');
+    expect(app.fake.preferences.values.get(pendingReceiptKey)).toBe('');
+  });
+
+  it('leaves an interrupted pick that was open for another screen alone', async () => {
+    const app = createTestApp(testRoute('DepositPage'));
+    app.fake.preferences.values.set('verificationPickSide', '1');
+    app.fake.imagePicker.pending = fakePickedFile('identity-front.jpg');
+    const state = new DepositPageState(app.services, gold);
+    state.mount();
+    await flushPromises();
+    expect(state._pickedImage).toBeNull();
+    expect(app.fake.imagePicker.pending).not.toBeNull();
+  });
+
+  it('notes the open pick while the photo library is up and forgets it afterwards', async () => {
+    const app = await setup();
+    const noted: Array<string | undefined> = [];
+    app.fake.imagePicker.pickImage = async () => {
+      noted.push(app.fake.preferences.values.get(pendingReceiptKey) as string | undefined);
+      return receipt;
+    };
+    await app.state.pickImage();
+    expect(noted).toEqual(['1']);
+    expect(app.fake.preferences.values.get(pendingReceiptKey)).toBe('');
   });
 
   it('tells the member when the picker fails', async () => {

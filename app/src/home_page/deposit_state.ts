@@ -14,6 +14,12 @@ import { ScreenState } from '../state/screen_state';
 
 export const depositPath = '/deposit';
 
+/**
+ * Preference key set while the photo library is open for a receipt, so that a pick the system
+ * interrupted by ending the app comes back to the deposit only, never to another screen's picture.
+ */
+export const pendingReceiptKey = 'depositPickPending';
+
 /** The profit plans a deposit can choose; sent by name as "profit_options". */
 export const PlanType = { daily: 'daily' } as const;
 export type PlanType = (typeof PlanType)[keyof typeof PlanType];
@@ -75,15 +81,18 @@ export class DepositPageState extends ScreenState {
   /** "Upload Payment Screenshot": a cancelled pick clears an earlier one as well. */
   async pickImage(): Promise<void> {
     const { imagePicker, log } = this.services.platform;
+    await this.notePendingReceipt(true);
     let file: PickedFile | null;
     try {
       file = await imagePicker.pickImage();
     } catch (error) {
+      await this.notePendingReceipt(false);
       log.error('Picking the receipt failed', error);
       if (this.mounted)
         showAlert(this.services.navigator, 'Error', `Error ${describe(error)}`, AlertType.error);
       return;
     }
+    await this.notePendingReceipt(false);
     if (!this.mounted) {
       if (file) imagePicker.release(file);
       return;
@@ -91,12 +100,31 @@ export class DepositPageState extends ScreenState {
     this.setReceipt(file);
   }
 
+  /** Notes (or forgets) that the photo library is open for the receipt; a failure only loses the recovery. */
+  private async notePendingReceipt(open: boolean): Promise<void> {
+    try {
+      await this.services.platform.preferences.setString(pendingReceiptKey, open ? '1' : '');
+    } catch (error) {
+      this.services.platform.log.error('Noting the open receipt pick failed', error);
+    }
+  }
+
   /**
-   * A receipt picked while the system had ended the app (the photo library was open) comes back
-   * here when the member opens the deposit again, unless a receipt has been picked meanwhile.
+   * A receipt picked while the system had ended the app (the photo library was open for it) comes
+   * back here when the member opens the deposit again, unless a receipt has been picked meanwhile.
    */
   async _recoverPendingReceipt(): Promise<void> {
-    const { imagePicker, log } = this.services.platform;
+    const { imagePicker, log, preferences } = this.services.platform;
+    let noted: string | null;
+    try {
+      noted = await preferences.getString(pendingReceiptKey);
+    } catch (error) {
+      log.error('Reading the interrupted receipt pick failed', error);
+      return;
+    }
+    // A pick that was open for another screen (the identity pictures) is that screen's to take.
+    if (noted !== '1') return;
+    await this.notePendingReceipt(false);
     let file: PickedFile | null;
     try {
       file = await imagePicker.pendingImage();

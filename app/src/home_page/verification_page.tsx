@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import type { PickedFile } from '../platform/types';
+import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
@@ -17,6 +18,7 @@ export function VerificationPage() {
   const services = useServices();
   const route = useRoute();
   const state = useScreenState(() => new VerificationState(services, route));
+  useScreenCaptureProtection();
 
   return (
     <View style={styles.screen} testID="verification-page">

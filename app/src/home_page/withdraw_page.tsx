@@ -15,6 +15,7 @@ import {
 import { KeyboardDismissArea } from '../auth_widgets';
 import { useServices } from '../app_services';
 import type { ScreenProps } from '../navigation/route_spec';
+import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
@@ -43,6 +44,7 @@ const conditions = [
 export function Withdraw({ args }: ScreenProps<'Withdraw'>) {
   const services = useServices();
   const state = useScreenState(() => new WithdrawState(services, args));
+  useScreenCaptureProtection();
   const { width } = useWindowDimensions();
   const sideBySide = width - pagePadding * 2 > 760;
 

@@ -4,8 +4,17 @@ import { Platform } from 'react-native';
 
 import { renderApp } from '../../test/render_app';
 import { routes } from '../routes';
-import { FakeLog, flushPromises } from './fakes';
+import { testRoute } from '../../test/test_routes';
+import { Package } from '../models/package_model';
+import type { RouteSpec } from '../navigation/route_spec';
+import { parseJson, type JsonObject } from '../services/json';
+import { FakeLog, flushPromises, jsonResponse } from './fakes';
 import { createScreenCapture } from './screen_capture';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
 
@@ -121,5 +130,31 @@ describe('useScreenCaptureProtection', () => {
     });
     expect(app.fake.screenCapture.holds).toBe(0);
     expect(app.fake.screenCapture.events).toEqual(['protect', 'release']);
+  });
+});
+
+describe('the screens that keep themselves out of captures', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const gold = Package.fromJson(parseJson('{"_id":"p-1","name":"Gold","price":100}') as JsonObject);
+
+  it.each<[string, () => RouteSpec]>([
+    ['the deposit', () => routes.deposit(gold)],
+    ['the withdrawal', () => routes.withdraw({ balance: 50n, totalApprovedPackagePrice: 100n })],
+    ['the profile', () => routes.profile({ profileData: {} })],
+    ['the identity documents', () => routes.verification()],
+  ])('%s holds the protection while it is open', async (_screen, open) => {
+    const app = renderApp(testRoute('HomePage'));
+    app.fake.http.respond(() => jsonResponse(200, {}));
+    act(() => void app.navigator.push(open()));
+    await act(flushPromises);
+    expect(app.fake.screenCapture.holds).toBe(1);
+    act(() => void app.navigator.pop());
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+      await flushPromises();
+    });
+    expect(app.fake.screenCapture.holds).toBe(0);
   });
 });
