@@ -26,8 +26,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Status for a body that fails its schema; 400 unless the route says otherwise. */
     validationStatus?: number;
-    /** A member route whose handler finds the session in its own query (set by the member routes). */
-    readsThroughSession?: boolean;
   }
 }
 
@@ -136,8 +134,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
   installErrorHandling(app);
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback, not an async function: it runs on every answer.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(fastifyCors, {

@@ -16,7 +16,12 @@ const dataDir = tempDir('zentova-crash-');
 const schema = POSTGRES_URL ? `crash_${crypto.randomBytes(6).toString('hex')}` : null;
 const env = {
   ...process.env,
-  ...testEnv(dataDir, { PORT: '0', ...(schema ? { DATABASE_SCHEMA: schema } : {}) }),
+  ...testEnv(dataDir, {
+    PORT: '0',
+    // The stream deposits as fast as it can, far beyond what a member does.
+    DEPOSIT_RATE_LIMIT: '1000000',
+    ...(schema ? { DATABASE_SCHEMA: schema } : {}),
+  }),
 };
 const children = new Set<ChildProcess>();
 

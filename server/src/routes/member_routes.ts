@@ -85,54 +85,21 @@ export type MemberId = number & { readonly [signedIn]: true };
 declare const sessionOnly: unique symbol;
 export type SessionKey = string & { readonly [sessionOnly]: true };
 
-type Found = { memberId: MemberId } | { sessionKey: SessionKey };
+const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
+
+/** The key of the session a bearer token names, or null without a well-formed one. */
+function bearerKey(request: FastifyRequest): SessionKey | null {
+  const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ? (sessionKey(match[1]) as SessionKey | null) : null;
+}
 
 export async function memberRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
-  // What the session check found, per request. Handlers get it as an argument: a route that reads
-  // through the session has no member id to read, by its type.
-  const found = new WeakMap<FastifyRequest, Found>();
 
-  const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
-
-  app.addHook('onRequest', async (request, reply) => {
-    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    const key = match?.[1] ? sessionKey(match[1]) : null;
-    if (key === null) return unauthenticated(reply);
-    // These routes read through the session in their own query, and answer 401 when it finds none.
-    if (request.routeOptions.config.readsThroughSession) {
-      found.set(request, { sessionKey: key as SessionKey });
-      return undefined;
-    }
-    const memberId = await memberForSession(ctx, key);
-    if (memberId === null) return unauthenticated(reply);
-    found.set(request, { memberId: memberId as MemberId });
-    return undefined;
-  });
-
-  const memberOf = (request: FastifyRequest): MemberId => {
-    const entry = found.get(request);
-    if (entry === undefined || !('memberId' in entry)) throw new Error('No session check ran for this route');
-    return entry.memberId;
-  };
-
-  /** A route for the session's member: the handler gets the member's id. */
-  const forMember = <G extends RouteGenericInterface = RouteGenericInterface>(
-    method: HTTPMethods,
-    url: string,
-    routeOptions: RouteShorthandOptions,
-    handler: (request: FastifyRequest<G>, memberId: MemberId, reply: FastifyReply) => Promise<unknown>,
-  ) =>
-    app.route({
-      ...routeOptions,
-      method,
-      url,
-      config: { ...routeOptions.config, readsThroughSession: false },
-      // G only names the body's type, which the route's schema checks.
-      handler: async (request, reply) => handler(request as FastifyRequest<G>, memberOf(request), reply),
-    });
-
-  /** A read that joins the session in its own query: the handler gets the session's key only. */
+  /**
+   * A read that joins the session in its own query and answers 401 when it finds none: the handler
+   * gets the session's key, and no member id, by its type.
+   */
   const readThroughSession = (
     url: string,
     routeOptions: RouteShorthandOptions,
@@ -142,24 +109,11 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
       ...routeOptions,
       method: 'GET',
       url,
-      config: { ...routeOptions.config, readsThroughSession: true },
-      handler: async (request, reply) => {
-        const entry = found.get(request);
-        if (entry === undefined || !('sessionKey' in entry)) throw new Error('No session key for this route');
-        return handler(entry.sessionKey, reply);
+      handler: (request, reply) => {
+        const key = bearerKey(request);
+        return key === null ? unauthenticated(reply) : handler(key, reply);
       },
     });
-
-  /** At most `max` requests an hour per member, counted after the session check. */
-  const perMemberPerHour = (name: string, max: number) => ({
-    rateLimit: {
-      max,
-      timeWindow: 3_600_000,
-      hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) => `${name} ${memberOf(request)}`,
-    },
-  });
-  const limits = ctx.settings.rateLimits;
 
   readThroughSession(
     '/profile',
@@ -173,6 +127,60 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
       return data ? { data } : unauthenticated(reply);
     },
   );
+
+  readThroughSession(
+    '/trade',
+    { schema: { response: { 200: tradeStatusSchema } } },
+    async (key, reply) => (await tradeStatus(ctx, key)) ?? unauthenticated(reply),
+  );
+
+  // Every other route runs after the session check, in a context of its own.
+  await app.register(async (members) => memberActions(members, ctx));
+}
+
+async function memberActions(app: FastifyInstance, ctx: AppContext) {
+  // The member each request's session belongs to. Handlers get it as an argument.
+  const found = new WeakMap<FastifyRequest, MemberId>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const key = bearerKey(request);
+    const memberId = key === null ? null : await memberForSession(ctx, key);
+    if (memberId === null) return unauthenticated(reply);
+    found.set(request, memberId as MemberId);
+    return undefined;
+  });
+
+  const memberOf = (request: FastifyRequest): MemberId => {
+    const memberId = found.get(request);
+    if (memberId === undefined) throw new Error('No session check ran for this route');
+    return memberId;
+  };
+
+  /** A route for the session's member: the handler gets the member's id. */
+  const forMember = <G extends RouteGenericInterface = RouteGenericInterface>(
+    method: HTTPMethods,
+    url: string,
+    routeOptions: RouteShorthandOptions,
+    handler: (request: FastifyRequest<G>, memberId: MemberId, reply: FastifyReply) => Promise<unknown>,
+  ) =>
+    app.route({
+      ...routeOptions,
+      method,
+      url,
+      // G only names the body's type, which the route's schema checks.
+      handler: (request, reply) => handler(request as FastifyRequest<G>, memberOf(request), reply),
+    });
+
+  /** At most `max` requests an hour per member, counted after the session check. */
+  const perMemberPerHour = (name: string, max: number) => ({
+    rateLimit: {
+      max,
+      timeWindow: 3_600_000,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `${name} ${memberOf(request)}`,
+    },
+  });
+  const limits = ctx.settings.rateLimits;
 
   forMember(
     'GET',
@@ -253,12 +261,6 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
     '/deposits/user',
     { schema: { response: { 200: { type: 'array', items: depositSchema } } } },
     async (_request, memberId) => (await memberDeposits(ctx.db.kysely, memberId)).map(depositJson),
-  );
-
-  readThroughSession(
-    '/trade',
-    { schema: { response: { 200: tradeStatusSchema } } },
-    async (key, reply) => (await tradeStatus(ctx, key)) ?? unauthenticated(reply),
   );
 
   forMember<{ Body: { packageId: string | number } }>(
