@@ -61,6 +61,13 @@ function buildWebClientIfStale() {
     console.error('Building the web client failed (see above); the server was not started.');
     process.exit(build.status ?? 1);
   }
+  // The brotli and gzip copies the server sends to browsers that take them.
+  const compress = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/precompress_web.ts', path.join(appDir, 'dist')],
+    { cwd: serverDir, stdio: 'inherit' },
+  );
+  if (compress.status !== 0) console.error('Compressing the web client failed; it is served as built.');
 }
 
 function startServer() {

@@ -1,11 +1,11 @@
 // Builds the web client for the tests, once: a rebuild is skipped while the app's sources, the
 // installed packages and the build settings are the same as for the last build.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appRoot, artifactsDir, repoRoot, webRootVariable } from './paths';
+import { appRoot, artifactsDir, repoRoot, serverRoot, webRootVariable } from './paths';
 
 /** Build settings of the test client: it talks to the server that serves it, country list included. */
 export const webBuildEnv: Record<string, string> = {
@@ -162,6 +162,11 @@ export async function ensureWebBuild(logFile: string): Promise<boolean> {
   const partial = `${dir}.partial-${process.pid}`;
   fs.rmSync(partial, { recursive: true, force: true });
   await runExpoExport(appRoot, 'web', partial, webBuildEnv, logFile);
+  // The brotli and gzip copies the server sends, as `npm start` makes them.
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/precompress_web.ts', partial], {
+    cwd: serverRoot,
+    stdio: 'ignore',
+  });
   if (fs.existsSync(dir)) fs.rmSync(partial, { recursive: true, force: true });
   else fs.renameSync(partial, dir);
   removeOldBuilds(4);
