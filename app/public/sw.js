@@ -10,6 +10,13 @@ const CACHE = 'zentova-static-v1';
 const SHELL = '/';
 /** Old builds' files go once the cache holds more than this many. */
 const MAX_ENTRIES = 400;
+/**
+ * Kept files are looked up by address alone. The server's answers say `Vary: Origin,
+ * Accept-Encoding`, and a font is fetched in CORS mode with an Origin header, which the first load's
+ * files handed over here were fetched without: matched by Vary, no kept font would ever be found and
+ * offline the icons would draw as boxes. A hashed name stands for one content whoever asks.
+ */
+const BY_ADDRESS = { cacheName: CACHE, ignoreVary: true };
 
 /** Build output whose names carry a content hash, so a kept copy is never stale. */
 function isHashedStatic(url) {
@@ -38,17 +45,18 @@ async function trim(cache) {
   }
 }
 
-async function keep(request, response) {
+/** Kept under the bare address, so that a file has one entry whichever headers fetched it. */
+async function keep(address, response) {
   const cache = await caches.open(CACHE);
-  await cache.put(request, response);
+  await cache.put(address, response);
   await trim(cache);
 }
 
 async function hashedFirstFromCache(request) {
-  const cached = await caches.match(request, { cacheName: CACHE });
+  const cached = await caches.match(request, BY_ADDRESS);
   if (cached) return cached;
   const response = await fetch(request);
-  if (keepable(response)) await keep(request, response.clone());
+  if (keepable(response)) await keep(request.url, response.clone());
   return response;
 }
 
@@ -59,7 +67,7 @@ async function pageFromNetworkFirst(request) {
     if (keepable(response)) await keep(SHELL, response.clone());
     return response;
   } catch (error) {
-    const cached = await caches.match(SHELL, { cacheName: CACHE });
+    const cached = await caches.match(SHELL, BY_ADDRESS);
     if (cached) return cached;
     throw error;
   }
@@ -79,7 +87,7 @@ async function keepLoaded(addresses) {
     const isPage = url.pathname === SHELL;
     if (!isPage && !isHashedStatic(url)) continue;
     const key = isPage ? SHELL : url.href;
-    if (!isPage && (await cache.match(key))) continue;
+    if (!isPage && (await cache.match(key, { ignoreVary: true }))) continue;
     try {
       const response = await fetch(url.href, {
         credentials: 'same-origin',

@@ -26,7 +26,9 @@ export function ConnectionLostPage() {
         <View style={[styles.content, { minHeight: h }]}>
           <MaterialIcon name="wifi-off" size={100} color="grey" />
           <View style={{ height: 20 }} />
-          <Text style={styles.title}>Connection Lost</Text>
+          <Text role="heading" style={styles.title}>
+            Connection Lost
+          </Text>
           <View style={{ height: 20 }} />
           <Text style={[styles.message, { margin: w * 0.1 }]}>
             Please check your internet connection and try again.

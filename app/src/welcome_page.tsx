@@ -23,7 +23,8 @@ export function WelcomePage() {
       <Animated.View style={[styles.content, { opacity }]}>
         <Image source={logo} style={{ width: w * 0.5, height: w * 0.5 }} resizeMode="contain" />
         <View style={{ height: h * 0.03 }} />
-        <View style={styles.row}>
+        {/* One heading, "Welcome to ZENTOVA", though its two words are drawn in two faces. */}
+        <View style={styles.row} role="heading" accessible>
           <Text style={[styles.welcome, { fontSize: h * 0.035 }]}>Welcome to</Text>
           <View style={{ width: w * 0.02 }} />
           <Text style={[styles.brand, { fontSize: h * 0.035 }]}>ZENTOVA</Text>

@@ -63,11 +63,7 @@ test.describe('first load', () => {
 });
 
 test.describe('offline with the service worker warm @wide', () => {
-  // The worker keeps the page, scripts and fonts (checked below up to the offline visit), but
-  // Chromium's offline emulation does not reach navigator.onLine for a page the worker answers, so
-  // the app sees a connection and goes on to sign-in: the offline half waits for a way to cut the
-  // page's network that the browser reports.
-  test.fixme('a repeat visit without a network shows the connection-lost screen with its icon', async ({
+  test('a repeat visit without a network shows the connection-lost screen with its icon', async ({
     page,
     context,
     server,
@@ -100,24 +96,20 @@ test.describe('offline with the service worker warm @wide', () => {
     );
     expect(kept.filter((p) => /^\/(api|v3\.1)(\/|$)/.test(p))).toEqual([]);
 
-    // A new visit (a new tab) with the network off.
+    // A new visit (a new tab) with the network off: everything it draws comes from the worker.
     await context.setOffline(true);
     await page.close();
     const offline = await context.newPage();
-    // The page's own view of the network as well (navigator.onLine), which the emulation above does
-    // not always reach for a page a service worker answers.
-    const cdp = await context.newCDPSession(offline);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
     await offline.goto(`${server.baseURL}/`);
+    await expect(offline.getByRole('heading', { name: 'Welcome to ZENTOVA' })).toBeVisible();
+    // Chromium's offline emulation does not reach navigator.onLine of a page loaded while it was
+    // already on; the loss it reports for a page that is up does. So the network comes back for a
+    // moment and goes again, and the welcome screen hears the loss.
+    await context.setOffline(false);
+    await context.setOffline(true);
     const lost = route(offline, 'ConnectionLostPage');
     await expect(lost).toBeVisible();
-    await expect(lost.getByText('Connection Lost', { exact: true })).toBeVisible();
+    await expect(lost.getByRole('heading', { name: 'Connection Lost' })).toBeVisible();
     // The Wi-Fi glyph is drawn in the icon font, and the texts in Poppins, not a fallback face.
     await expect.poll(() => fontReady(offline, 'material', '\ue648')).toBe(true);
     await expect.poll(() => fontReady(offline, 'Poppins_700Bold', 'Connection Lost')).toBe(true);
