@@ -52,23 +52,32 @@ export function runningTotals(dialect: DialectName): Migration {
         .column('rewarded_member_id')
         .unique()
         .execute();
-      // The active packages' sum on the profile reads this index alone.
-      await db.schema
-        .createIndex('holdings_member_active')
-        .ifNotExists()
-        .on('holdings')
-        .columns(['member_id', 'ends_at', 'price_cents'])
-        .execute();
-      // Today's trades on the trade screen come from this index alone.
-      await db.schema
-        .createIndex('trades_member_day')
-        .ifNotExists()
-        .on('trades')
-        .columns(['member_id', 'created_at', 'holding_id', 'won', 'earnings_cents'])
-        .execute();
-      // It leads with what the index for the profile's trade sums had; those sums are totals now.
-      await db.schema.dropIndex('trades_member').ifExists().execute();
       for (const statement of recomputeAll(dialect)) await statement.execute(db);
     },
   };
 }
+
+/**
+ * Indexes for the reads of every visit, in the order the reads list their rows: today's trades and
+ * the member's holdings come from one index each, and the profile's sum of the active packages from
+ * the holdings index alone.
+ */
+export const readIndexes: Migration = {
+  async up(db: AnyDb) {
+    // Earlier forms of these, and the index for the profile's trade sums, which are totals now.
+    for (const name of ['trades_member', 'trades_member_day', 'holdings_member_active']) {
+      await db.schema.dropIndex(name).ifExists().execute();
+    }
+    await db.schema
+      .createIndex('trades_member_day')
+      .on('trades')
+      .columns(['member_id', 'created_at', 'id', 'holding_id', 'won', 'earnings_cents'])
+      .execute();
+    await db.schema
+      .createIndex('holdings_member_start')
+      .ifNotExists()
+      .on('holdings')
+      .columns(['member_id', 'starts_at', 'id', 'ends_at', 'price_cents'])
+      .execute();
+  },
+};

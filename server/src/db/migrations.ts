@@ -4,7 +4,7 @@ import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
-import { runningTotals } from './migration_running_totals.ts';
+import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
@@ -238,6 +238,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0002_seed_catalogue': seedCatalogue,
       '0003_running_totals': runningTotals(this.dialect),
       '0004_shared_limits': sharedLimits,
+      '0005_read_indexes': readIndexes,
     };
   }
 }
