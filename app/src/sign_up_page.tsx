@@ -233,7 +233,10 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
               <Text style={[styles.countryLabel, { fontSize: textSize }]}>Country</Text>
             ) : (
               <>
-                <Text style={[styles.countryLabel, { fontSize: textSize * 0.75 }]}>Country</Text>
+                {/* The small label over the chosen name, never under 12 px. */}
+                <Text style={[styles.countryLabel, { fontSize: Math.max(12, textSize * 0.75) }]}>
+                  Country
+                </Text>
                 <Text
                   nativeID={ids.value}
                   style={[styles.countryName, { fontSize: textSize }]}

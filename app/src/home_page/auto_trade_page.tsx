@@ -121,7 +121,7 @@ function SummaryChip({ label, icon, value }: { label: string; icon: ReactNode; v
     <Card useAlt style={styles.chip} testID={`trade-chip-${label}`}>
       {icon}
       <View style={styles.chipText}>
-        <Text style={AppTheme.body({ fontSize: 11, fontWeight: '600', color: colors.bodyText })}>
+        <Text style={AppTheme.body({ fontSize: 12, fontWeight: '600', color: colors.bodyText })}>
           {label}
         </Text>
         {value}
@@ -154,7 +154,8 @@ function PackageCard({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      // A button is pressed, not selected: the card stays chosen until another one is.
+      aria-pressed={selected}
       onPress={onPress}
       style={styles.packageCard}
       testID="trade-package"
@@ -210,6 +211,7 @@ function AnalysisCard({ lines, planned }: { lines: string[]; planned: number }) 
       <View
         style={styles.track}
         role="progressbar"
+        aria-label="Bot analysing"
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={progress}

@@ -141,7 +141,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
         <MaterialIcon name={tab.icon} size={24} color={tint} />
       </Animated.View>
       <Text
-        style={[AppTheme.body({ fontSize: 11, color: selected ? colors.gold : colors.tabInactive })]}
+        style={[AppTheme.body({ fontSize: 12, color: selected ? colors.gold : colors.tabInactive })]}
         numberOfLines={1}
       >
         {tab.label}
@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
     borderTopColor: argb(colors.tabBarBorder),
     paddingTop: 8,
   },
-  item: { flex: 1, alignItems: 'center' },
+  // Each item as wide as its label and an equal share of the rest, so "Transactions" shows whole at 12 px.
+  item: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center' },
   pill: {
     width: 52,
     height: 30,

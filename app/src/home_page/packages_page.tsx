@@ -63,7 +63,6 @@ function PackageCard({ item, onPress }: { item: Package; onPress: () => void }) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
       testID="package-card"
@@ -99,7 +98,7 @@ function PackageCard({ item, onPress }: { item: Package; onPress: () => void }) 
 function StatTile({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.statTile}>
-      <Text style={AppTheme.body({ fontSize: 11, color: colors.textMuted })}>{caption.toUpperCase()}</Text>
+      <Text style={AppTheme.body({ fontSize: 12, color: colors.textMuted })}>{caption.toUpperCase()}</Text>
       <Text style={AppTheme.heading(16)}>{value}</Text>
     </View>
   );

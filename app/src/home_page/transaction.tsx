@@ -101,7 +101,7 @@ function Pill({ deposit }: { deposit: boolean }) {
 function InfoBlock({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.infoBlock}>
-      <Text style={AppTheme.body({ fontSize: 11, color: colors.textMuted })}>{caption}</Text>
+      <Text style={AppTheme.body({ fontSize: 12, color: colors.textMuted })}>{caption}</Text>
       <Text style={AppTheme.body({ fontSize: 13, fontWeight: '600' })}>{value}</Text>
     </View>
   );
