@@ -1,10 +1,19 @@
 // Every window from a small phone to a desktop screen: the app keeps a phone's portrait proportions
 // (a column at a portrait height that scrolls where the window is short or wide) and no text on the
-// first screens is drawn under 12 px.
-import type { Page } from '@playwright/test';
+// first screens, the home shell's tabs and the screens they open is drawn under 12 px.
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { route, welcomeHandOverMs } from '../support/app_ui';
+import type { Locator, Page } from '@playwright/test';
+
+import { activePackages, grantPackage } from '../support/admin';
+import { button, loadingPauseMs, route, signIn, skip, welcomeHandOverMs } from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
+import { apiSignIn, registerMember } from '../support/members';
+import { appRoot } from '../support/paths';
+
+// The service worker would take the page's requests out of page.route's sight.
+test.use({ serviceWorkers: 'block' });
 
 const windows = [
   { width: 320, height: 568 },
@@ -15,7 +24,7 @@ const windows = [
   { width: 1920, height: 1080 },
 ];
 
-/** The smallest font size of any element that draws text of its own, with that text. */
+/** The smallest font size of any shown element that draws text of its own, with that text. */
 async function smallestText(page: Page): Promise<{ size: number; text: string }> {
   return page.evaluate(() => {
     let smallest = { size: Infinity, text: '' };
@@ -28,6 +37,8 @@ async function smallestText(page: Page): Promise<{ size: number; text: string }>
       if (own === '') continue;
       const style = getComputedStyle(element);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
+      // Inside a hidden tab or under a covering screen: not on the screen now.
+      if (!element.checkVisibility()) continue;
       const size = parseFloat(style.fontSize);
       if (size < smallest.size) smallest = { size, text: own };
     }
@@ -68,5 +79,112 @@ for (const size of windows) {
       await page.mouse.wheel(0, 400);
       await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
     }
+  });
+}
+
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+
+async function expectNoSmallText(page: Page, screen: string): Promise<void> {
+  const smallest = await smallestText(page);
+  expect.soft(smallest.size, `"${smallest.text}" on ${screen}`).toBeGreaterThanOrEqual(12);
+}
+
+async function openTab(page: Page, label: string): Promise<Locator> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  const content = page.getByTestId(`home-tab-${label}`);
+  await expect(content).toBeVisible();
+  return content;
+}
+
+/**
+ * Opens a screen from `open`, measures it, and goes back with the back arrow of the header in
+ * `headerScope` (the screen's route, or the tab whose stack it is on).
+ */
+async function measureAndBack(
+  page: Page,
+  screen: string,
+  shown: Locator,
+  headerScope: Locator,
+  open: () => Promise<void>,
+) {
+  await open();
+  await expect(shown).toBeVisible();
+  await expectNoSmallText(page, screen);
+  await button(headerScope.getByTestId('header').filter({ visible: true }), 'Back').click();
+  await expect(shown).toHaveCount(0);
+}
+
+// A member with an approved package, so the trade, history and activity screens have rows. The
+// trade tab shows its weekday or weekend view, as the day of the run has it.
+for (const size of [windows[0]!, windows[2]!, windows[5]!]) {
+  test(`${size.width}x${size.height}: the home shell's tabs and screens have no text under 12 px @wide`, async ({
+    page,
+    server,
+  }) => {
+    const member = await registerMember(server.baseURL);
+    const token = await apiSignIn(server.baseURL, member.email, member.password);
+    const [pack] = await activePackages(server);
+    if (!pack) throw new Error('The catalogue is empty');
+    await grantPackage(server, token, pack, receipt);
+    await page.route(
+      (url) => url.hostname === 'api.coingecko.com' || url.hostname === 'www.gravatar.com',
+      (request) => request.fulfill({ status: 503, body: 'not here' }),
+    );
+    await page.setViewportSize(size);
+    await signIn(page, server, member.email, member.password);
+
+    const home = page.getByTestId('home-tab-Home');
+    await expect(home.getByTestId('home-figures')).toBeVisible();
+    await expectNoSmallText(page, 'the dashboard');
+    for (const [tile, screen] of [
+      ['Profile', 'profile-page'],
+      ['My Team', 'teams-page'],
+      ['Withdraw', 'withdraw-page'],
+    ] as const) {
+      await measureAndBack(page, tile, home.getByTestId(screen), home, () =>
+        home.getByTestId(`home-tile-${tile}`).click(),
+      );
+    }
+
+    const trade = await openTab(page, 'Trade');
+    await expect(trade.getByTestId(/^trade-(package|weekend)$/).first()).toBeVisible();
+    await expectNoSmallText(page, 'the Trade tab');
+    const history = await openTab(page, 'Transactions');
+    await expect(history.getByTestId('transaction-card')).toHaveCount(1);
+    await expectNoSmallText(page, 'the Transactions tab');
+    const packages = await openTab(page, 'Packages');
+    await expect(packages.getByTestId('package-card').first()).toBeVisible();
+    await expectNoSmallText(page, 'the Packages tab');
+    await measureAndBack(
+      page,
+      'the deposit screen',
+      route(page, 'DepositPage'),
+      route(page, 'DepositPage'),
+      async () => {
+        await packages.getByTestId('package-card').first().click();
+        await skip(page, loadingPauseMs);
+      },
+    );
+
+    const settings = await openTab(page, 'Settings');
+    await expect(settings.getByText('Account Hub', { exact: true })).toBeVisible();
+    await expectNoSmallText(page, 'the Settings tab');
+    await measureAndBack(
+      page,
+      'the activity feed',
+      route(page, 'ActivitiesPage'),
+      route(page, 'ActivitiesPage'),
+      async () => {
+        await button(settings.getByTestId('menu-quick-actions'), 'Activities').click();
+        await skip(page, loadingPauseMs);
+      },
+    );
+    await measureAndBack(
+      page,
+      'the identity screen',
+      route(page, 'VerificationPage'),
+      route(page, 'VerificationPage'),
+      () => button(settings, 'Document Verification').click(),
+    );
   });
 }
