@@ -438,8 +438,6 @@ const screens: ScreenRow[] = [
       const home = await openTile(page, 'My Team');
       await expect(home.getByTestId('team-member')).toHaveCount(1);
     },
-    // White on the inactive pill's red 0xFFEF4444 (3.8:1).
-    contrast: ['Inactive'],
   },
   {
     name: 'team without members',

@@ -113,6 +113,7 @@ export const colors = {
   summaryVoucherEnd: 0xffff8c00,
   /** Black at 20%: the icon box of a summary card. Then the team's active and inactive pills. */
   summaryIconBox: 0x33000000,
-  activePill: 0xff22c55e,
-  inactivePill: 0xffef4444,
+  // Dark enough for the white label to read (4.5:1 and more).
+  activePill: 0xff15803d,
+  inactivePill: 0xffdc2626,
 } as const;
