@@ -108,9 +108,15 @@ async function measure(options: Parameters<typeof autocannon>[0]): Promise<Resul
   return autocannon({ ...options, duration: seconds });
 }
 
-function row(label: string, result: Result, bare: Result | null): string {
+/** A route's rate as a share of the bare route's, measured just before and just after it. */
+interface Measured {
+  result: Result;
+  bareRate: number | null;
+}
+
+function row(label: string, { result, bareRate }: Measured): string {
   const rate = result.requests.average;
-  const ratio = bare ? `${((rate / bare.requests.average) * 100).toFixed(0)}%` : '';
+  const ratio = bareRate ? `${((rate / bareRate) * 100).toFixed(0)}%` : '';
   const failures = result.non2xx + result.errors + result.timeouts;
   return [
     label.padEnd(34),
@@ -131,14 +137,20 @@ async function run(target: Store, bareBase: string): Promise<void> {
   const serverBase = await start('src/main.ts', target.env);
   const auth = (member: SeededMember) => ({ authorization: `Bearer ${member.token}` });
 
-  const bare = await measure({ url: `${bareBase}/bare`, connections });
-  const profile = await measure({ url: `${serverBase}/api/profile`, connections, headers: auth(month) });
-  const trade = await measure({ url: `${serverBase}/api/trade`, connections, headers: auth(month) });
-  const grown: Result[] = [];
+  // The machine's pace drifts: each read is compared with the bare route measured around it.
+  const bareRuns = [await measure({ url: `${bareBase}/bare`, connections })];
+  const beside = async (options: Parameters<typeof autocannon>[0]): Promise<Measured> => {
+    const result = await measure(options);
+    bareRuns.push(await measure({ url: `${bareBase}/bare`, connections }));
+    const [before, after] = bareRuns.slice(-2).map((r) => r.requests.average);
+    return { result, bareRate: (before! + after!) / 2 };
+  };
+  const profile = await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(month) });
+  const trade = await beside({ url: `${serverBase}/api/trade`, connections, headers: auth(month) });
+  const grown: Measured[] = [];
   for (const member of histories) {
-    grown.push(await measure({ url: `${serverBase}/api/profile`, connections, headers: auth(member) }));
+    grown.push(await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(member) }));
   }
-  const bareAgain = await measure({ url: `${bareBase}/bare`, connections });
   const signIn = await measure({
     url: `${serverBase}/api/auth/login`,
     method: 'POST',
@@ -146,6 +158,8 @@ async function run(target: Store, bareBase: string): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: month.email, password: PASSWORD }),
   });
+  const bareRates = bareRuns.map((r) => r.requests.average);
+  const bare = bareRuns[0]!;
 
   console.log('');
   console.log(
@@ -153,21 +167,29 @@ async function run(target: Store, bareBase: string): Promise<void> {
       `loopback, server log level "${logLevel}", Node ${process.version}, ${os.cpus().length} CPUs`,
   );
   console.log(header());
-  console.log(row('GET /bare (bare Fastify)', bare, bare));
-  console.log(row(`GET /api/profile (${MONTH_OF_TRADES} trades)`, profile, bare));
-  console.log(row('GET /api/trade', trade, bare));
-  console.log(row(`POST /api/auth/login (${Math.min(connections, 4)} conn.)`, signIn, null));
+  console.log(row('GET /bare (bare Fastify), first run', { result: bare, bareRate: null }));
+  console.log(
+    `  its ${bareRates.length} runs, between the others: ` +
+      `${bareRates.map((rate) => rate.toFixed(0)).join(', ')} req/s`,
+  );
+  console.log(row(`GET /api/profile (${MONTH_OF_TRADES} trades)`, profile));
+  console.log(row('GET /api/trade', trade));
+  console.log(
+    row(`POST /api/auth/login (${Math.min(connections, 4)} conn.)`, { result: signIn, bareRate: null }),
+  );
   console.log('');
   console.log('The profile read as the history grows (one indexed row of running totals):');
   console.log(header());
   histories.forEach((member, i) => {
-    console.log(row(`GET /api/profile (${member.trades.toLocaleString('en-US')} trades)`, grown[i]!, bare));
+    console.log(row(`GET /api/profile (${member.trades.toLocaleString('en-US')} trades)`, grown[i]!));
   });
-  console.log(row('GET /bare again, after these', bareAgain, bare));
   console.log(
     'Sign-in is bounded by scrypt hashing (N=2^17, r=8, p=1) and is not compared with the bare route.',
   );
-  console.log('Goal: the two reads at 40% or more of the bare route on SQLite.');
+  console.log(
+    '"vs bare": against the mean of the bare runs just before and after. Goal: the two reads at 40% ' +
+      'or more of the bare route on SQLite.',
+  );
   console.log('');
 }
 
