@@ -43,6 +43,8 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     RESET_RATE_LIMIT: '100000',
     LOGIN_FAILURE_LIMIT: '100000',
     LOGIN_ACCOUNT_FAILURE_LIMIT: '100000',
+    DEPOSIT_RATE_LIMIT: '100000',
+    UPLOAD_RATE_LIMIT: '100000',
     RESET_ACCOUNT_LIMIT: '100000',
   };
 }

@@ -168,25 +168,27 @@ test(
 
     const second = await startProcess();
     try {
-      const listedDeposits = (await call(second.base, 'GET', '/api/deposits/user', token))
-        .body as unknown as { _id: string }[];
-      const listedWithdrawals = (await call(second.base, 'GET', '/api/withdrawal-history', token))
-        .body as unknown as {
-        _id: string;
+      // The operator's lists, which have no page limit: a fast machine acknowledges more records
+      // before the kill than the member's history shows.
+      const operatorDeposits = (await cli('deposits', '--limit', '100000')) as {
+        id: number;
+        receipt_path: string;
+      }[];
+      const operatorWithdrawals = (await cli('withdrawals', '--limit', '100000')) as {
+        id: number;
         amount: number;
       }[];
-      const depositIds = new Set(listedDeposits.map((d) => d._id));
-      const withdrawalIds = new Set(listedWithdrawals.map((w) => w._id));
+      const depositIds = new Set(operatorDeposits.map((d) => String(d.id)));
+      const withdrawalIds = new Set(operatorWithdrawals.map((w) => String(w.id)));
       for (const id of deposits) assert.ok(depositIds.has(id), `deposit ${id} lost`);
       for (const id of withdrawals) assert.ok(withdrawalIds.has(id), `withdrawal ${id} lost`);
 
       // Every listed deposit has its receipt on disk, and the balance is what the records say.
-      const operatorView = (await cli('deposits', '--limit', '100000')) as { receipt_path: string }[];
-      for (const d of operatorView) assert.ok(fs.existsSync(d.receipt_path), d.receipt_path);
+      for (const d of operatorDeposits) assert.ok(fs.existsSync(d.receipt_path), d.receipt_path);
       const profile = (await call(second.base, 'GET', '/api/profile', token)).body.data as {
         balance: number;
       };
-      const held = listedWithdrawals.reduce((sum, w) => sum + w.amount * 100, 0);
+      const held = operatorWithdrawals.reduce((sum, w) => sum + Math.round(w.amount * 100), 0);
       assert.equal(Math.round(profile.balance * 100), 100000_00 - held);
       // The running totals were written in the same transactions as what they sum.
       assert.deepEqual(((await cli('check-totals')) as { mismatches: unknown[] }).mismatches, []);
