@@ -43,6 +43,13 @@ export async function activePackages(server: TestServer): Promise<CataloguePacka
   return (await server.admin('packages')) as CataloguePackage[];
 }
 
+/** The catalogue's first active package, for a journey that needs one to buy or hold. */
+export async function firstPackage(server: TestServer): Promise<CataloguePackage> {
+  const [pack] = await activePackages(server);
+  if (!pack) throw new Error('The catalogue has no active package');
+  return pack;
+}
+
 /**
  * Gives a signed-in member a holding of a catalogue package the way members get one: a deposit with
  * a receipt, approved by the operator.

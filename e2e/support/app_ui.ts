@@ -2,6 +2,7 @@
 // (the input's accessible label), buttons by their text, alerts by title and message.
 import { type Locator, type Page, type TestInfo, expect } from '@playwright/test';
 
+import { setClocks } from './clocks';
 import type { TestServer } from './test_server';
 
 /** How long the welcome screen stays before it hands over to sign-in. */
@@ -48,10 +49,12 @@ export async function snap(page: Page, testInfo: TestInfo, name: string): Promis
 
 /**
  * Opens the app with Playwright's clock installed (running in real time) so that the journey can
- * jump over fixed waits; returns once the welcome screen shows.
+ * jump over fixed waits; returns once the welcome screen shows. With `at`, the browser's and the
+ * server's clocks both run on from that moment.
  */
-export async function openApp(page: Page, server: TestServer): Promise<void> {
-  await page.clock.install();
+export async function openApp(page: Page, server: TestServer, options: { at?: Date } = {}): Promise<void> {
+  if (options.at) await setClocks(page, server, options.at);
+  else await page.clock.install();
   await page.goto(`${server.baseURL}/`);
   await expect(page.getByTestId('welcome-page')).toBeVisible();
 }
@@ -102,16 +105,45 @@ export async function confirmSignIn(page: Page): Promise<Locator> {
   return home;
 }
 
-/** From a fresh page: the app, the sign-in screen, a sign-in, and the home shell. */
+/**
+ * From a fresh page: the app (its clocks at `at` when given, see openApp), the sign-in screen, a
+ * sign-in, and the home shell.
+ */
 export async function signIn(
   page: Page,
   server: TestServer,
   email: string,
   password: string,
-  options: { rememberMe?: boolean } = {},
+  options: { rememberMe?: boolean; at?: Date } = {},
 ): Promise<Locator> {
-  await openApp(page, server);
+  await openApp(page, server, { at: options.at });
   await skipWelcome(page);
-  await submitSignIn(page, email, password, options);
+  await submitSignIn(page, email, password, { rememberMe: options.rememberMe });
   return confirmSignIn(page);
+}
+
+/** The content of the home shell's tab `label` (its stack of pages). */
+export function homeTab(page: Page, label: string): Locator {
+  return page.getByTestId(`home-tab-${label}`);
+}
+
+/** Presses the tab bar's `label` and returns the tab's content once it shows. */
+export async function openTab(page: Page, label: string): Promise<Locator> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  const content = homeTab(page, label);
+  await expect(content).toBeVisible();
+  return content;
+}
+
+/** Presses the dashboard's tile `label` once the profile's figures show; returns the Home tab. */
+export async function openTile(page: Page, label: string): Promise<Locator> {
+  const home = homeTab(page, 'Home');
+  await expect(home.getByTestId('home-figures')).toBeVisible();
+  await home.getByTestId(`home-tile-${label}`).click();
+  return home;
+}
+
+/** The title of the header on top of a tab's stack or of a screen. */
+export function headerTitle(scope: Locator, title: string): Locator {
+  return scope.getByTestId('header').getByText(title, { exact: true });
 }

@@ -8,22 +8,24 @@ import path from 'node:path';
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { activePackages, grantPackage, grantVoucher } from '../support/admin';
+import { firstPackage, grantPackage, grantVoucher } from '../support/admin';
 
 import {
   button,
-  confirmSignIn,
   expectAlert,
   field,
   loadingPauseMs,
   openApp,
+  openTab,
+  openTile,
   route,
+  signIn,
   skip,
   skipWelcome,
   submitSignIn,
 } from '../support/app_ui';
 import { outsideContrastExceptions, seriousViolations } from '../support/axe';
-import { nextWeekday, setClocks } from '../support/clocks';
+import { nextWeekday } from '../support/clocks';
 import { expect, test } from '../support/fixtures';
 import { type Member, apiSignIn, newMember, profileFigures, registerMember } from '../support/members';
 import { goOfflineKeepingPageFiles } from '../support/offline';
@@ -107,34 +109,11 @@ async function homeShell(page: Page, server: TestServer, setup: MemberSetup = {}
   const member = await registerMember(server.baseURL);
   if (setup.withPackage) {
     const token = await apiSignIn(server.baseURL, member.email, member.password);
-    const [pack] = await activePackages(server);
-    if (!pack) throw new Error('The catalogue is empty');
-    await grantPackage(server, token, pack, receipt);
+    await grantPackage(server, token, await firstPackage(server), receipt);
   }
   if (setup.voucher) await grantVoucher(server, member.email, setup.voucher);
   await answerServices(page);
-  if (setup.at) await setClocks(page, server, setup.at);
-  else await page.clock.install();
-  await page.goto(`${server.baseURL}/`);
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
-  await skipWelcome(page);
-  await submitSignIn(page, member.email, member.password);
-  return confirmSignIn(page);
-}
-
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  const content = page.getByTestId(`home-tab-${label}`);
-  await expect(content).toBeVisible();
-  return content;
-}
-
-/** The home dashboard's tile `label`, opened on the Home tab. */
-async function openTile(page: Page, label: string): Promise<Locator> {
-  const home = page.getByTestId('home-tab-Home');
-  await expect(home.getByTestId('home-figures')).toBeVisible();
-  await home.getByTestId(`home-tile-${label}`).click();
-  return home;
+  return signIn(page, server, member.email, member.password, { at: setup.at });
 }
 
 async function tradeTab(page: Page, server: TestServer, setup: MemberSetup): Promise<Locator> {
@@ -431,10 +410,7 @@ const screens: ScreenRow[] = [
       const inviter = await registerMember(server.baseURL, newMember('Ngozi'));
       await registerInvitee(server, inviter);
       await answerServices(page);
-      await openApp(page, server);
-      await skipWelcome(page);
-      await submitSignIn(page, inviter.email, inviter.password);
-      await confirmSignIn(page);
+      await signIn(page, server, inviter.email, inviter.password);
       const home = await openTile(page, 'My Team');
       await expect(home.getByTestId('team-member')).toHaveCount(1);
     },

@@ -7,13 +7,16 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { activePackages, grantPackage } from '../support/admin';
+import { firstPackage, grantPackage } from '../support/admin';
 import {
   button,
   confirmSignIn,
   expectAlert,
   field,
+  headerTitle,
   loadingPauseMs,
+  openTab,
+  openTile,
   progressScreenMs,
   route,
   signIn,
@@ -32,17 +35,6 @@ test.use({ serviceWorkers: 'block' });
 const picture = (name: string) => fs.readFileSync(path.join(appRoot, 'assets', 'images', name));
 const frontPicture = picture('profile.png');
 const backPicture = picture('teams.png');
-
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  const content = page.getByTestId(`home-tab-${label}`);
-  await expect(content).toBeVisible();
-  return content;
-}
-
-function headerTitle(scope: Locator, title: string): Locator {
-  return scope.getByTestId('header').getByText(title, { exact: true });
-}
 
 async function openMenu(page: Page): Promise<Locator> {
   const settings = await openTab(page, 'Settings');
@@ -89,8 +81,7 @@ test.describe('account', () => {
 
     // The operator approves a deposit; the feed, opened after the loading pause, lists it.
     const token = await apiSignIn(server.baseURL, member.email, member.password);
-    const [pack] = await activePackages(server);
-    if (!pack) throw new Error('The catalogue has no active package');
+    const pack = await firstPackage(server);
     await grantPackage(server, token, pack, frontPicture);
     await button(quick, 'Activities').click();
     await expect(route(page, 'LoadingPageScreen')).toBeVisible();
@@ -165,9 +156,7 @@ test.describe('account', () => {
     await signIn(page, server, inviter.email, inviter.password, { rememberMe: true });
 
     // From the dashboard's "Profile" tile, with the profile loaded.
-    const home = page.getByTestId('home-tab-Home');
-    await expect(home.getByTestId('home-figures')).toBeVisible();
-    await home.getByTestId('home-tile-Profile').click();
+    const home = await openTile(page, 'Profile');
     await expect(headerTitle(home, 'Profile')).toBeVisible();
     await expect(home.getByText(inviter.name, { exact: true })).toBeVisible();
     await button(home, 'Copy referral link').click();

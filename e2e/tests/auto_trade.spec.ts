@@ -7,17 +7,9 @@ import path from 'node:path';
 
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { activePackages, grantPackage } from '../support/admin';
-import {
-  button,
-  confirmSignIn,
-  expectAlert,
-  route,
-  skipWelcome,
-  snap,
-  submitSignIn,
-} from '../support/app_ui';
-import { nextWeekday, setClocks } from '../support/clocks';
+import { firstPackage, grantPackage } from '../support/admin';
+import { button, expectAlert, headerTitle, openTab, route, signIn, snap } from '../support/app_ui';
+import { nextWeekday } from '../support/clocks';
 import { expect, test } from '../support/fixtures';
 import { type Member, apiSignIn, apiTrade, registerMember, tradeHoldings } from '../support/members';
 import { appRoot } from '../support/paths';
@@ -53,20 +45,13 @@ async function answerMarketData(page: Page, mode: { refuse: boolean }): Promise<
 
 /** Sets both clocks to `at`, opens the app and signs in; returns the Trade tab. */
 async function signInAt(page: Page, server: TestServer, member: Member, at: Date): Promise<Locator> {
-  await setClocks(page, server, at);
-  await page.goto(`${server.baseURL}/`);
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
-  await skipWelcome(page);
-  await submitSignIn(page, member.email, member.password);
-  await confirmSignIn(page);
+  await signIn(page, server, member.email, member.password, { at });
   return openTradeTab(page);
 }
 
 async function openTradeTab(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Trade', exact: true }).click();
-  const trade = page.getByTestId('home-tab-Trade');
-  await expect(trade).toBeVisible();
-  await expect(trade.getByTestId('header').getByText('Auto Trade', { exact: true })).toBeVisible();
+  const trade = await openTab(page, 'Trade');
+  await expect(headerTitle(trade, 'Auto Trade')).toBeVisible();
   return trade;
 }
 
@@ -103,8 +88,7 @@ test.describe('auto trade', () => {
     await ownServer.setClock(at);
     const member = await registerMember(ownServer.baseURL);
     const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
-    const [pack] = await activePackages(ownServer);
-    if (!pack) throw new Error('The catalogue is empty');
+    const pack = await firstPackage(ownServer);
     await grantPackage(ownServer, token, pack, receipt);
     const market = { refuse: false };
     const queries = await answerMarketData(page, market);
@@ -151,8 +135,7 @@ test.describe('auto trade', () => {
     await ownServer.setClock(at);
     const member = await registerMember(ownServer.baseURL);
     const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
-    const [pack] = await activePackages(ownServer);
-    if (!pack) throw new Error('The catalogue is empty');
+    const pack = await firstPackage(ownServer);
     await grantPackage(ownServer, token, pack, receipt);
 
     const trade = await signInAt(page, ownServer, member, at);

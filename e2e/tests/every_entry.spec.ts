@@ -1,26 +1,10 @@
 // No entry of the app leads nowhere: every tab root, every dashboard tile and every entry of the
 // account menu opens its screen, and the header's back arrow returns from it.
-import type { Locator, Page } from '@playwright/test';
-
-import { button, loadingPauseMs, route, signIn, skip } from '../support/app_ui';
+import { button, headerTitle, loadingPauseMs, openTab, route, signIn, skip } from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
 import { registerMember } from '../support/members';
 
 test.use({ serviceWorkers: 'block' });
-
-function tab(page: Page, label: string): Locator {
-  return page.getByTestId(`home-tab-${label}`);
-}
-
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  await expect(tab(page, label)).toBeVisible();
-  return tab(page, label);
-}
-
-function headerTitle(scope: Locator, title: string): Locator {
-  return scope.getByTestId('header').getByText(title, { exact: true });
-}
 
 /** The tab roots: the bar label and what the root shows. */
 const tabRoots: [label: string, title: string | null][] = [

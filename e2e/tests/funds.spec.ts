@@ -6,25 +6,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
-
-import { activePackages, approveDeposit, grantPackage, grantVoucher } from '../support/admin';
+import { approveDeposit, firstPackage, grantPackage, grantVoucher } from '../support/admin';
 import {
   button,
   confirmSignIn,
   expectAlert,
   field,
   loadingPauseMs,
+  openTab,
+  openTile,
   progressScreenMs,
   route,
+  signIn,
   skip,
   skipWelcome,
   snap,
   submitSignIn,
 } from '../support/app_ui';
-import { nextWeekday, setClocks } from '../support/clocks';
+import { nextWeekday } from '../support/clocks';
 import { expect, test } from '../support/fixtures';
-import { type Member, apiSignIn, registerMember } from '../support/members';
+import { apiSignIn, registerMember } from '../support/members';
 import { appRoot } from '../support/paths';
 import { type TestServer, testTimeZone } from '../support/test_server';
 
@@ -33,22 +34,6 @@ test.use({ serviceWorkers: 'block' });
 
 const receiptPath = path.join(appRoot, 'assets', 'images', 'qrcode.png');
 const binanceId = '552190376';
-
-async function signInAt(page: Page, server: TestServer, member: Member, at: Date): Promise<void> {
-  await setClocks(page, server, at);
-  await page.goto(`${server.baseURL}/`);
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
-  await skipWelcome(page);
-  await submitSignIn(page, member.email, member.password);
-  await confirmSignIn(page);
-}
-
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  const content = page.getByTestId(`home-tab-${label}`);
-  await expect(content).toBeVisible();
-  return content;
-}
 
 /** The member's deposits as the server lists them, newest first. */
 async function memberDeposits(
@@ -71,10 +56,9 @@ test.describe('funds', () => {
     await ownServer.setClock(friday);
     const member = await registerMember(ownServer.baseURL);
     const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
-    const [pack] = await activePackages(ownServer);
-    if (!pack) throw new Error('The catalogue is empty');
+    const pack = await firstPackage(ownServer);
 
-    await signInAt(page, ownServer, member, friday);
+    await signIn(page, ownServer, member.email, member.password, { at: friday });
     const packages = await openTab(page, 'Packages');
     await expect(packages.getByTestId('header').getByText('Packages', { exact: true })).toBeVisible();
     await expect(packages.getByText('Choose the perfect plan', { exact: true })).toBeVisible();
@@ -171,15 +155,12 @@ test.describe('funds', () => {
     await ownServer.setClock(thursday);
     const member = await registerMember(ownServer.baseURL);
     const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
-    const [pack] = await activePackages(ownServer);
-    if (!pack) throw new Error('The catalogue is empty');
+    const pack = await firstPackage(ownServer);
     await grantPackage(ownServer, token, pack, fs.readFileSync(receiptPath));
     await grantVoucher(ownServer, member.email, '1000');
 
-    await signInAt(page, ownServer, member, thursday);
-    const home = page.getByTestId('home-tab-Home');
-    await expect(home.getByTestId('home-figures')).toBeVisible();
-    await home.getByTestId('home-tile-Withdraw').click();
+    await signIn(page, ownServer, member.email, member.password, { at: thursday });
+    const home = await openTile(page, 'Withdraw');
     const withdraw = home.getByTestId('withdraw-page');
     const closed = withdraw.getByTestId('withdraw-not-available');
     await expect(closed.getByText('Withdrawals open every Friday', { exact: true })).toBeVisible();

@@ -1,27 +1,11 @@
 // The home shell: each tab keeps its own page stack, the header's back arrow and the browser's back
 // button follow the shell's rules, and a lost connection shows the connection-lost screen 3 seconds on.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { button, route, signIn, snap } from '../support/app_ui';
+import { button, headerTitle, homeTab, openTab, route, signIn, snap } from '../support/app_ui';
 import { appearances, recordAppearances } from '../support/appearances';
 import { expect, test } from '../support/fixtures';
 import { registerMember } from '../support/members';
-
-function tab(page: Page, label: string): Locator {
-  return page.getByTestId(`home-tab-${label}`);
-}
-
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  const content = tab(page, label);
-  await expect(content).toBeVisible();
-  return content;
-}
-
-/** The title of the header on top of a tab's stack. */
-function headerTitle(scope: Locator, title: string): Locator {
-  return scope.getByTestId('header').getByText(title, { exact: true });
-}
 
 async function signedInShell(page: Page, baseURL: string, server: Parameters<typeof signIn>[1]) {
   const member = await registerMember(baseURL);
@@ -42,7 +26,7 @@ test.describe('home shell', () => {
     });
     const member = await signedInShell(page, server.baseURL, server);
     const greeting = `Welcome, ${member.name.split(' ')[0]}..`;
-    const home = tab(page, 'Home');
+    const home = homeTab(page, 'Home');
     await expect(home.getByText(greeting, { exact: true })).toBeVisible();
     // Two loads at the start: the dashboard's and the account menu's, the Settings tab's root.
     await expect.poll(() => profileLoads).toBe(2);
@@ -67,7 +51,7 @@ test.describe('home shell', () => {
     server,
   }, testInfo) => {
     await signedInShell(page, server.baseURL, server);
-    const home = tab(page, 'Home');
+    const home = homeTab(page, 'Home');
     await expect(home.getByText(/^Welcome, /)).toBeVisible();
     await home.getByTestId('home-tile-Profile').click();
     await expect(headerTitle(home, 'Profile')).toBeVisible();
@@ -97,7 +81,7 @@ test.describe('home shell', () => {
     server,
   }) => {
     await signedInShell(page, server.baseURL, server);
-    const home = tab(page, 'Home');
+    const home = homeTab(page, 'Home');
     await home.getByTestId('home-tile-Profile').click();
     await expect(headerTitle(home, 'Profile')).toBeVisible();
     await button(home, 'Back').click();
@@ -121,9 +105,9 @@ test.describe('home shell', () => {
     await expect(headerTitle(home, 'Profile')).toBeVisible();
     const trade = await openTab(page, 'Trade');
     await button(trade.getByTestId('header'), 'Back').click();
-    await expect(tab(page, 'Home')).toBeVisible();
-    await expect(tab(page, 'Home').getByTestId('home-content')).toBeVisible();
-    await expect(headerTitle(tab(page, 'Home'), 'Profile')).toHaveCount(0);
+    await expect(homeTab(page, 'Home')).toBeVisible();
+    await expect(homeTab(page, 'Home').getByTestId('home-content')).toBeVisible();
+    await expect(headerTitle(homeTab(page, 'Home'), 'Profile')).toHaveCount(0);
     await expect
       .soft(
         page.getByRole('tab', { name: 'Home', exact: true }),

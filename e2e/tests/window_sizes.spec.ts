@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { activePackages, grantPackage } from '../support/admin';
-import { button, loadingPauseMs, route, signIn, skip, welcomeHandOverMs } from '../support/app_ui';
+import { firstPackage, grantPackage } from '../support/admin';
+import { button, loadingPauseMs, openTab, route, signIn, skip, welcomeHandOverMs } from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
 import { apiSignIn, registerMember } from '../support/members';
 import { appRoot } from '../support/paths';
@@ -89,13 +89,6 @@ async function expectNoSmallText(page: Page, screen: string): Promise<void> {
   expect.soft(smallest.size, `"${smallest.text}" on ${screen}`).toBeGreaterThanOrEqual(12);
 }
 
-async function openTab(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  const content = page.getByTestId(`home-tab-${label}`);
-  await expect(content).toBeVisible();
-  return content;
-}
-
 /**
  * Opens a screen from `open`, measures it, and goes back with the back arrow of the header in
  * `headerScope` (the screen's route, or the tab whose stack it is on).
@@ -123,9 +116,7 @@ for (const size of [windows[0]!, windows[2]!, windows[5]!]) {
   }) => {
     const member = await registerMember(server.baseURL);
     const token = await apiSignIn(server.baseURL, member.email, member.password);
-    const [pack] = await activePackages(server);
-    if (!pack) throw new Error('The catalogue is empty');
-    await grantPackage(server, token, pack, receipt);
+    await grantPackage(server, token, await firstPackage(server), receipt);
     await page.route(
       (url) => url.hostname === 'api.coingecko.com' || url.hostname === 'www.gravatar.com',
       (request) => request.fulfill({ status: 503, body: 'not here' }),
