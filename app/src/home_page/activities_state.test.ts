@@ -1,5 +1,5 @@
-import { createTestApp, testBaseUrl } from '../../test/test_app';
-import { testRoute } from '../../test/test_routes';
+import { type SignedIn, signedInState, startedSignedIn } from '../../test/signed_in';
+import { type TestApp, testBaseUrl } from '../../test/test_app';
 import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { type JsonObject, parseJson } from '../services/json';
@@ -19,20 +19,10 @@ const item = (json: string) => parseJson(json) as JsonObject;
 const feed = (itemsJson: string): HttpResponse =>
   textResponse(200, `{"status": true, "data": ${itemsJson}}`, 'application/json');
 
-function setup({ token = 'tok' }: { token?: string | null } = {}) {
-  const app = createTestApp(testRoute('HomePage'));
-  if (token !== null) app.fake.secureStore.values.set('token', token);
-  const state = new ActivitiesState(app.services, app.navigator.top!);
-  return { ...app, state };
-}
-
-async function started(reply: HttpResponse | Error | null, options?: { token?: string | null }) {
-  const app = setup(options);
-  if (reply !== null) app.fake.http.enqueue(reply);
-  app.state.mount();
-  await flushPromises();
-  return app;
-}
+const newState = (app: TestApp) => new ActivitiesState(app.services, app.navigator.top!);
+const setup = (options?: SignedIn) => signedInState(newState, options);
+const started = (reply: HttpResponse | Error | null, options?: SignedIn) =>
+  startedSignedIn(newState, reply, options);
 
 describe('_toDouble', () => {
   it.each<[string, number | null]>([

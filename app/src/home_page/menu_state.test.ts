@@ -1,4 +1,5 @@
-import { createTestApp, testBaseUrl } from '../../test/test_app';
+import { type SignedIn, signedInState, startedSignedIn } from '../../test/signed_in';
+import { type TestApp, testBaseUrl } from '../../test/test_app';
 import { testRoute } from '../../test/test_routes';
 import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
@@ -7,20 +8,10 @@ import { MenuState, menuCellSize, menuColumns } from './menu_state';
 const profile = (dataJson: string): HttpResponse =>
   textResponse(200, `{"status": true, "data": ${dataJson}}`, 'application/json');
 
-function setup({ token = 'tok' }: { token?: string | null } = {}) {
-  const app = createTestApp(testRoute('HomePage'));
-  if (token !== null) app.fake.secureStore.values.set('token', token);
-  const state = new MenuState(app.services, app.navigator.top!);
-  return { ...app, state };
-}
-
-async function started(reply: HttpResponse | Error | null, options?: { token?: string | null }) {
-  const app = setup(options);
-  if (reply !== null) app.fake.http.enqueue(reply);
-  app.state.mount();
-  await flushPromises();
-  return app;
-}
+const newState = (app: TestApp) => new MenuState(app.services, app.navigator.top!);
+const setup = (options?: SignedIn) => signedInState(newState, options);
+const started = (reply: HttpResponse | Error | null, options?: SignedIn) =>
+  startedSignedIn(newState, reply, options);
 
 function option(state: MenuState, label: string) {
   const found = state.menuOptions.find((o) => o.label === label);

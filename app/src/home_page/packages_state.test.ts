@@ -1,19 +1,12 @@
-import { createTestApp, testBaseUrl } from '../../test/test_app';
-import { testRoute } from '../../test/test_routes';
+import { startedSignedIn } from '../../test/signed_in';
+import { testBaseUrl } from '../../test/test_app';
 import { loadingPauseMs } from '../loading_pause';
-import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
+import { jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { PackagePageState, _formatUsd } from './packages_state';
 
-async function started(reply: HttpResponse | Error) {
-  const app = createTestApp(testRoute('HomePage'));
-  app.fake.secureStore.values.set('token', 'tok');
-  app.fake.http.enqueue(reply);
-  const state = new PackagePageState(app.services);
-  state.mount();
-  await flushPromises();
-  return { ...app, state };
-}
+const started = (reply: HttpResponse | Error) =>
+  startedSignedIn((app) => new PackagePageState(app.services), reply);
 
 describe('_formatUsd', () => {
   it.each([

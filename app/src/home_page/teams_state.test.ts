@@ -1,24 +1,14 @@
-import { createTestApp, testBaseUrl } from '../../test/test_app';
-import { testRoute } from '../../test/test_routes';
+import { type SignedIn, signedInState, startedSignedIn } from '../../test/signed_in';
+import { type TestApp, testBaseUrl } from '../../test/test_app';
 import { flushPromises, jsonResponse, textResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { parseJson } from '../services/json';
 import { MyTeamsState, _isUserActive, avatarAddress, isMemberActive } from './teams_state';
 
-function setup({ token = 'tok' }: { token?: string | null } = {}) {
-  const app = createTestApp(testRoute('HomePage'));
-  if (token !== null) app.fake.secureStore.values.set('token', token);
-  const state = new MyTeamsState(app.services, app.navigator.top!);
-  return { ...app, state };
-}
-
-async function started(reply: HttpResponse | Error | null, options?: { token?: string | null }) {
-  const app = setup(options);
-  if (reply !== null) app.fake.http.enqueue(reply);
-  app.state.mount();
-  await flushPromises();
-  return app;
-}
+const newState = (app: TestApp) => new MyTeamsState(app.services, app.navigator.top!);
+const setup = (options?: SignedIn) => signedInState(newState, options);
+const started = (reply: HttpResponse | Error | null, options?: SignedIn) =>
+  startedSignedIn(newState, reply, options);
 
 describe('the active rule', () => {
   it.each<[string, boolean]>([

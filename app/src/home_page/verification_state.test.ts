@@ -1,5 +1,5 @@
-import { createTestApp, testBaseUrl } from '../../test/test_app';
-import { testRoute } from '../../test/test_routes';
+import { type SignedIn, signedInState, startedSignedIn } from '../../test/signed_in';
+import { type TestApp, testBaseUrl } from '../../test/test_app';
 import { fakePickedFile, flushPromises, jsonResponse } from '../platform/fakes';
 import type { HttpResponse } from '../platform/types';
 import { VerificationState, backSide, frontSide } from './verification_state';
@@ -7,20 +7,10 @@ import { VerificationState, backSide, frontSide } from './verification_state';
 const front = fakePickedFile('front.jpg');
 const back = fakePickedFile('back side.png');
 
-function setup({ token = 'tok' }: { token?: string | null } = {}) {
-  const app = createTestApp(testRoute('HomePage'));
-  if (token !== null) app.fake.secureStore.values.set('token', token);
-  const state = new VerificationState(app.services, app.navigator.top!);
-  return { ...app, state };
-}
-
-async function started(reply: HttpResponse | Error | null, options?: { token?: string | null }) {
-  const app = setup(options);
-  if (reply !== null) app.fake.http.enqueue(reply);
-  app.state.mount();
-  await flushPromises();
-  return app;
-}
+const newState = (app: TestApp) => new VerificationState(app.services, app.navigator.top!);
+const setup = (options?: SignedIn) => signedInState(newState, options);
+const started = (reply: HttpResponse | Error | null, options?: SignedIn) =>
+  startedSignedIn(newState, reply, options);
 
 /** A screen past its load with both pictures chosen. */
 async function withBothPictures() {
