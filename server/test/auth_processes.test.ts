@@ -1,67 +1,32 @@
 // Real server processes: what reaches their console, and, on PostgreSQL, two processes on one
 // database that count every limit together.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { SERVER_ROOT } from '../src/settings.ts';
-import { PASSWORD, PNG, POSTGRES_URL, dropSchema, tempDir, testEnv, uniqueEmail } from './helpers.ts';
+import {
+  PASSWORD,
+  PNG,
+  POSTGRES_URL,
+  type ProcessStore,
+  type ServerProcess,
+  killServerProcesses,
+  processStore,
+  spawnServer,
+  uniqueEmail,
+} from './helpers.ts';
 
-const children = new Set<ChildProcess>();
-const cleanups: (() => Promise<void> | void)[] = [];
+const stores: ProcessStore[] = [];
 after(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  for (const cleanup of cleanups) await cleanup();
+  killServerProcesses();
+  for (const store of stores) await store.remove();
 });
 
-interface ServerProcess {
-  base: string;
-  dataDir: string;
-  /** Everything the process wrote to stdout and stderr so far. */
-  output(): string;
-}
-
 /** A data folder (and on PostgreSQL a schema) for processes to share, removed after the tests. */
-function newStore(): Record<string, string> {
-  const dataDir = tempDir('zentova-proc-');
-  const schema = POSTGRES_URL ? `proc_${crypto.randomBytes(6).toString('hex')}` : null;
-  cleanups.push(async () => {
-    if (schema) await dropSchema(schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  return { DATA_DIR: dataDir, ...(schema ? { DATABASE_SCHEMA: schema } : {}) };
-}
-
-async function startProcess(
-  store: Record<string, string>,
-  env: Record<string, string>,
-): Promise<ServerProcess> {
-  const dataDir = store.DATA_DIR ?? '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, ...testEnv(dataDir, { PORT: '0', ...store, ...env }) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
-  });
-  return { base, dataDir, output: () => output };
+function newStore() {
+  const store = processStore('proc');
+  stores.push(store);
+  return store;
 }
 
 async function post(server: ServerProcess, url: string, body: unknown, token?: string) {
@@ -108,7 +73,7 @@ async function mailedLinks(server: ServerProcess, expected: number): Promise<str
 }
 
 test('at trace level the console carries no token, and mails stay off it unless asked for', async () => {
-  const quiet = await startProcess(newStore(), { LOG_LEVEL: 'trace' });
+  const quiet = await spawnServer(newStore(), { LOG_LEVEL: 'trace' });
   const member = await registerAndSignIn(quiet);
   const form = new FormData();
   form.append('image', new Blob([PNG], { type: 'image/png' }), 'me.png');
@@ -128,7 +93,7 @@ test('at trace level the console carries no token, and mails stay off it unless 
   assert.ok(!quiet.output().includes(token), 'the reset link reached the console');
   assert.match(quiet.output(), /Mail written to /);
 
-  const loud = await startProcess(newStore(), { MAIL_TO_CONSOLE: '1' });
+  const loud = await spawnServer(newStore(), { MAIL_TO_CONSOLE: '1' });
   const other = await registerAndSignIn(loud);
   assert.equal((await post(loud, '/api/auth/password/email', { email: other.email })).status, 200);
   const [loudLink] = await mailedLinks(loud, 1);
@@ -144,8 +109,8 @@ test(
   async () => {
     const store = newStore();
     const limits = { LOGIN_RATE_LIMIT: '7', LOGIN_FAILURE_LIMIT: '3', RESET_ACCOUNT_LIMIT: '2' };
-    const first = await startProcess(store, limits);
-    const second = await startProcess(store, limits);
+    const first = await spawnServer(store, limits);
+    const second = await spawnServer(store, limits);
     const { email } = await registerAndSignIn(first);
     const servers = [first, second];
 

@@ -1,7 +1,7 @@
 // Kills the real server process (SIGKILL) in the middle of a stream of deposits and withdrawals,
 // starts it again on the same data, and checks that every acknowledged write is there.
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
@@ -9,53 +9,27 @@ import { after, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sqliteFile } from '../src/db/database.ts';
 import { SERVER_ROOT } from '../src/settings.ts';
-import { FRIDAY, PASSWORD, PNG, POSTGRES_URL, dropSchema, tempDir, testEnv } from './helpers.ts';
+import {
+  FRIDAY,
+  PASSWORD,
+  PNG,
+  POSTGRES_URL,
+  killServerProcesses,
+  processEnv,
+  processStore,
+  spawnServer,
+} from './helpers.ts';
 
 const run = promisify(execFile);
-const dataDir = tempDir('zentova-crash-');
-const schema = POSTGRES_URL ? `crash_${crypto.randomBytes(6).toString('hex')}` : null;
-const env = {
-  ...process.env,
-  ...testEnv(dataDir, {
-    PORT: '0',
-    // The stream deposits as fast as it can, far beyond what a member does.
-    DEPOSIT_RATE_LIMIT: '1000000',
-    ...(schema ? { DATABASE_SCHEMA: schema } : {}),
-  }),
-};
-const children = new Set<ChildProcess>();
+const store = processStore('crash');
+// The stream deposits as fast as it can, far beyond what a member does.
+const limits = { DEPOSIT_RATE_LIMIT: '1000000' };
+const env = processEnv(store, limits);
 
 after(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  if (schema) await dropSchema(schema);
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  killServerProcesses();
+  await store.remove();
 });
-
-async function startProcess(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
-  });
-  return { child, base };
-}
 
 async function cli(...args: string[]): Promise<unknown> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/admin_cli.ts', ...args], {
@@ -98,7 +72,7 @@ test(
   'every acknowledged deposit and withdrawal survives a SIGKILL of the server',
   { timeout: 90_000 },
   async (t) => {
-    const first = await startProcess();
+    const first = await spawnServer(store, limits);
     assert.equal((await call(first.base, 'POST', '/__test/clock', null, { now: FRIDAY })).status, 200);
     const email = `crash.${Date.now()}@example.com`;
     const registration = await call(first.base, 'POST', '/api/auth/register', null, {
@@ -166,7 +140,7 @@ test(
       `acknowledged before the kill: ${deposits.length} deposits, ${withdrawals.length} withdrawals`,
     );
 
-    const second = await startProcess();
+    const second = await spawnServer(store, limits);
     try {
       // The operator's lists, which have no page limit: a fast machine acknowledges more records
       // before the kill than the member's history shows.
@@ -194,7 +168,7 @@ test(
       assert.deepEqual(((await cli('check-totals')) as { mismatches: unknown[] }).mismatches, []);
 
       if (!POSTGRES_URL) {
-        const database = new BetterSqlite3(sqliteFile(dataDir), { readonly: true });
+        const database = new BetterSqlite3(sqliteFile(store.dataDir), { readonly: true });
         try {
           assert.equal(database.pragma('integrity_check', { simple: true }), 'ok');
           assert.deepEqual(database.pragma('foreign_key_check'), []);

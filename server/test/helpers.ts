@@ -1,5 +1,6 @@
 // Test servers on a real database: a SQLite file in a fresh data folder, or, when DATABASE_URL is
 // set, a fresh PostgreSQL schema that is dropped again afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer, type ZentovaServer } from '../src/app.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
-import { loadSettings } from '../src/settings.ts';
+import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 
 export const POSTGRES_URL = process.env.DATABASE_URL?.trim() || null;
 
@@ -63,6 +64,82 @@ export function testEnv(dataDir: string, env: Record<string, string> = {}): Reco
     ...(POSTGRES_URL ? { DATABASE_URL: POSTGRES_URL } : {}),
     ...env,
   };
+}
+
+/** A data folder (and on PostgreSQL a schema) for server processes and admin commands to share. */
+export interface ProcessStore {
+  dataDir: string;
+  /** The settings that point a process at this store. */
+  env: Record<string, string>;
+  remove(): Promise<void>;
+}
+
+export function processStore(prefix: string): ProcessStore {
+  const dataDir = tempDir(`zentova-${prefix}-`);
+  const schema = POSTGRES_URL ? `${prefix}_${crypto.randomBytes(6).toString('hex')}` : null;
+  return {
+    dataDir,
+    env: { DATA_DIR: dataDir, ...(schema ? { DATABASE_SCHEMA: schema } : {}) },
+    async remove() {
+      if (schema) await dropSchema(schema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The environment of a process (server or admin command) on `store`, with `env` on top. */
+export function processEnv(store: ProcessStore, env: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return { ...process.env, ...testEnv(store.dataDir, { PORT: '0', ...store.env, ...env }) };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** Where it listens, e.g. http://127.0.0.1:40123. */
+  base: string;
+  dataDir: string;
+  /** Everything the process wrote to stdout and stderr so far. */
+  output(): string;
+}
+
+const serverProcesses = new Set<ChildProcess>();
+
+/**
+ * Starts the server's own entry point as a child process on `store` and waits until it says where
+ * it listens (a free port). The calling file ends them with killServerProcesses in its `after`.
+ */
+export async function spawnServer(
+  store: ProcessStore,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: processEnv(store, env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  serverProcesses.add(child);
+  child.on('exit', () => serverProcesses.delete(child));
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    // Generous: a busy machine compiles the sources slowly on the first start.
+    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
+  });
+  return { child, base, dataDir: store.dataDir, output: () => output };
+}
+
+/** Kills (SIGKILL) every server process this file started that still runs. */
+export function killServerProcesses(): void {
+  for (const child of serverProcesses) child.kill('SIGKILL');
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {

@@ -1,44 +1,25 @@
 // Broken multipart uploads against the real server process: each is answered 400 with a message and
 // logs no fault, and an upload of no declared length is cut off at the file limit.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, test } from 'node:test';
-import { SERVER_ROOT } from '../src/settings.ts';
-import { PASSWORD, PNG, POSTGRES_URL, dropSchema, tempDir, testEnv } from './helpers.ts';
+import {
+  PASSWORD,
+  PNG,
+  type ServerProcess,
+  killServerProcesses,
+  processStore,
+  spawnServer,
+} from './helpers.ts';
 
-const dataDir = tempDir('zentova-multipart-');
-const schema = POSTGRES_URL ? `multipart_${crypto.randomBytes(6).toString('hex')}` : null;
-let child: ChildProcess;
+const store = processStore('multipart');
+let server: ServerProcess;
 let base = '';
-let output = '';
 let token = '';
 
 before(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      ...testEnv(dataDir, { PORT: '0', LOG_LEVEL: 'info', ...(schema ? { DATABASE_SCHEMA: schema } : {}) }),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
-  });
+  server = await spawnServer(store, { LOG_LEVEL: 'info' });
+  base = server.base;
   const email = `multipart.${Date.now()}@example.com`;
   const json = { 'content-type': 'application/json' };
   const account = { name: 'Multi Part', phone: '1', email, password: PASSWORD, country: 'Sri Lanka' };
@@ -52,9 +33,8 @@ before(async () => {
 });
 
 after(async () => {
-  child.kill('SIGKILL');
-  if (schema) await dropSchema(schema);
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  killServerProcesses();
+  await store.remove();
 });
 
 const BOUNDARY = 'zentovaBoundary42';
@@ -94,7 +74,7 @@ test('malformed multipart bodies are answered 400 with a message, and nothing is
     }
   }
   await new Promise((resolve) => setTimeout(resolve, 200)); // the log lines of the last answers
-  assert.doesNotMatch(output, /Request failed|"level":50|\n\s+at /);
+  assert.doesNotMatch(server.output(), /Request failed|"level":50|\n\s+at /);
 });
 
 test('an upload of no declared length is cut off at the file limit', async () => {
