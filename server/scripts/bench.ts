@@ -2,7 +2,8 @@
 // packages, a month of trades), against a bare Fastify route in the same run, and against the
 // profile of members with 1, 1,000 and 100,000 trades, all on loopback; sign-in is measured apart,
 // since the password hash bounds it. Runs on SQLite, and on PostgreSQL too when DATABASE_URL is
-// set. Prints figures and fails on none of them.
+// set. Both reads are also timed inside the process, without HTTP, a figure that drifts less with
+// the machine's other work. Prints figures and fails on none of them.
 //
 // Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (warn: the
 // server's log level during the run), DATABASE_URL (also benchmark PostgreSQL).
@@ -14,7 +15,10 @@ import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { openContext } from '../src/services/open_context.ts';
+import { sessionProfile } from '../src/services/members.ts';
+import { sessionKey } from '../src/services/sessions.ts';
 import { checkTotals } from '../src/services/totals.ts';
+import { tradeStatus } from '../src/services/trades.ts';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 import { PASSWORD, seedMember, type SeededMember } from './bench/seed.ts';
 
@@ -79,6 +83,40 @@ async function seed(target: Store): Promise<{ month: SeededMember; histories: Se
   }
 }
 
+const IN_PROCESS_ROUNDS = 5;
+const IN_PROCESS_CALLS = 2_000;
+
+/** Microseconds per call of `read`, the median of several rounds: the HTTP figures' noise aside. */
+async function microseconds(read: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < IN_PROCESS_CALLS; i += 1) await read(); // warm-up
+  const rounds: number[] = [];
+  for (let round = 0; round < IN_PROCESS_ROUNDS; round += 1) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < IN_PROCESS_CALLS; i += 1) await read();
+    rounds.push(Number(process.hrtime.bigint() - start) / 1000 / IN_PROCESS_CALLS);
+  }
+  return rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)]!;
+}
+
+/** What the two reads cost inside the process, without HTTP: the services the routes call. */
+async function inProcessCosts(target: Store, member: SeededMember) {
+  const ctx = await openContext(loadSettings(target.env));
+  try {
+    const key = sessionKey(member.token);
+    if (key === null) throw new Error('The seeded token is not well-formed');
+    const check = async <T>(read: () => Promise<T | null>) => {
+      if ((await read()) === null) throw new Error("The seeded member's session was not found");
+      return microseconds(read);
+    };
+    return {
+      profile: await check(() => sessionProfile(ctx, key)),
+      trade: await check(() => tradeStatus(ctx, key)),
+    };
+  } finally {
+    await ctx.db.close();
+  }
+}
+
 const children: ChildProcess[] = [];
 
 function start(script: string, env: Record<string, string>): Promise<string> {
@@ -134,6 +172,7 @@ const header = () =>
 async function run(target: Store, bareBase: string): Promise<void> {
   console.log(`Seeding members in ${target.label} under ${target.dataDir} ...`);
   const { month, histories } = await seed(target);
+  const costs = await inProcessCosts(target, month);
   const serverBase = await start('src/main.ts', target.env);
   const auth = (member: SeededMember) => ({ authorization: `Bearer ${member.token}` });
 
@@ -176,6 +215,10 @@ async function run(target: Store, bareBase: string): Promise<void> {
   console.log(row('GET /api/trade', trade));
   console.log(
     row(`POST /api/auth/login (${Math.min(connections, 4)} conn.)`, { result: signIn, bareRate: null }),
+  );
+  console.log(
+    `In-process cost of one read (median of ${IN_PROCESS_ROUNDS} rounds of ${IN_PROCESS_CALLS.toLocaleString('en-US')}, ` +
+      `no HTTP): GET /api/profile ${costs.profile.toFixed(1)} µs, GET /api/trade ${costs.trade.toFixed(1)} µs`,
   );
   console.log('');
   console.log('The profile read as the history grows (one indexed row of running totals):');

@@ -1,8 +1,14 @@
 // Member accounts: registration, look-up and the profile record with the member's figures.
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { newReferralCode } from '../auth/tokens.ts';
-import { inTransaction, isUniqueViolation, preparedQuery, type Queryable } from '../db/database.ts';
+import {
+  inTransaction,
+  isUniqueViolation,
+  preparedQuery,
+  type DialectName,
+  type Queryable,
+} from '../db/database.ts';
 import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
@@ -241,14 +247,43 @@ const profileRow = preparedQuery((query, now: number, memberId: number) =>
   withProfile(query.selectFrom('members as m'), now).where('m.id', '=', memberId),
 );
 
-const sessionProfileRow = preparedQuery((query, now: number, key: string) =>
-  withProfile(query.selectFrom('members as m'), now)
-    .innerJoin('sessions as s', 's.member_id', 'm.id')
-    .where('s.token_hash', '=', key)
-    .where('s.expires_at', '>', now),
-);
+const PROFILE_COLUMNS = [
+  ...FIGURE_KEYS,
+  'id',
+  'name',
+  'email',
+  'phone',
+  'country',
+  'profile_image',
+  'referral_code',
+  'created_at',
+  'documentStatus',
+] as const;
+
+/**
+ * The profile of the session's member, read on every visit of the home screen: the database packs
+ * the row into one JSON array of PROFILE_COLUMNS, as handing over one text costs less than every
+ * value one by one. No row without a live session.
+ */
+const sessionProfileRows = (dialect: DialectName) =>
+  preparedQuery((query, now: number, key: string) => {
+    const row = withProfile(query.selectFrom('members as m'), now)
+      .innerJoin('sessions as s', 's.member_id', 'm.id')
+      .where('s.token_hash', '=', key)
+      .where('s.expires_at', '>', now)
+      .as('p');
+    const values = sql.join(PROFILE_COLUMNS.map((column) => sql.ref(`p.${column}`)));
+    const packed = dialect === 'postgres' ? sql`json_build_array(${values})` : sql`json_array(${values})`;
+    return query.selectFrom(row).select(packed.$castTo<string | unknown[]>().as('profile'));
+  });
+const sessionProfileRow = { sqlite: sessionProfileRows('sqlite'), postgres: sessionProfileRows('postgres') };
 
 type ProfileRow = Awaited<ReturnType<typeof profileRow>>[number];
+// Every column of the profile has its place in the packed array (a compile error otherwise).
+const packsEveryColumn: Exclude<keyof ProfileRow, (typeof PROFILE_COLUMNS)[number]> extends never
+  ? true
+  : never = true;
+void packsEveryColumn;
 
 /** The profile in one query. */
 export async function profileRecord(ctx: AppContext, memberId: number): Promise<ProfileRecord> {
@@ -259,8 +294,13 @@ export async function profileRecord(ctx: AppContext, memberId: number): Promise<
 
 /** The profile of the session's member, with the session looked up in the same query; null without one. */
 export async function sessionProfile(ctx: AppContext, key: string): Promise<ProfileRecord | null> {
-  const [member] = await sessionProfileRow(ctx.db, ctx.clock.now(), key);
-  return member ? profileOf(ctx, member) : null;
+  const [row] = await sessionProfileRow[ctx.db.dialect](ctx.db, ctx.clock.now(), key);
+  if (row === undefined) return null;
+  // SQLite hands JSON over as text, PostgreSQL's driver parses it already.
+  const values = typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile;
+  const member: Record<string, unknown> = {};
+  PROFILE_COLUMNS.forEach((column, i) => (member[column] = values[i]));
+  return profileOf(ctx, member as ProfileRow);
 }
 
 function profileOf(ctx: AppContext, member: ProfileRow): ProfileRecord {

@@ -1,61 +1,70 @@
 // The automated trade: each active holding allows a number of trades per day on the server's
 // calendar, Monday to Friday. A won trade pays its share of the package's daily income.
 import crypto from 'node:crypto';
-import { inTransaction, preparedQuery, readTogether } from '../db/database.ts';
+import { sql, type RawBuilder } from 'kysely';
+import { inTransaction, preparedStatement, type DialectName } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
+import { liveSession } from './sessions.ts';
 import { addToHolding, addToMember } from './totals.ts';
 
-interface ActiveHolding {
-  id: number;
-  package_id: number;
-  package_name: string;
-  price_cents: number;
-  daily_income_cents: number;
-  trades_per_day: number;
-  starts_at: number;
-  ends_at: number | null;
+// The trade screen's rows, each as a JSON array of its columns in this order: the database writes
+// them in one text, which costs far less than handing every value over one by one.
+type HoldingRow = [
+  id: number,
+  packageId: number,
+  packageName: string,
+  priceCents: number,
+  dailyIncomeCents: number,
+  tradesPerDay: number,
+  startsAt: number,
+  endsAt: number | null,
+];
+type TradeRow = [
+  id: number,
+  won: number,
+  earningsCents: number,
+  createdAt: number,
+  holdingId: number,
+  packageName: string,
+];
+
+/**
+ * Rows aggregated into one JSON array, in each dialect's words; an empty set gives []. The order is
+ * the database's: readers sort the few rows themselves, which costs less than a sort in the query.
+ */
+function jsonRows(dialect: DialectName, columns: RawBuilder<unknown>) {
+  return dialect === 'postgres'
+    ? sql`coalesce(json_agg(json_build_array(${columns})), '[]'::json)`
+    : sql`coalesce(json_group_array(json_array(${columns})), '[]')`;
 }
 
-// Both reads find the member through the session, so the trade screen costs no look-up of its own.
-// A valid session without holdings gives one row without a holding.
-const activeHoldings = preparedQuery((query, key: string, now: number) =>
-  query
-    .selectFrom('sessions as s')
-    .leftJoin('holdings as h', (join) =>
-      join
-        .onRef('h.member_id', '=', 's.member_id')
-        .on((eb) => eb.or([eb('h.ends_at', 'is', null), eb('h.ends_at', '>', now)])),
-    )
-    .select([
-      'h.id',
-      'h.package_id',
-      'h.package_name',
-      'h.price_cents',
-      'h.daily_income_cents',
-      'h.trades_per_day',
-      'h.starts_at',
-      'h.ends_at',
-    ])
-    .where('s.token_hash', '=', key)
-    .where('s.expires_at', '>', now)
-    .orderBy('h.starts_at')
-    .orderBy('h.id'),
-);
+// One statement finds the member through the session and reads the active holdings and today's
+// trades with it: one look-up, one snapshot. An unknown or expired session gives no row.
+const tradeScreenRows = (dialect: DialectName) =>
+  preparedStatement(
+    (key: string, now: number, start: number, end: number) =>
+      sql<{ holdings: string | HoldingRow[]; trades: string | TradeRow[] }>`select
+        (select ${jsonRows(
+          dialect,
+          sql`h.id, h.package_id, h.package_name, h.price_cents, h.daily_income_cents, h.trades_per_day, h.starts_at, h.ends_at`,
+        )}
+          from holdings h
+          where h.member_id = s.member_id and (h.ends_at is null or h.ends_at > ${now})) as holdings,
+        (select ${jsonRows(
+          dialect,
+          sql`t.id, t.won, t.earnings_cents, t.created_at, t.holding_id, h.package_name`,
+        )}
+          from trades t inner join holdings h on h.id = t.holding_id
+          where t.member_id = s.member_id and t.created_at >= ${start} and t.created_at < ${end}) as trades
+      from sessions s
+      where ${liveSession(key, now)}`,
+  );
+const tradeScreen = { sqlite: tradeScreenRows('sqlite'), postgres: tradeScreenRows('postgres') };
 
-const tradesBetween = preparedQuery((query, key: string, now: number, start: number, end: number) =>
-  query
-    .selectFrom('sessions as s')
-    .innerJoin('trades as t', 't.member_id', 's.member_id')
-    .innerJoin('holdings as h', 'h.id', 't.holding_id')
-    .select(['t.id', 't.won', 't.earnings_cents', 't.created_at', 't.holding_id', 'h.package_name'])
-    .where('s.token_hash', '=', key)
-    .where('s.expires_at', '>', now)
-    .where('t.created_at', '>=', start)
-    .where('t.created_at', '<', end)
-    .orderBy('t.created_at')
-    .orderBy('t.id'),
-);
+/** SQLite hands JSON over as text, PostgreSQL's driver parses it already. */
+const parsed = <T>(value: string | T[]): T[] =>
+  typeof value === 'string' ? (JSON.parse(value) as T[]) : value;
 
 /**
  * The session's member's active holdings and today's trades, read on every visit of the trade
@@ -64,42 +73,41 @@ const tradesBetween = preparedQuery((query, key: string, now: number, start: num
 export async function tradeStatus(ctx: AppContext, key: string) {
   const now = ctx.clock.now();
   const day = ctx.calendar.dayBounds(now);
-  const [sessionRows, history] = await readTogether(ctx.db, [
-    activeHoldings.bind(ctx.db, key, now),
-    tradesBetween.bind(ctx.db, key, now, day.start, day.end),
-  ]);
-  if (sessionRows.length === 0) return null;
-  const holdings = sessionRows.filter((h): h is ActiveHolding => h.id !== null);
+  const [row] = await tradeScreen[ctx.db.dialect](ctx.db, key, now, day.start, day.end);
+  if (row === undefined) return null;
+  // Holdings in the order they started, trades in the order they were made.
+  const holdings = parsed<HoldingRow>(row.holdings).sort((a, b) => a[6] - b[6] || a[0] - b[0]);
+  const history = parsed<TradeRow>(row.trades).sort((a, b) => a[3] - b[3] || a[0] - b[0]);
 
-  const today = new Map<number, { count: number; cents: number }>();
-  for (const t of history) {
-    const sums = today.get(t.holding_id) ?? { count: 0, cents: 0 };
-    sums.count += 1;
-    sums.cents += Number(t.earnings_cents);
-    today.set(t.holding_id, sums);
-  }
-  const packages = holdings.map((h) => {
-    const sums = today.get(h.id) ?? { count: 0, cents: 0 };
+  const packages = holdings.map(([id, packageId, name, price, dailyIncome, perDay, startsAt, endsAt]) => {
+    let count = 0;
+    let cents = 0;
+    for (const t of history) {
+      if (t[4] === id) {
+        count += 1;
+        cents += t[2];
+      }
+    }
     return {
-      _id: String(h.id),
-      packageId: { _id: String(h.package_id), name: h.package_name, price: dollars(Number(h.price_cents)) },
-      tradesRemaining: Math.max(0, h.trades_per_day - sums.count),
-      tradesPerDay: h.trades_per_day,
-      dailyEarnings: dollars(sums.cents),
-      dailyIncome: dollars(Number(h.daily_income_cents)),
-      activatedAt: iso(Number(h.starts_at)),
-      endsAt: h.ends_at === null ? null : iso(Number(h.ends_at)),
+      _id: String(id),
+      packageId: { _id: String(packageId), name, price: dollars(price) },
+      tradesRemaining: Math.max(0, perDay - count),
+      tradesPerDay: perDay,
+      dailyEarnings: dollars(cents),
+      dailyIncome: dollars(dailyIncome),
+      activatedAt: iso(startsAt),
+      endsAt: endsAt === null ? null : iso(endsAt),
     };
   });
   return {
     packages,
-    history: history.map((t) => ({
-      _id: String(t.id),
-      result: t.won ? 'Won' : 'Lost',
-      amount: dollars(Number(t.earnings_cents)),
-      createdAt: iso(Number(t.created_at)),
-      holdingId: String(t.holding_id),
-      packageName: t.package_name,
+    history: history.map(([id, won, earnings, createdAt, holdingId, packageName]) => ({
+      _id: String(id),
+      result: won ? 'Won' : 'Lost',
+      amount: dollars(earnings),
+      createdAt: iso(createdAt),
+      holdingId: String(holdingId),
+      packageName,
     })),
     isWeekend: ctx.calendar.isWeekend(now),
     dayEndsAt: iso(day.end),
