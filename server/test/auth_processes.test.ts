@@ -62,10 +62,12 @@ async function mailedLinks(server: ServerProcess, expected: number): Promise<str
     fs.existsSync(folder)
       ? fs
           .readdirSync(folder)
+          .filter((name) => name.endsWith('.txt'))
           .map(
             (name) =>
               /^Reset link: (\S+)$/m.exec(fs.readFileSync(path.join(folder, name), 'utf8'))?.[1] ?? '',
           )
+          .filter((link) => link !== '')
       : [];
   // Mails are written after the answer; wait for them generously.
   for (let i = 0; i < 400 && read().length < expected; i += 1) await new Promise((r) => setTimeout(r, 25));
@@ -82,7 +84,7 @@ test('at trace level the console carries no token, and mails stay off it unless 
     headers: { authorization: `Bearer ${member.token}` },
     body: form,
   });
-  assert.equal(upload.status, 200, await upload.text());
+  assert.equal(upload.status, 200, `${upload.status} ${await upload.text()}`);
   assert.equal((await post(quiet, '/api/auth/password/email', { email: member.email })).status, 200);
   const [link] = await mailedLinks(quiet, 1);
   assert.ok(link, 'no reset mail in the outbox');

@@ -47,8 +47,11 @@ export class OutboxMailer implements Mailer {
       message.text,
       '',
     ].join('\n');
-    await fs.writeFile(path.join(this.folder, name), content, { mode: 0o600 });
     const file = path.join(this.folder, name);
+    // Written beside the outbox and renamed in, so whoever reads the outbox never sees half a mail.
+    const partial = path.join(path.dirname(this.folder), `.outbox-${name}.partial`);
+    await fs.writeFile(partial, content, { mode: 0o600 });
+    await fs.rename(partial, file);
     this.print(
       this.printContent
         ? `--- mail written to ${file} ---\n${content}--- end of mail ---\n`
