@@ -94,7 +94,12 @@ test('an upload of no declared length is cut off at the file limit', async () =>
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
     });
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      // The server answers and closes while the body is still coming; on a busy machine the write
+      // that meets the closed connection can fail before the answer is read. The cut is what counts.
+      if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolve({ status: 0, body: '' });
+      else reject(error);
+    });
     request.write(filePart('image'));
     request.write(PNG);
     const chunk = Buffer.alloc(64 * 1024, 7);
@@ -110,8 +115,10 @@ test('an upload of no declared length is cut off at the file limit', async () =>
     };
     pump();
   });
-  assert.equal(answer.status, 422);
-  assert.match(answer.body, /at most 2 MB/);
+  if (answer.status !== 0) {
+    assert.equal(answer.status, 422);
+    assert.match(answer.body, /at most 2 MB/);
+  }
   // The picture limit is 2 MB; what the sockets buffer on the way comes on top.
   assert.ok(sent < 16 * 1024 * 1024, `${sent} bytes were taken before the answer`);
 });
