@@ -4,11 +4,6 @@ import { renderApp } from '../test/render_app';
 import { flushPromises, jsonResponse } from './platform/fakes';
 import { routes } from './routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // The navigator's transitions run on jest's timers; held still, they never redraw outside act().
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

@@ -4,7 +4,6 @@
 import type { AlertArgs, SuccessAlertArgs } from './alert';
 import type { TradeDialogArgs } from './home_page/trade_dialog_args';
 import type { Package } from './models/package_model';
-import { dialogBarrierColor } from './navigation/navigator';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
 import type { ProfileResponse, WithdrawArgs } from './services/profile';
 import type { LoadingWidgetOptions } from './widgets/loading_options';
@@ -66,6 +65,9 @@ const closingResult: Presentation = { opaque: false, barrierColor: 0x00000000, t
 
 /** A result screen that stays, dimmed, with its "Go to Home" button. */
 const landingResult: Presentation = { opaque: false, barrierColor: 0x80000000 };
+
+/** Black at 54%: the dim behind dialogs. */
+const dialogBarrierColor = 0x8a000000;
 
 /** A dialog drawn over the current route, dimmed behind it. */
 const dialog = (barrierDismissible: boolean): Presentation => ({

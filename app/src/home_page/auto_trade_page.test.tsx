@@ -11,11 +11,6 @@ import { routes } from '../routes';
 import { analysisStepMs } from './auto_trade_state';
 import { colors, argb } from '../theme/colors';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 

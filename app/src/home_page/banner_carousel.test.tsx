@@ -6,11 +6,6 @@ import { routes } from '../routes';
 import { BannerCarousel, bannerAdvanceMs, bannerAt } from './banner_carousel';
 import { testRoute } from '../../test/test_routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Animations advance only when a test moves the timers, so none updates a view outside act().
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

@@ -7,11 +7,6 @@ import { flushPromises, jsonResponse } from '../platform/fakes';
 import { routes } from '../routes';
 import { parseJson, type JsonObject } from '../services/json';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 

@@ -9,11 +9,6 @@ import { HomeContent } from './main_home_page';
 import { NavHost, type NavPageHandle, useNavPage } from './nav_host';
 import { testPage, testRoute } from '../../test/test_routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Animations advance only when a test moves the timers, so none updates a view outside act().
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {

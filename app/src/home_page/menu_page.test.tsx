@@ -9,11 +9,6 @@ import { flushPromises, textResponse } from '../platform/fakes';
 import { pages, tabStackAlone } from '../routes';
 import { ScreenSizeContext } from '../widgets/screen_size';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 

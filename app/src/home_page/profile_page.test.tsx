@@ -5,11 +5,6 @@ import { flushPromises } from '../platform/fakes';
 import { routes } from '../routes';
 import { type JsonObject, parseJson } from '../services/json';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 

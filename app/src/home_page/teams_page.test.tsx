@@ -5,11 +5,6 @@ import { flushPromises, jsonResponse } from '../platform/fakes';
 import { pages, tabStackAlone } from '../routes';
 import { testRoute } from '../../test/test_routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,5 @@
-import { AppNavigator, type RouteSpec, showDialog } from './navigator';
+import { routes } from '../routes';
+import { AppNavigator, type RouteSpec } from './navigator';
 import { testRoute } from '../../test/test_routes';
 
 const page = (name: string): RouteSpec => testRoute(name);
@@ -7,7 +8,7 @@ describe('AppNavigator', () => {
   it('closes the top dialog before the full-screen route under it, then keeps the first route', () => {
     const nav = new AppNavigator(page('HomePage'));
     nav.push(page('Deposit'));
-    showDialog(nav, { ...page('ErrorAlert'), barrierDismissible: true });
+    nav.push(routes.errorAlert({ title: 'Failed', message: 'Try again.', type: 'error' }));
 
     expect(nav.handleBack()).toBe(true);
     expect(nav.names).toEqual(['HomePage', 'Deposit']);
@@ -71,7 +72,7 @@ describe('AppNavigator', () => {
 
   it('marks dialogs as drawn over the route below, dimmed', () => {
     const nav = new AppNavigator(page('SignInPage'));
-    const dialog = showDialog(nav, { ...page('LoadingPageScreen'), barrierDismissible: false });
+    const dialog = nav.push(routes.loadingPause());
     expect(dialog.opaque).toBe(false);
     expect(dialog.barrierDismissible).toBe(false);
     expect(dialog.barrierColor).toBe(0x8a000000);

@@ -164,14 +164,3 @@ export class AppNavigator extends Observable {
 function toRoute(spec: RouteSpec | Route): Route {
   return spec instanceof Route ? spec : new Route(spec);
 }
-
-/** Black at 54%: the dim behind dialogs. */
-export const dialogBarrierColor = 0x8a000000;
-
-/** Opens a dialog: a route drawn over the current one, dimmed behind it. */
-export function showDialog(
-  navigator: AppNavigator,
-  spec: Omit<RouteSpec, 'opaque'> & { barrierDismissible: boolean },
-): Route {
-  return navigator.push({ barrierColor: dialogBarrierColor, ...spec, opaque: false } as RouteSpec);
-}

@@ -11,11 +11,6 @@ import { parseJson, type JsonObject } from '../services/json';
 import { FakeLog, flushPromises, jsonResponse } from './fakes';
 import { createScreenCapture } from './screen_capture';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
 
 /** The library's calls, in order, answered at once unless told to fail. */

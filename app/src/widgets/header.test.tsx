@@ -7,11 +7,6 @@ import { flushPromises, jsonResponse } from '../platform/fakes';
 import { type HeaderBackOutcome, Header, headerBack } from './header';
 import { testPage, testRoute } from '../../test/test_routes';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 describe('the back arrow’s rule', () => {
   // [tab can pop, navigator can pop, backToHome, suppressBackToHome, outcome]
   it.each<[boolean, boolean, boolean, boolean, HeaderBackOutcome]>([
