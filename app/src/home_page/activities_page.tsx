@@ -8,18 +8,13 @@ import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
-import { argb, colors } from '../theme/colors';
+import { argb, colors, withOpacity } from '../theme/colors';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { type ActivityIcon, type ActivityItem, activityRow } from './activities_format';
 import { ActivitiesState, type _SummaryCardData, summaryRowMinWidth } from './activities_state';
-
-/** The colour with its alpha replaced by `opacity` (0 to 1). */
-function withOpacity(color: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 export function ActivitiesPage() {
   const services = useServices();

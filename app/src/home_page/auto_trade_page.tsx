@@ -1,8 +1,8 @@
 // The trade screen: the weekday trade view with its chips, package cards, start control, analysis,
 // history and market cards; the loading, weekend, error and no-package bodies; the confetti on a win.
 // The countdown texts redraw on their own tick; the rest only when the state changes.
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
@@ -15,6 +15,7 @@ import { ConfettiBurst } from '../widgets/confetti';
 import { CountdownText } from '../widgets/countdown_text';
 import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
 import { Header } from '../widgets/header';
+import { useEasedSwitch } from '../widgets/use_eased_switch';
 import { useWindowDimensions } from '../widgets/screen_size';
 import { _AutoTradePageState, tradeBodyOf } from './auto_trade_state';
 import { RotatingDots } from './funds_widgets';
@@ -139,17 +140,7 @@ function PackageCard({
   selected: boolean;
   onPress: () => void;
 }) {
-  const shown = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: cardStyleMs,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown, selected]);
+  const shown = useEasedSwitch(selected, cardStyleMs);
 
   return (
     <Pressable

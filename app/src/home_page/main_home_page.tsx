@@ -23,8 +23,9 @@ import type { PageSpec } from '../navigation/route_spec';
 import { pages } from '../routes';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
-import { argb, colors } from '../theme/colors';
+import { argb, colors, withOpacity } from '../theme/colors';
 import { Card } from '../widgets/card';
+import { useEasedSwitch } from '../widgets/use_eased_switch';
 import { BannerCarousel } from './banner_carousel';
 import {
   HomeContentState,
@@ -58,11 +59,6 @@ export const homeTabs: readonly HomeTab[] = [
 ];
 
 export const tabHighlightMs = 220;
-
-/** The colour with its alpha replaced by `opacity` (0 to 1). */
-function withOpacity(color: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 export function HomePage() {
   const services = useServices();
@@ -107,17 +103,7 @@ function ModernBottomBar({
 }
 
 function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
-  const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
-      duration: tabHighlightMs,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [highlight, selected]);
+  const highlight = useEasedSwitch(selected, tabHighlightMs);
 
   const pill = {
     backgroundColor: highlight.interpolate({

@@ -8,6 +8,11 @@ export function argb(value: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(color: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+}
+
 /** The app's named colours. */
 export const colors = {
   seed: 0xff030017,
