@@ -31,13 +31,16 @@ test.describe('offline at start @wide', () => {
     await expect(route(page, 'SignInPage')).toHaveCount(0);
     await expect(lost).toBeVisible();
 
-    // Still offline: the indicator shows, ends, and the screen stays.
+    // Still offline: the indicator shows, ends, and the screen stays. Whether the welcome screen showed
+    // for a moment before the loss was heard depends on the browser build; a pull adds no new one.
+    const welcomesBefore = (await appearances(page))['welcome-page']?.length ?? 0;
+    expect(welcomesBefore).toBeLessThanOrEqual(1);
     const pullArea = lost.getByTestId('pull-to-refresh');
     await dragDown(page, pullArea);
     await expect.poll(async () => (await appearances(page))['refresh-indicator']?.length ?? 0).toBe(1);
     await expect(lost.getByTestId('refresh-indicator')).toHaveCount(0);
     await expect(lost).toBeVisible();
-    expect((await appearances(page))['welcome-page']).toHaveLength(1);
+    expect((await appearances(page))['welcome-page']?.length ?? 0).toBe(welcomesBefore);
 
     await goOnline();
     await dragDown(page, pullArea);

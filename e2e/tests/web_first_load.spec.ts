@@ -101,13 +101,16 @@ test.describe('offline with the service worker warm @wide', () => {
     await page.close();
     const offline = await context.newPage();
     await offline.goto(`${server.baseURL}/`);
-    await expect(offline.getByRole('heading', { name: 'Welcome to ZENTOVA' })).toBeVisible();
-    // Chromium's offline emulation does not reach navigator.onLine of a page loaded while it was
-    // already on; the loss it reports for a page that is up does. So the network comes back for a
-    // moment and goes again, and the welcome screen hears the loss.
-    await context.setOffline(false);
-    await context.setOffline(true);
     const lost = route(offline, 'ConnectionLostPage');
+    const welcome = offline.getByRole('heading', { name: 'Welcome to ZENTOVA' });
+    await expect(welcome.or(lost).first()).toBeVisible();
+    // Chromium 150 kept navigator.onLine true for a page loaded under the offline emulation (the
+    // welcome screen shows); there the network comes back for a moment and goes again so that the page
+    // hears the loss. Chromium 156 reports it at once and the connection-lost screen comes straight away.
+    if (await offline.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
     await expect(lost).toBeVisible();
     await expect(lost.getByRole('heading', { name: 'Connection Lost' })).toBeVisible();
     // The Wi-Fi glyph is drawn in the icon font, and the texts in Poppins, not a fallback face.

@@ -75,12 +75,20 @@ describe('_formatCurrency', () => {
 });
 
 describe('_formatDate', () => {
-  // The test zone is Pacific/Kiritimati, UTC+14.
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  /** An instant's wall clock in the zone the tests run in, written out without the date library. */
+  function wallClock(text: string): string {
+    const at = new Date(text);
+    const hours = at.getHours();
+    const minutes = String(at.getMinutes()).padStart(2, '0');
+    const day = `${months[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`;
+    return `${day} - ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+
+  // Texts without an offset are the device's own wall clock and show as written.
   it.each<[string | null, string]>([
     ['2025-01-05T15:07:00', 'Jan 5, 2025 - 3:07 PM'],
     ['2025-01-05T00:05:00', 'Jan 5, 2025 - 12:05 AM'],
-    ['2025-01-05T10:00:00Z', 'Jan 6, 2025 - 12:00 AM'],
-    ['2025-01-05T10:00:00+02:00', 'Jan 5, 2025 - 10:00 PM'],
     ['2025-01-05', 'Jan 5, 2025 - 12:00 AM'],
     ['yesterday', 'yesterday'],
     ['', '--'],
@@ -88,6 +96,15 @@ describe('_formatDate', () => {
   ])('%j shows %j', (text, shown) => {
     expect(_formatDate(text)).toBe(shown);
   });
+
+  // Texts with an offset are instants, shown in the device's zone (under the test script's UTC+14
+  // the first is already the 6th).
+  it.each(['2025-01-05T10:00:00Z', '2025-01-05T10:00:00+02:00', '2025-01-05T23:30:00-05:00'])(
+    '%j shows the wall clock of its instant',
+    (text) => {
+      expect(_formatDate(text)).toBe(wallClock(text));
+    },
+  );
 });
 
 describe('the rows', () => {
