@@ -13,6 +13,7 @@ import { useScreenState } from './state/use_screen_state';
 import { AppTheme } from './theme/app_theme';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { BusySpinner, busyRow, busyStyle } from './widgets/busy_mark';
 import { Card } from './widgets/card';
 import { Header } from './widgets/header';
 import { fieldRingProps } from './widgets/a11y_focus_ring';
@@ -50,9 +51,15 @@ export function ChangePassword() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send reset link"
+              aria-busy={state._isSubmitting}
               onPress={() => void state._resetPassword()}
-              style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.sendButton,
+                pressed && styles.pressed,
+                state._isSubmitting && [busyRow, busyStyle],
+              ]}
             >
+              {state._isSubmitting && <BusySpinner color={colors.black} />}
               <Text style={styles.sendLabel}>Send reset link</Text>
             </Pressable>
           </Card>

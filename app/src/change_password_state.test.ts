@@ -34,31 +34,26 @@ describe('ChangePassword', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it('sends the address as typed, one request per press, and each answer opens its own progress screen', async () => {
+  it('sends the address as typed, once while a request is out, and each answer opens its own progress screen', async () => {
     const { fake, navigator, state } = startReset();
     const first = fake.http.hold();
-    const second = fake.http.hold();
     state._emailController.text = 'first.last@mail.com';
     const presses = [state._resetPassword(), state._resetPassword()];
     await flushPromises();
 
-    expect(fake.http.requests.map((r) => [r.url, r.headers, bodyText(r)])).toEqual([
-      [
-        `${testBaseUrl}/api/auth/password/email`,
-        [['Content-Type', 'application/json; charset=utf-8']],
-        '{"email":"first.last@mail.com"}',
-      ],
-      [
-        `${testBaseUrl}/api/auth/password/email`,
-        [['Content-Type', 'application/json; charset=utf-8']],
-        '{"email":"first.last@mail.com"}',
-      ],
-    ]);
+    const sent = [
+      `${testBaseUrl}/api/auth/password/email`,
+      [['Content-Type', 'application/json; charset=utf-8']],
+      '{"email":"first.last@mail.com"}',
+    ];
+    expect(fake.http.requests.map((r) => [r.url, r.headers, bodyText(r)])).toEqual([sent]);
     expect(navigator.names).toEqual(['SignInPage', 'ChangePassword']);
 
     first.release(jsonResponse(200, { message: 'sent' }));
-    second.release(jsonResponse(429, { message: 'Too many reset requests' }));
     await Promise.all(presses);
+    fake.http.enqueue(jsonResponse(429, { message: 'Too many reset requests' }));
+    await state._resetPassword();
+    expect(fake.http.requests.map((r) => [r.url, r.headers, bodyText(r)])).toEqual([sent, sent]);
     expect(progressScreens(navigator.routes)).toEqual([
       ['Password reset link sent to your email.', 'ChangepasswordSuccess'],
       ['Processing your request...', 'ChangepasswordFail'],

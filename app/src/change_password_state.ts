@@ -22,12 +22,14 @@ export class ChangePasswordState extends ScreenState {
     super();
   }
 
-  /**
-   * "Send reset link". The button stays active, so every press sends one more request and each
-   * answer opens its own progress screen.
-   */
+  /** "Send reset link": one request per intent; a press while one is out does nothing. */
   async _resetPassword(): Promise<void> {
+    if (this._isSubmitting) return;
     if (!this._formKey.validate()) return;
+    await this.submitOnce(() => this.sendResetRequest());
+  }
+
+  private async sendResetRequest(): Promise<void> {
     let status: number;
     try {
       const response = await this.services.api.postJson('/auth/password/email', [jsonContentType], {

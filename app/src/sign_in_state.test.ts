@@ -235,7 +235,7 @@ describe('SignInPage fingerprint', () => {
     expect(navigator.names).toEqual(['SignInPage']);
   });
 
-  it('starts a second request when recognised during a running one; each shows its own alert', async () => {
+  it('starts no second request when recognised during a running one; one alert shows', async () => {
     const { fake, navigator, state } = await startSignIn((f) => storePair(f, false));
     fake.biometrics.supported = true;
     const held = fake.http.hold();
@@ -245,8 +245,8 @@ describe('SignInPage fingerprint', () => {
     await state._authenticateWithBiometrics();
     held.release(jsonResponse(401, {}));
     await flushPromises();
-    expect(fake.http.requests).toHaveLength(2);
-    expect(navigator.names).toEqual(['SignInPage', 'ErrorAlert', 'ErrorAlert']);
+    expect(fake.http.requests).toHaveLength(1);
+    expect(navigator.names).toEqual(['SignInPage', 'ErrorAlert']);
   });
 });
 

@@ -106,7 +106,7 @@ export class SignInPageState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    if (email === null || password === null) return;
+    if (email === null || password === null || this._isLoading) return;
     this._emailController.text = email;
     this._passwordController.text = password;
     await this._login();
@@ -152,7 +152,9 @@ export class SignInPageState extends ScreenState {
     void this._login();
   }
 
+  /** One sign-in at a time: a fingerprint or a press while one is out does nothing. */
   async _login(): Promise<void> {
+    if (this._isLoading) return;
     const { navigator, platform } = this.services;
     this.setState(() => {
       this._isLoading = true;
@@ -181,7 +183,11 @@ export class SignInPageState extends ScreenState {
       platform.log.error('Sign-in failed', error);
       outcome = 'failed';
     }
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      // Gone meanwhile: nothing more is shown, and the guard ends all the same.
+      this._isLoading = false;
+      return;
+    }
 
     if (outcome === 'signedIn') {
       const alert = showAlert(navigator, 'Success', 'Login successful', AlertType.success, () => {

@@ -102,7 +102,7 @@ export class SignUpPageState extends ScreenState {
         referral_code: this._referralController.text,
         user_image: null,
       });
-      if (!this.mounted) return;
+      if (!this.mounted) return void (this._isLoading = false);
       const body = response.json();
       if (!isJsonObject(body)) throw new Error('The registration answer is not a JSON object');
       if (response.status === 200) {
@@ -117,10 +117,10 @@ export class SignUpPageState extends ScreenState {
       }
     } catch (error) {
       this.services.platform.log.error('Registration failed', error);
-      if (!this.mounted) return;
-      showAlert(navigator, 'Error', unexpectedErrorMessage, AlertType.error);
+      if (this.mounted) showAlert(navigator, 'Error', unexpectedErrorMessage, AlertType.error);
     }
-    if (!this.mounted) return;
+    // Ends the guard on every outcome; a screen that has gone is not redrawn.
+    if (!this.mounted) return void (this._isLoading = false);
     this.setState(() => {
       this._isLoading = false;
     });

@@ -124,6 +124,7 @@ export class TestServer {
     const child = this.#child;
     if (child === null) throw new Error('This server was started by another process');
     if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGCONT');
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), stopTimeoutMs);
@@ -131,6 +132,20 @@ export class TestServer {
       clearTimeout(timer);
     }
     if (!keepData) this.removeData();
+  }
+
+  /**
+   * Stops the server process where it stands (SIGSTOP), so that requests sent meanwhile wait as at
+   * a stalled server; `resume` lets it go on. `stop` resumes it first.
+   */
+  pause(): void {
+    const child = this.#child;
+    if (child === null) throw new Error('This server was started by another process');
+    child.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.#child?.kill('SIGCONT');
   }
 
   removeData(): void {

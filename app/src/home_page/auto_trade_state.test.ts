@@ -350,7 +350,12 @@ describe('the trade run', () => {
     await runAnalysis(app);
     const [request] = app.sent('run');
     expect(request?.method).toBe('POST');
-    expect(request?.headers.map(([name]) => name)).toEqual(['Authorization', 'Content-Type']);
+    expect(request?.headers.map(([name]) => name)).toEqual([
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+    ]);
+    expect(request?.headers[2]?.[1]).toMatch(/^[0-9a-f-]{36}$/);
     expect(request?.headers[0]).toEqual(['Authorization', 'Bearer tok']);
     expect(request?.headers[1]?.[1]).toMatch(/^application\/json/);
     expect(bodyText(request)).toBe('{"packageId":"p1"}');

@@ -6,6 +6,7 @@ import type { Route } from '../navigation/navigator';
 import type { Cancel } from '../platform/types';
 import { routes } from '../routes';
 import { authorization, jsonContentType } from '../services/api';
+import { idempotency } from '../services/idempotency';
 import { type JsonObject, type JsonValue, isJsonObject, member, textForm } from '../services/json';
 import { readToken } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
@@ -314,9 +315,8 @@ export class _AutoTradePageState extends ScreenState {
       this.alert('Error', tradeTexts.sessionExpired, AlertType.error);
       return;
     }
-    const response = await api.postJson('/trade/trade', [authorization(token), jsonContentType], {
-      packageId,
-    });
+    const headers = [authorization(token), jsonContentType, idempotency()];
+    const response = await api.postJson('/trade/trade', headers, { packageId });
     if (!this.mounted) return;
     const body = jsonObjectOf(response.json());
     if (response.status !== 200) {

@@ -90,7 +90,11 @@ export function DepositPage({ args }: ScreenProps<'DepositPage'>) {
         </Text>
       )}
       <View style={styles.submit}>
-        <ActionButton label="Submit Deposit" onPress={() => state._onSubmitPressed()} />
+        <ActionButton
+          label="Submit Deposit"
+          busy={state._isSubmitting}
+          onPress={() => state._onSubmitPressed()}
+        />
       </View>
     </Card>
   );

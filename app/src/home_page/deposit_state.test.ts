@@ -87,6 +87,7 @@ describe('the upload', () => {
     expect(request.headers).toEqual([
       ['Authorization', 'Bearer tok'],
       ['Accept', 'application/json'],
+      ['Idempotency-Key', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
     expect(request.body).toEqual({
       kind: 'multipart',

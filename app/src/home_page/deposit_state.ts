@@ -7,6 +7,7 @@ import type { Package } from '../models/package_model';
 import type { PickedFile } from '../platform/types';
 import { routes } from '../routes';
 import { type Header, acceptJson, authorization } from '../services/api';
+import { idempotency } from '../services/idempotency';
 import { textForm } from '../services/json';
 import { readToken } from '../services/sign_in_state';
 import { FormKey, TextController } from '../state/form';
@@ -155,14 +156,15 @@ export class DepositPageState extends ScreenState {
     if (this.mounted) showAlert(navigator, 'Copied!', 'Binance ID copied to clipboard.', AlertType.success);
   }
 
-  /** "Submit Deposit": the form's rule first, then the checks and the upload. */
+  /** "Submit Deposit": the form's rule first, then the checks and the upload; nothing while one is out. */
   _onSubmitPressed(): void {
+    if (this._isSubmitting) return;
     if (!this._formKey.validate()) return;
     void this.submitDeposit();
   }
 
   async submitDeposit(): Promise<void> {
-    const { navigator, platform, api } = this.services;
+    const { navigator } = this.services;
     const error = (message: string) => showAlert(navigator, 'Error', message, AlertType.error);
 
     const selected = this._selectedPackage;
@@ -173,7 +175,12 @@ export class DepositPageState extends ScreenState {
     if (amount < selected.price) return void error('Deposit amount cannot be less than the package price');
     const receipt = this._pickedImage;
     if (!receipt) return void error('Please upload the image');
+    await this.submitOnce(() => this.sendDeposit(selected, amount, receipt));
+  }
 
+  private async sendDeposit(selected: Package, amount: number, receipt: PickedFile): Promise<void> {
+    const { navigator, platform, api } = this.services;
+    const error = (message: string) => showAlert(navigator, 'Error', message, AlertType.error);
     try {
       const token = await readToken(platform);
       if (!this.mounted) return;
@@ -188,7 +195,8 @@ export class DepositPageState extends ScreenState {
         ['profit_options', this._planType],
         ['method', this._currency],
       ];
-      const response = await api.postMultipart(depositPath, [authorization(token), acceptJson], fields, [
+      const headers = [authorization(token), acceptJson, idempotency()];
+      const response = await api.postMultipart(depositPath, headers, fields, [
         { field: 'receipt', file: receipt },
       ]);
       if (!this.mounted) return;

@@ -15,6 +15,7 @@ import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { fieldStyles, goldSelection, noOutline } from '../widgets/text_field';
 
+import { BusySpinner, busyRow, busyStyle } from '../widgets/busy_mark';
 import { FaSolid } from '../widgets/icons';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
@@ -92,6 +93,8 @@ interface ActionButtonProps {
   color?: number;
   labelColor?: number;
   disabled?: boolean;
+  /** A submission is out: dimmed, with a spinner; presses are the state's to ignore. */
+  busy?: boolean;
 }
 
 /** A full-width filled button. */
@@ -101,25 +104,30 @@ export function ActionButton({
   color = colors.gold,
   labelColor = colors.onGoldButton,
   disabled = false,
+  busy = false,
 }: ActionButtonProps) {
+  const textColor = disabled ? colors.textMuted : labelColor;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: argb(disabled ? colors.disabledButton : color) },
         pressed && styles.pressed,
+        busy && [busyRow, busyStyle],
       ]}
     >
+      {busy && <BusySpinner color={textColor} />}
       <Text
         style={AppTheme.body({
           fontSize: 16,
           fontWeight: '600',
-          color: disabled ? colors.textMuted : labelColor,
+          color: textColor,
         })}
       >
         {label}

@@ -11,6 +11,7 @@ import { argb, colors } from '../theme/colors';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid } from '../widgets/icons';
+import { BusySpinner, busyRow, busyStyle } from '../widgets/busy_mark';
 import { NoticeBar } from '../widgets/notice';
 import { VerificationState, backSide, frontSide } from './verification_state';
 
@@ -52,9 +53,15 @@ export function VerificationPage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Submit for review"
+            aria-busy={state._isSubmitting}
             onPress={() => void state.submitVerification()}
-            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.submit,
+              pressed && styles.pressed,
+              state._isSubmitting && [busyRow, busyStyle],
+            ]}
           >
+            {state._isSubmitting && <BusySpinner color={colors.white} />}
             <Text style={AppTheme.heading(16, '600')}>Submit for review</Text>
           </Pressable>
         </ScrollView>

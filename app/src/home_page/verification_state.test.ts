@@ -118,14 +118,17 @@ describe('submitVerification', () => {
     expect(app.state._notices.current).toBeNull();
   });
 
-  it('sends both pictures as "documents", front first, with the token only', async () => {
+  it('sends both pictures as "documents", front first, with the token and the submission key', async () => {
     const app = await withBothPictures();
     app.fake.http.enqueue(jsonResponse(200, { message: 'ok' }));
     await app.state.submitVerification();
     expect(app.fake.http.lastRequest).toEqual({
       method: 'POST',
       url: `${testBaseUrl}/api/profile/document-upload`,
-      headers: [['Authorization', 'Bearer tok']],
+      headers: [
+        ['Authorization', 'Bearer tok'],
+        ['Idempotency-Key', expect.stringMatching(/^[0-9a-f-]{36}$/)],
+      ],
       body: {
         kind: 'multipart',
         fields: [],

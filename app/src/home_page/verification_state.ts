@@ -6,6 +6,7 @@ import type { Route } from '../navigation/navigator';
 import type { ImagePicker, PickedFile } from '../platform/types';
 import { routes } from '../routes';
 import { authorization } from '../services/api';
+import { idempotency } from '../services/idempotency';
 import { type ProfileResponse, loadProfileIfSignedIn } from '../services/profile';
 import { readToken } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
@@ -140,14 +141,19 @@ export class VerificationState extends ScreenState {
     if (previous && previous !== picked) this._picker.release(previous);
   }
 
-  /** Sends both pictures, front first; each press is a new submission. */
+  /** Sends both pictures, front first; a press while an upload is out does nothing. */
   async submitVerification(): Promise<void> {
+    if (this._isSubmitting) return;
     const front = this._frontImage;
     const back = this._backImage;
     if (front === null || back === null) {
       this._notices.show(bothSidesNotice);
       return;
     }
+    await this.submitOnce(() => this.sendDocuments(front, back));
+  }
+
+  private async sendDocuments(front: PickedFile, back: PickedFile): Promise<void> {
     const { platform, api, navigator } = this.services;
     let status: number;
     try {
@@ -159,7 +165,7 @@ export class VerificationState extends ScreenState {
       }
       const response = await api.postMultipart(
         documentUploadPath,
-        [authorization(token)],
+        [authorization(token), idempotency()],
         [],
         [
           { field: documentField, file: front },

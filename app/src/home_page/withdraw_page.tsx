@@ -166,6 +166,7 @@ function WithdrawForm({ state }: { state: WithdrawState }) {
         color={colors.accentViolet}
         labelColor={colors.white}
         disabled={!state._isEligible}
+        busy={state._isSubmitting}
         onPress={() => state._onRequestPressed(nav)}
       />
     </Card>

@@ -168,6 +168,7 @@ describe('_withdraw', () => {
     expect(request.headers).toEqual([
       ['Content-Type', 'application/json; charset=utf-8'],
       ['Authorization', 'Bearer tok'],
+      ['Idempotency-Key', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
     expect(bodyText(request)).toBe(`{"amount":"${amount}","method":"USDT","walletAddress":"TWallet123"}`);
   });

@@ -5,6 +5,7 @@ import type { AppServices } from '../app_services';
 import { parseDecimal, parseDecimalText } from '../models/decimal_text';
 import { pages, routes } from '../routes';
 import { authorization, jsonContentType } from '../services/api';
+import { idempotency } from '../services/idempotency';
 import type { JsonWritable } from '../services/json';
 import type { WithdrawArgs } from '../services/profile';
 import { readToken } from '../services/sign_in_state';
@@ -134,7 +135,7 @@ export class WithdrawState extends ScreenState {
 
   /** "Request Withdrawal": every rule of the form, then the request. */
   _onRequestPressed(nav: NavPageHandle | null): void {
-    if (!this._isEligible) return;
+    if (!this._isEligible || this._isSubmitting) return;
     let valid = true;
     for (const field of [...this.methodFields, this._amountController]) valid = field.validate() && valid;
     if (!valid) {
@@ -149,7 +150,6 @@ export class WithdrawState extends ScreenState {
   }
 
   async _withdraw(nav: NavPageHandle | null): Promise<void> {
-    const { navigator, platform, api } = this.services;
     const method = this._method;
     const amount = this._amountController.text.trim();
     const wallet = this._walletController.text.trim();
@@ -181,11 +181,20 @@ export class WithdrawState extends ScreenState {
       method === 'USDT'
         ? { amount: amountText, method, walletAddress: wallet }
         : { amount: amountText, method, bankDetails };
+    await this.submitOnce(() => this.sendWithdrawal(body, nav));
+  }
+
+  private async sendWithdrawal(body: Record<string, JsonWritable>, nav: NavPageHandle | null): Promise<void> {
+    const { navigator, platform, api } = this.services;
     let accepted: boolean;
     try {
       const token = await readToken(platform);
       if (!this.mounted) return;
-      const response = await api.postJson(withdrawPath, [jsonContentType, authorization(token)], body);
+      const response = await api.postJson(
+        withdrawPath,
+        [jsonContentType, authorization(token), idempotency()],
+        body,
+      );
       accepted = response.status === 200 || response.status === 201;
       if (!accepted) platform.log.info(`The withdrawal was refused with status ${response.status}`);
     } catch (error) {

@@ -6,6 +6,7 @@ import { Observable } from './observable';
 export abstract class ScreenState extends Observable {
   private isMounted = false;
   private wasUnmounted = false;
+  private submissionOut = false;
 
   /** True from mount() until unmount(); false for good afterwards. */
   get mounted(): boolean {
@@ -26,6 +27,33 @@ export abstract class ScreenState extends Observable {
     this.wasUnmounted = true;
     this.dispose();
     this.clearListeners();
+  }
+
+  /** True while a submission of this screen is out; its control shows that it is busy. */
+  get _isSubmitting(): boolean {
+    return this.submissionOut;
+  }
+
+  /**
+   * Sends one submission per intent: while one is out a further call does nothing. The guard ends
+   * however the submission ends (an answer, a refusal, a failure, the screen closing).
+   */
+  protected async submitOnce(send: () => Promise<void>): Promise<void> {
+    if (this.submissionOut) return;
+    this.setState(() => {
+      this.submissionOut = true;
+    });
+    try {
+      await send();
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.submissionOut = false;
+        });
+      } else {
+        this.submissionOut = false;
+      }
+    }
   }
 
   protected initState(): void {}
