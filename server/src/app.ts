@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { installErrorHandling } from './routes/errors.ts';
+import { operatorConsole } from './operator/console_pages.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import type { AppContext } from './services/context.ts';
@@ -168,6 +169,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     { prefix: '/api' },
   );
+  await app.register(operatorConsole, { ctx, prefix: '/operator' });
   await app.register(pageRoutes, { ctx });
   await app.register(countryRoutes);
   await app.register(testClockRoutes, { ctx });

@@ -27,6 +27,8 @@ export interface Settings {
   timeZone: string;
   publicUrl: string;
   webRoot: string;
+  /** The built operator console (served under /operator). */
+  operatorWebRoot: string;
   logLevel: string;
   trustProxy: TrustProxy;
   corsOrigins: string[];
@@ -59,6 +61,8 @@ export interface Settings {
     uploadsPerMemberPerHour: number;
   };
   testClockAllowed: boolean;
+  /** Payouts above this many cents need a second admin's confirmation; null: one admin suffices. */
+  payoutFourEyesAboveCents: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -212,6 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: checkTimeZone(text(env, 'TZ') ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
     publicUrl: checkPublicUrl(text(env, 'PUBLIC_URL') ?? defaultPublicUrl(host, port)),
     webRoot: path.resolve(SERVER_ROOT, text(env, 'WEB_ROOT') ?? '../app/dist'),
+    operatorWebRoot: path.resolve(SERVER_ROOT, text(env, 'OPERATOR_WEB_ROOT') ?? '../operator/dist'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(env),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
@@ -250,5 +255,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
     webClientOrigins: webClientOrigins(env),
+    payoutFourEyesAboveCents:
+      text(env, 'PAYOUT_FOUR_EYES_ABOVE') === null
+        ? null
+        : Math.round(real(env, 'PAYOUT_FOUR_EYES_ABOVE', 0, 0, 1_000_000_000) * 100),
   };
 }

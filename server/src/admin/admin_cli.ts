@@ -50,6 +50,13 @@ async function main(argv: string[]): Promise<void> {
         'cycle-days': { type: 'string' },
         'sort-order': { type: 'string' },
         active: { type: 'string' },
+        role: { type: 'string' },
+        reference: { type: 'string' },
+        operator: { type: 'string' },
+        member: { type: 'string' },
+        kind: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
       },
     });
   } catch (error) {

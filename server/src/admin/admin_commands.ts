@@ -15,6 +15,9 @@ import { checkTotals } from '../services/totals.ts';
 import { grantVoucher } from '../services/vouchers.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
 import type { ReviewStatus } from '../db/schema.ts';
+import { COMMAND_LINE } from '../audit/audit_trail.ts';
+import { auditTrail } from '../operator/console_reads.ts';
+import { addOperator } from '../operator/operator_accounts.ts';
 
 export interface CommandInput {
   positionals: string[];
@@ -195,8 +198,19 @@ function review(kind: 'deposit' | 'withdrawal' | 'document', decision: 'Approved
   return async (ctx, input) => {
     const id = idArg(input);
     const note = textOption(input, 'note') ?? null;
-    const reviewer = { deposit: reviewDeposit, withdrawal: reviewWithdrawal, document: reviewDocument }[kind];
-    const outcome = await reviewer(ctx, id, decision, note);
+    const reference = textOption(input, 'reference') ?? null;
+    if (reference !== null && kind !== 'withdrawal')
+      throw new UsageError('--reference belongs to a withdrawal.');
+    const outcome =
+      kind === 'withdrawal'
+        ? await reviewWithdrawal(ctx, id, decision, note, COMMAND_LINE, reference)
+        : await { deposit: reviewDeposit, document: reviewDocument }[kind](
+            ctx,
+            id,
+            decision,
+            note,
+            COMMAND_LINE,
+          );
     return {
       [kind]: id,
       status: outcome.record.status,
@@ -256,6 +270,43 @@ const changePackage: Command = async (ctx, input) => {
 
 const totals: Command = async (ctx) => checkTotals(ctx.db);
 
+const newOperator: Command = async (ctx, input) => {
+  const email = arg(input, 0, 'email');
+  const role = textOption(input, 'role');
+  if (role === undefined) throw new UsageError('--role is required: reviewer or admin.');
+  const added = await addOperator(ctx, email, role, COMMAND_LINE);
+  return {
+    operator: added.operator.id,
+    email: added.operator.email,
+    role: added.operator.role,
+    setup_link: added.setupLink,
+    valid_until: iso(added.expiresAt),
+    note: 'Open the link once to choose a password and enrol the authenticator app; it works for 24 hours.',
+  };
+};
+
+function dateOption(input: CommandInput, name: string, endOfDay: boolean): number | undefined {
+  const value = textOption(input, name);
+  if (value === undefined) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw new UsageError(`--${name} must be a date like 2025-01-31.`);
+  return Date.parse(`${value}T00:00:00Z`) + (endOfDay ? 86_400_000 : 0);
+}
+
+const trail: Command = async (ctx, input) => {
+  const member = textOption(input, 'member');
+  const memberId = member === undefined ? undefined : parseId(member);
+  if (memberId === null) throw new UsageError('--member must be a member id.');
+  const page = await auditTrail(ctx, {
+    operator: textOption(input, 'operator'),
+    member: memberId,
+    kind: textOption(input, 'kind'),
+    from: dateOption(input, 'from', false),
+    to: dateOption(input, 'to', true),
+    limit: limitOption(input),
+  });
+  return page.items;
+};
+
 export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   members: { run: listMembers, usage: 'members [--limit N]' },
   member: { run: showMember, usage: "member <email>    (the member's profile and figures)" },
@@ -268,7 +319,7 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   },
   'approve-withdrawal': {
     run: review('withdrawal', 'Approved'),
-    usage: 'approve-withdrawal <id> [--note TEXT]   (paid out)',
+    usage: 'approve-withdrawal <id> [--reference PAYOUT-REF] [--note TEXT]   (paid out)',
   },
   'reject-withdrawal': {
     run: review('withdrawal', 'Rejected'),
@@ -281,6 +332,15 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   'check-totals': {
     run: totals,
     usage: 'check-totals    (every running total against the rows it sums; exits 1 on a difference)',
+  },
+  'add-operator': {
+    run: newOperator,
+    usage: 'add-operator <email> --role reviewer|admin   (prints a one-time set-up link for the console)',
+  },
+  audit: {
+    run: trail,
+    usage:
+      'audit [--operator EMAIL] [--member ID] [--kind KIND] [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--limit N]   (newest first)',
   },
   packages: { run: showPackages, usage: 'packages [--all]    (--all includes inactive packages)' },
   'add-package': {

@@ -5,6 +5,7 @@ import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
+import { operatorConsole } from './migration_operator_console.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
@@ -239,6 +240,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0003_running_totals': runningTotals(this.dialect),
       '0004_shared_limits': sharedLimits,
       '0005_read_indexes': readIndexes,
+      '0006_operator_console': operatorConsole(this.dialect),
     };
   }
 }

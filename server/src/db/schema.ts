@@ -133,6 +133,12 @@ export interface WithdrawalsTable {
   created_at: number;
   reviewed_at: number | null;
   review_note: string | null;
+  /** What the paying admin typed: the transfer's reference. */
+  payout_ref: Generated<string | null>;
+  /** With four eyes: the admin who approved first, waiting for a second one. */
+  first_approver_id: Generated<number | null>;
+  first_approved_at: Generated<number | null>;
+  first_payout_ref: Generated<string | null>;
 }
 
 export interface DocumentsTable {
@@ -148,6 +154,60 @@ export interface DocumentsTable {
   review_note: string | null;
 }
 
+export type OperatorRole = 'reviewer' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_lower: string;
+  role: OperatorRole;
+  /** Null until the operator has used the set-up link. */
+  password_hash: string | null;
+  totp_secret: string | null;
+  /** The last time step whose code was accepted: a code is good once. */
+  totp_last_step: number | null;
+  failed_codes: Generated<number>;
+  locked_until: number | null;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSetupsTable {
+  token_hash: string;
+  operator_id: number;
+  /** The second factor's secret shown to the operator, kept until the set-up is finished. */
+  totp_secret: string | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+  address: string | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  /** The operator's e-mail, or "command line". */
+  actor: string;
+  address: string | null;
+  kind: string;
+  subject_type: string;
+  subject_id: number | null;
+  member_id: number | null;
+  /** JSON texts. */
+  before_state: string | null;
+  after_state: string | null;
+  note: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -159,6 +219,10 @@ export interface Database {
   credits: CreditsTable;
   withdrawals: WithdrawalsTable;
   documents: DocumentsTable;
+  operators: OperatorsTable;
+  operator_setups: OperatorSetupsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -167,3 +231,5 @@ export type NewPackage = Insertable<PackagesTable>;
 export type DepositRow = Selectable<DepositsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type DocumentRow = Selectable<DocumentsTable>;
+export type OperatorRow = Selectable<OperatorsTable>;
+export type AuditRow = Selectable<AuditLogTable>;

@@ -152,5 +152,5 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
 
 /** Paths the web client may be opened at: anything that is not an API or server route. */
 export function isWebClientPath(url: string): boolean {
-  return !/^\/(api|v3\.1|avatars|r|reset-password|__test)(\/|$|\?)/.test(url);
+  return !/^\/(api|operator|v3\.1|avatars|r|reset-password|__test)(\/|$|\?)/.test(url);
 }

@@ -1,4 +1,6 @@
 // The catalogue of membership packages that members can buy.
+import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { inTransaction } from '../db/database.ts';
 import type { PackageRow } from '../db/schema.ts';
 import { MAX_AMOUNT_CENTS, dollars } from '../money.ts';
 import { ServiceError, notFound, type AppContext } from './context.ts';
@@ -68,31 +70,52 @@ function check(changes: PackageChanges): void {
   }
 }
 
-export async function addPackage(ctx: AppContext, input: PackageChanges): Promise<PackageRow> {
+/** The terms of a package as the audit trail records them. */
+function auditedTerms(p: PackageRow) {
+  return { ...packageJson(p), active: p.active === 1, sort_order: p.sort_order };
+}
+
+export async function addPackage(
+  ctx: AppContext,
+  input: PackageChanges,
+  actor: Actor = COMMAND_LINE,
+): Promise<PackageRow> {
   if (input.name === undefined || input.priceCents === undefined || input.dailyIncomeCents === undefined) {
     throw new ServiceError(422, 'A new package needs a name, a price and a daily income.');
   }
   check(input);
-  const db = ctx.db.kysely;
-  const last = await db
-    .selectFrom('packages')
-    .select((eb) => eb.fn.max('sort_order').as('n'))
-    .executeTakeFirst();
-  return db
-    .insertInto('packages')
-    .values({
-      name: input.name.trim(),
-      price_cents: input.priceCents,
-      daily_income_cents: input.dailyIncomeCents,
-      monthly_income_cents: input.monthlyIncomeCents ?? input.dailyIncomeCents * 30,
-      trades_per_day: input.tradesPerDay ?? 3,
-      cycle_days: input.cycleDays ?? 30,
-      active: input.active === false ? 0 : 1,
-      sort_order: input.sortOrder ?? Number(last?.n ?? 0) + 1,
-      created_at: ctx.clock.now(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const { name, priceCents, dailyIncomeCents } = input;
+  return inTransaction(ctx.db, async (db) => {
+    const last = await db
+      .selectFrom('packages')
+      .select((eb) => eb.fn.max('sort_order').as('n'))
+      .executeTakeFirst();
+    const row = await db
+      .insertInto('packages')
+      .values({
+        name: name.trim(),
+        price_cents: priceCents,
+        daily_income_cents: dailyIncomeCents,
+        monthly_income_cents: input.monthlyIncomeCents ?? dailyIncomeCents * 30,
+        trades_per_day: input.tradesPerDay ?? 3,
+        cycle_days: input.cycleDays ?? 30,
+        active: input.active === false ? 0 : 1,
+        sort_order: input.sortOrder ?? Number(last?.n ?? 0) + 1,
+        created_at: ctx.clock.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(db, actor, row.created_at, {
+      kind: 'package.added',
+      subjectType: 'package',
+      subjectId: row.id,
+      memberId: null,
+      before: null,
+      after: auditedTerms(row),
+      note: null,
+    });
+    return row;
+  });
 }
 
 /** Changes a package; members who hold it keep the terms they bought. */
@@ -100,6 +123,7 @@ export async function updatePackage(
   ctx: AppContext,
   id: number,
   changes: PackageChanges,
+  actor: Actor = COMMAND_LINE,
 ): Promise<PackageRow> {
   check(changes);
   const values = {
@@ -113,12 +137,34 @@ export async function updatePackage(
     ...(changes.sortOrder !== undefined ? { sort_order: changes.sortOrder } : {}),
   };
   if (Object.keys(values).length === 0) throw new ServiceError(422, 'Nothing to change.');
-  const row = await ctx.db.kysely
-    .updateTable('packages')
-    .set(values)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  if (!row) throw notFound('Package');
-  return row;
+  return inTransaction(ctx.db, async (trx) => {
+    const before = await trx
+      .selectFrom('packages')
+      .selectAll()
+      .where('id', '=', id)
+      .$if(ctx.db.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!before) throw notFound('Package');
+    const row = await trx
+      .updateTable('packages')
+      .set(values)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, ctx.clock.now(), {
+      kind:
+        changes.active === undefined
+          ? 'package.changed'
+          : changes.active
+            ? 'package.activated'
+            : 'package.retired',
+      subjectType: 'package',
+      subjectId: id,
+      memberId: null,
+      before: auditedTerms(before),
+      after: auditedTerms(row),
+      note: null,
+    });
+    return row;
+  });
 }

@@ -1,5 +1,6 @@
 // Deposits: a member reports a payment for a package with a receipt; an operator approves it, which
 // gives the member a holding of the package and the inviting member their commission.
+import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction, type Queryable } from '../db/database.ts';
 import type { DepositRow } from '../db/schema.ts';
 import { dollars, shareOf } from '../money.ts';
@@ -124,13 +125,15 @@ export function depositJson(d: MemberDeposit) {
 
 /**
  * Approves or rejects a pending deposit. A deposit already reviewed is left as it is, so repeating a
- * review does nothing; approving a rejected deposit (or the reverse) is refused.
+ * review does nothing; approving a rejected deposit (or the reverse) is refused. The decision goes on
+ * the audit trail in the same transaction.
  */
 export async function reviewDeposit(
   ctx: AppContext,
   depositId: number,
   decision: ReviewDecision,
   note: string | null = null,
+  actor: Actor = COMMAND_LINE,
 ): Promise<ReviewOutcome<DepositRow>> {
   return inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
@@ -146,6 +149,15 @@ export async function reviewDeposit(
     );
     if (!outcome.changed) return outcome;
     const deposit = outcome.record;
+    await recordAudit(trx, actor, now, {
+      kind: `deposit.${decision.toLowerCase()}`,
+      subjectType: 'deposit',
+      subjectId: deposit.id,
+      memberId: deposit.member_id,
+      before: { status: 'Pending' },
+      after: { status: deposit.status },
+      note,
+    });
     const member = await lockMember(trx, ctx.db.dialect, deposit.member_id);
     const approved = decision === 'Approved' ? 1 : 0;
     await depositsInReviewChanged(trx, member, {

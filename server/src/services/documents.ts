@@ -1,4 +1,5 @@
 // Identity documents: both sides of a document, kept privately until an operator reviews them.
+import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { DocumentRow } from '../db/schema.ts';
 import type { FileKind } from '../uploads/file_types.ts';
@@ -48,17 +49,31 @@ export async function reviewDocument(
   id: number,
   decision: ReviewDecision,
   note: string | null = null,
+  actor: Actor = COMMAND_LINE,
 ): Promise<ReviewOutcome<DocumentRow>> {
-  return inTransaction(ctx.db, (trx) =>
-    decidePending<DocumentRow>(
+  return inTransaction(ctx.db, async (trx) => {
+    const now = ctx.clock.now();
+    const outcome = await decidePending<DocumentRow>(
       trx,
       ctx.db.dialect,
       'documents',
       'Document',
       id,
       decision,
-      ctx.clock.now(),
+      now,
       note,
-    ),
-  );
+    );
+    if (outcome.changed) {
+      await recordAudit(trx, actor, now, {
+        kind: `document.${decision.toLowerCase()}`,
+        subjectType: 'document',
+        subjectId: id,
+        memberId: outcome.record.member_id,
+        before: { status: 'Pending' },
+        after: { status: outcome.record.status },
+        note,
+      });
+    }
+    return outcome;
+  });
 }

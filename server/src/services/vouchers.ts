@@ -1,5 +1,6 @@
 // Vouchers: an operator credits a member's balance, shown to the member as a claimed voucher.
 import type { Selectable } from 'kysely';
+import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { CreditsTable } from '../db/schema.ts';
 import { MAX_AMOUNT_CENTS, dollars } from '../money.ts';
@@ -12,6 +13,7 @@ export async function grantVoucher(
   email: string,
   amountCents: number,
   note: string,
+  actor: Actor = COMMAND_LINE,
 ): Promise<Selectable<CreditsTable>> {
   if (amountCents <= 0) throw new ServiceError(422, 'A voucher must be worth more than 0.');
   if (amountCents > MAX_AMOUNT_CENTS) {
@@ -38,6 +40,15 @@ export async function grantVoucher(
       .returningAll()
       .executeTakeFirstOrThrow();
     await addToMember(trx, member.id, { voucher_cents: amountCents });
+    await recordAudit(trx, actor, credit.created_at, {
+      kind: 'voucher.granted',
+      subjectType: 'voucher',
+      subjectId: credit.id,
+      memberId: member.id,
+      before: null,
+      after: { amount: dollars(amountCents), note: credit.note },
+      note: note.trim() || null,
+    });
     return credit;
   });
 }

@@ -1,5 +1,6 @@
 // Withdrawals of profit, requested on Fridays on the server's calendar. The amount is held from the
 // balance at once; an operator pays it (approves) or rejects it, which frees it again.
+import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction, type Queryable } from '../db/database.ts';
 import type { WithdrawalRow } from '../db/schema.ts';
 import { dollars, parseCents, shareOf } from '../money.ts';
@@ -128,13 +129,76 @@ export function withdrawalJson(w: WithdrawalRow) {
   };
 }
 
+export type WithdrawalOutcome = ReviewOutcome<WithdrawalRow> & {
+  /** Four eyes: the first admin approved; the payout waits for a second one. */
+  awaitingSecond: boolean;
+};
+
+const MAX_PAYOUT_REF = 200;
+
+/**
+ * Pays out (approves) or rejects a pending withdrawal; the decision goes on the audit trail in the
+ * same transaction. With PAYOUT_FOUR_EYES_ABOVE set, a larger payout needs two different admins:
+ * the first approval is recorded and the withdrawal stays pending until another admin confirms it.
+ */
 export async function reviewWithdrawal(
   ctx: AppContext,
   id: number,
   decision: ReviewDecision,
   note: string | null = null,
-): Promise<ReviewOutcome<WithdrawalRow>> {
+  actor: Actor = COMMAND_LINE,
+  payoutRef: string | null = null,
+): Promise<WithdrawalOutcome> {
+  const reference = payoutRef?.trim() || null;
+  if (reference !== null && reference.length > MAX_PAYOUT_REF) {
+    throw new ServiceError(422, `The payout reference is too long (at most ${MAX_PAYOUT_REF} characters).`);
+  }
   return inTransaction(ctx.db, async (trx) => {
+    const now = ctx.clock.now();
+    const current = await trx
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('id', '=', id)
+      .$if(ctx.db.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    const threshold = ctx.settings.payoutFourEyesAboveCents;
+    const needsTwo =
+      current !== undefined &&
+      current.status === 'Pending' &&
+      decision === 'Approved' &&
+      threshold !== null &&
+      current.amount_cents > threshold;
+    let firstRef: string | null = null;
+    if (current !== undefined && needsTwo) {
+      if (actor.operatorId === null) {
+        throw new ServiceError(
+          409,
+          `Payouts above ${dollars(threshold ?? 0)} need two admins: approve it in the operator console.`,
+        );
+      }
+      if (current.first_approver_id === null) {
+        const waiting = await trx
+          .updateTable('withdrawals')
+          .set({ first_approver_id: actor.operatorId, first_approved_at: now, first_payout_ref: reference })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await recordAudit(trx, actor, now, {
+          kind: 'withdrawal.first_approval',
+          subjectType: 'withdrawal',
+          subjectId: id,
+          memberId: current.member_id,
+          before: { status: 'Pending' },
+          after: { status: 'Pending', awaiting: 'a second admin', payout_ref: reference },
+          note,
+        });
+        return { changed: true, record: waiting, awaitingSecond: true };
+      }
+      if (current.first_approver_id === actor.operatorId) {
+        throw new ServiceError(409, 'A second admin must confirm this payout: you approved it first.');
+      }
+      firstRef = current.first_payout_ref;
+    }
     const outcome = await decidePending<WithdrawalRow>(
       trx,
       ctx.db.dialect,
@@ -142,13 +206,38 @@ export async function reviewWithdrawal(
       'Withdrawal',
       id,
       decision,
-      ctx.clock.now(),
+      now,
       note,
     );
-    // A rejected withdrawal frees what it held; an approved one stays held, as paid out.
-    if (outcome.changed && decision === 'Rejected') {
-      await addToMember(trx, outcome.record.member_id, { held_cents: -outcome.record.amount_cents });
+    if (!outcome.changed) return { ...outcome, awaitingSecond: false };
+    let record = outcome.record;
+    const paidRef = reference ?? firstRef;
+    if (decision === 'Approved' && paidRef !== null) {
+      record = await trx
+        .updateTable('withdrawals')
+        .set({ payout_ref: paidRef })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
     }
-    return outcome;
+    // A rejected withdrawal frees what it held; an approved one stays held, as paid out.
+    if (decision === 'Rejected') {
+      await addToMember(trx, record.member_id, { held_cents: -record.amount_cents });
+    }
+    await recordAudit(trx, actor, now, {
+      kind: decision === 'Approved' ? 'withdrawal.paid_out' : 'withdrawal.rejected',
+      subjectType: 'withdrawal',
+      subjectId: id,
+      memberId: record.member_id,
+      before: { status: 'Pending' },
+      after: {
+        status: record.status,
+        ...(decision === 'Approved'
+          ? { payout_ref: record.payout_ref, paid: dollars(record.amount_cents - record.fee_cents) }
+          : {}),
+      },
+      note,
+    });
+    return { changed: true, record, awaitingSecond: false };
   });
 }

@@ -1,0 +1,246 @@
+// Operator accounts: the platform's staff, never members. The command line (or an admin) creates
+// one with a one-time set-up link; the operator chooses a password and enrols a TOTP second factor
+// there. Sign-in asks for both; five wrong codes lock the account for 15 minutes.
+import { recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
+import { inTransaction, isUniqueViolation } from '../db/database.ts';
+import type { OperatorRole, OperatorRow } from '../db/schema.ts';
+import { ServiceError, type AppContext } from '../services/context.ts';
+import { isWellFormedEmail, normaliseEmail } from '../services/members.ts';
+import { newTotpSecret, totpStepOf, totpUri } from './totp.ts';
+
+export const SETUP_LINK_HOURS = 24;
+export const CODE_FAILURES_BEFORE_LOCK = 5;
+export const LOCK_MINUTES = 15;
+export const MIN_OPERATOR_PASSWORD = 12;
+const MAX_PASSWORD = 256;
+
+export const ROLES: readonly OperatorRole[] = ['reviewer', 'admin'];
+
+export function isRole(value: string): value is OperatorRole {
+  return (ROLES as readonly string[]).includes(value);
+}
+
+/** The page an operator opens to set up the account; the token rides in the fragment, never sent in logs. */
+export function setupLink(ctx: AppContext, token: string): string {
+  return `${ctx.settings.publicUrl}/operator/setup#${token}`;
+}
+
+async function issueSetup(ctx: AppContext, operatorId: number): Promise<string> {
+  const now = ctx.clock.now();
+  const { token, hash } = newToken();
+  await ctx.db.kysely
+    .insertInto('operator_setups')
+    .values({
+      token_hash: hash,
+      operator_id: operatorId,
+      totp_secret: null,
+      created_at: now,
+      expires_at: now + SETUP_LINK_HOURS * 3_600_000,
+      used_at: null,
+    })
+    .execute();
+  return setupLink(ctx, token);
+}
+
+export async function addOperator(
+  ctx: AppContext,
+  email: string,
+  role: string,
+  actor: Actor,
+): Promise<{ operator: OperatorRow; setupLink: string; expiresAt: number }> {
+  if (!isWellFormedEmail(email)) throw new ServiceError(422, 'Enter a valid e-mail address.');
+  if (!isRole(role)) throw new ServiceError(422, 'The role must be reviewer or admin.');
+  const now = ctx.clock.now();
+  let operator: OperatorRow;
+  try {
+    operator = await inTransaction(ctx.db, async (trx) => {
+      const row = await trx
+        .insertInto('operators')
+        .values({
+          email: email.trim(),
+          email_lower: normaliseEmail(email),
+          role,
+          password_hash: null,
+          totp_secret: null,
+          totp_last_step: null,
+          locked_until: null,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await recordAudit(trx, actor, now, {
+        kind: 'operator.added',
+        subjectType: 'operator',
+        subjectId: row.id,
+        memberId: null,
+        before: null,
+        after: { email: row.email, role },
+        note: null,
+      });
+      return row;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ServiceError(409, 'An operator with this e-mail already exists.');
+    throw error;
+  }
+  const link = await issueSetup(ctx, operator.id);
+  return { operator, setupLink: link, expiresAt: now + SETUP_LINK_HOURS * 3_600_000 };
+}
+
+async function liveSetup(ctx: AppContext, token: string) {
+  if (token.length < 20 || token.length > 200) return undefined;
+  return ctx.db.kysely
+    .selectFrom('operator_setups as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select(['s.token_hash', 's.totp_secret', 's.operator_id', 'o.email', 'o.role', 'o.active'])
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.used_at', 'is', null)
+    .where('s.expires_at', '>', ctx.clock.now())
+    .executeTakeFirst();
+}
+
+const SETUP_GONE = 'This set-up link is not valid any more. Ask an admin for a new one.';
+
+/** Opens the set-up: the account's e-mail and the second factor's secret to enrol. */
+export async function startSetup(ctx: AppContext, token: string) {
+  const setup = await liveSetup(ctx, token);
+  if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
+  let secret = setup.totp_secret;
+  if (secret === null) {
+    secret = newTotpSecret();
+    await ctx.db.kysely
+      .updateTable('operator_setups')
+      .set({ totp_secret: secret })
+      .where('token_hash', '=', setup.token_hash)
+      .where('totp_secret', 'is', null)
+      .execute();
+    // Two tabs opening the link at once: both show the secret that was stored first.
+    const stored = await liveSetup(ctx, token);
+    secret = stored?.totp_secret ?? secret;
+  }
+  return { email: setup.email, role: setup.role, secret, uri: totpUri(setup.email, secret) };
+}
+
+export function operatorPasswordProblem(password: string): string | null {
+  if (password.length < MIN_OPERATOR_PASSWORD) {
+    return `The password must be at least ${MIN_OPERATOR_PASSWORD} characters long.`;
+  }
+  if (password.length > MAX_PASSWORD) return `The password must be at most ${MAX_PASSWORD} characters long.`;
+  return null;
+}
+
+/** Finishes the set-up: the password is kept (hashed) once a code from the authenticator app matches. */
+export async function finishSetup(ctx: AppContext, token: string, password: string, code: string) {
+  const problem = operatorPasswordProblem(password);
+  if (problem) throw new ServiceError(422, problem);
+  const setup = await liveSetup(ctx, token);
+  if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
+  if (setup.totp_secret === null) throw new ServiceError(409, 'Open the set-up link again to see the code.');
+  const step = totpStepOf(setup.totp_secret, code, ctx.clock.now());
+  if (step === null) {
+    throw new ServiceError(422, 'That code does not match. Enter the 6-digit code your app shows now.');
+  }
+  const hash = await hashPassword(ctx.passwords, password, ctx.settings.scryptCost);
+  await inTransaction(ctx.db, async (trx) => {
+    const used = await trx
+      .updateTable('operator_setups')
+      .set({ used_at: ctx.clock.now() })
+      .where('token_hash', '=', setup.token_hash)
+      .where('used_at', 'is', null)
+      .returning('token_hash')
+      .executeTakeFirst();
+    if (!used) throw new ServiceError(410, SETUP_GONE);
+    await trx
+      .updateTable('operators')
+      .set({
+        password_hash: hash,
+        totp_secret: setup.totp_secret,
+        totp_last_step: step,
+        failed_codes: 0,
+        locked_until: null,
+      })
+      .where('id', '=', setup.operator_id)
+      .execute();
+    // Whoever held an earlier password is signed out.
+    await trx.deleteFrom('operator_sessions').where('operator_id', '=', setup.operator_id).execute();
+  });
+  return { email: setup.email };
+}
+
+const WRONG_SIGN_IN = 'Wrong e-mail, password or code.';
+
+function lockedMessage(until: number, now: number): string {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
+  return `This account is locked after ${CODE_FAILURES_BEFORE_LOCK} wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+let decoy: Promise<string> | null = null;
+
+/**
+ * Checks the password and the code. Only wrong codes (after a right password) count towards the
+ * lock, so a stranger who does not know the password cannot lock an operator out; wrong passwords
+ * are slowed by the route's rate limit.
+ */
+export async function checkSignIn(
+  ctx: AppContext,
+  email: string,
+  password: string,
+  code: string,
+): Promise<OperatorRow> {
+  const db = ctx.db.kysely;
+  const operator = await db
+    .selectFrom('operators')
+    .selectAll()
+    .where('email_lower', '=', normaliseEmail(email))
+    .executeTakeFirst();
+  const now = ctx.clock.now();
+  if (
+    !operator ||
+    operator.password_hash === null ||
+    operator.totp_secret === null ||
+    operator.active !== 1
+  ) {
+    decoy ??= decoyHash(ctx.passwords, ctx.settings.scryptCost);
+    await verifyPassword(ctx.passwords, password, await decoy);
+    throw new ServiceError(401, WRONG_SIGN_IN);
+  }
+  if (operator.locked_until !== null && operator.locked_until > now) {
+    throw new ServiceError(423, lockedMessage(operator.locked_until, now));
+  }
+  if (!(await verifyPassword(ctx.passwords, password, operator.password_hash))) {
+    throw new ServiceError(401, WRONG_SIGN_IN);
+  }
+  const step = totpStepOf(operator.totp_secret, code, now);
+  const fresh = step !== null && (operator.totp_last_step === null || step > operator.totp_last_step);
+  if (!fresh) {
+    const failed = await inTransaction(ctx.db, async (trx) => {
+      const row = await trx
+        .updateTable('operators')
+        .set((eb) => ({ failed_codes: eb('failed_codes', '+', 1) }))
+        .where('id', '=', operator.id)
+        .returning('failed_codes')
+        .executeTakeFirstOrThrow();
+      if (row.failed_codes >= CODE_FAILURES_BEFORE_LOCK) {
+        await trx
+          .updateTable('operators')
+          .set({ failed_codes: 0, locked_until: now + LOCK_MINUTES * 60_000 })
+          .where('id', '=', operator.id)
+          .execute();
+      }
+      return row.failed_codes;
+    });
+    if (failed >= CODE_FAILURES_BEFORE_LOCK) {
+      throw new ServiceError(423, lockedMessage(now + LOCK_MINUTES * 60_000, now));
+    }
+    throw new ServiceError(401, WRONG_SIGN_IN);
+  }
+  // The step only moves forward: a code seen once is never taken again.
+  await db
+    .updateTable('operators')
+    .set({ failed_codes: 0, locked_until: null, totp_last_step: step })
+    .where('id', '=', operator.id)
+    .execute();
+  return operator;
+}

@@ -1,0 +1,596 @@
+// The operator console's API under /operator/api. Sessions travel in an httpOnly cookie; every
+// state-changing request also carries the CSRF token from GET /csrf in an X-CSRF-Token header.
+import fs from 'node:fs/promises';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { ReviewStatus } from '../db/schema.ts';
+import { dollars, parseCents } from '../money.ts';
+import { addPackage, listPackages, updatePackage, type PackageChanges } from '../services/catalogue.ts';
+import { ServiceError, iso, parseId, type AppContext } from '../services/context.ts';
+import { reviewDeposit } from '../services/deposits.ts';
+import { reviewDocument } from '../services/documents.ts';
+import { grantVoucher } from '../services/vouchers.ts';
+import { reviewWithdrawal } from '../services/withdrawals.ts';
+import { MEDIA_TYPES, type FileKind } from '../uploads/file_types.ts';
+import type { UploadArea } from '../uploads/upload_store.ts';
+import {
+  auditTrail,
+  depositQueue,
+  depositReview,
+  documentQueue,
+  documentReview,
+  memberPage,
+  memberSearch,
+  queueSummary,
+  withdrawalQueue,
+  withdrawalReview,
+  type PageRequest,
+} from './console_reads.ts';
+import { MAX_PAGE_SIZE, PAGE_SIZE } from './keyset.ts';
+import { addOperator, checkSignIn, finishSetup, startSetup } from './operator_accounts.ts';
+import {
+  COOKIE_PATH,
+  CSRF_COOKIE,
+  SESSION_COOKIE,
+  actorOf,
+  sessionCookieOptions,
+  sessionGate,
+} from './operator_auth.ts';
+import { endOperatorSession, openOperatorSession } from './operator_sessions.ts';
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string', enum: ['Pending', 'Approved', 'Rejected'] },
+    q: text(200),
+    after: text(40),
+    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: text(20) },
+} as const;
+
+const noteBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { note: text(500) },
+} as const;
+
+interface ListQuery {
+  status?: ReviewStatus;
+  q?: string;
+  after?: string;
+  limit?: string;
+}
+
+function pageRequest(query: ListQuery): PageRequest {
+  const limit = query.limit === undefined ? PAGE_SIZE : Number(query.limit);
+  if (limit < 1 || limit > MAX_PAGE_SIZE)
+    throw new ServiceError(400, `"limit" must lie between 1 and ${MAX_PAGE_SIZE}.`);
+  return { status: query.status ?? 'Pending', search: query.q ?? '', cursor: query.after, limit };
+}
+
+function idOf(request: FastifyRequest): number {
+  const id = parseId((request.params as { id: string }).id);
+  if (id === null) throw new ServiceError(404, 'Not found.');
+  return id;
+}
+
+const noteOf = (body: { note?: string } | undefined) => body?.note?.trim() || null;
+
+/** A private upload, sent to the console only, shown inline but never run as a page. */
+async function sendPrivateFile(
+  ctx: AppContext,
+  reply: FastifyReply,
+  area: UploadArea,
+  name: string,
+  kind: string,
+) {
+  const content = await fs.readFile(ctx.uploads.pathOf(area, name)).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') throw new ServiceError(404, 'The file is missing from the data folder.');
+    throw error;
+  });
+  const type = MEDIA_TYPES[kind as FileKind] ?? 'application/octet-stream';
+  return reply
+    .header('Content-Type', type)
+    .header('Cache-Control', 'private, no-store')
+    .header(
+      'Content-Disposition',
+      `inline; filename="${area.slice(0, -1)}.${kind === 'jpeg' ? 'jpg' : kind}"`,
+    )
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    )
+    .send(content);
+}
+
+function packageChanges(body: Record<string, unknown>): PackageChanges {
+  const cents = (name: string) => {
+    const value = body[name];
+    if (value === undefined) return undefined;
+    const parsed = parseCents(String(value));
+    if (parsed === null)
+      throw new ServiceError(422, `"${name}" must be an amount in dollars, like 100 or 2.50.`);
+    return parsed;
+  };
+  const whole = (name: string) => {
+    const value = body[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new ServiceError(422, `"${name}" must be a whole number.`);
+    }
+    return value;
+  };
+  const changes: PackageChanges = {
+    name: typeof body.name === 'string' ? body.name : undefined,
+    priceCents: cents('price'),
+    dailyIncomeCents: cents('daily_income'),
+    monthlyIncomeCents: cents('monthly_income'),
+    tradesPerDay: whole('trades_per_day'),
+    cycleDays: whole('cycle_days'),
+    sortOrder: whole('sort_order'),
+    active: typeof body.active === 'boolean' ? body.active : undefined,
+  };
+  if (changes.name !== undefined && changes.name.trim() === '')
+    throw new ServiceError(422, 'The name cannot be empty.');
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as PackageChanges;
+}
+
+const packageBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: text(100),
+    price: { type: ['string', 'number'], maxLength: 20 },
+    daily_income: { type: ['string', 'number'], maxLength: 20 },
+    monthly_income: { type: ['string', 'number'], maxLength: 20 },
+    trades_per_day: { type: 'integer' },
+    cycle_days: { type: 'integer' },
+    sort_order: { type: 'integer' },
+    active: { type: 'boolean' },
+  },
+} as const;
+
+export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+  const { ctx } = options;
+  await app.register(fastifyCookie);
+  await app.register(fastifyCsrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: sessionCookieOptions,
+    // The header only: a form posted from elsewhere cannot carry it.
+    getToken: (request) => {
+      const value = request.headers['x-csrf-token'];
+      return typeof value === 'string' ? value : undefined;
+    },
+  });
+  app.decorateRequest('operator', null);
+  app.addHook('onRequest', sessionGate(ctx));
+  // Every request that changes something carries the CSRF token.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    app.csrfProtection(request, reply, done);
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
+      return reply
+        .status(403)
+        .send({ message: 'The page is out of date (CSRF check). Reload it and try again.' });
+    }
+    throw error;
+  });
+
+  const open = { config: { operatorRole: 'public' as const } };
+  const anyOperator = { operatorRole: 'any' as const };
+  const adminOnly = { operatorRole: 'admin' as const };
+
+  app.get('/csrf', open, async (_request, reply) => ({ token: reply.generateCsrf() }));
+
+  app.post<{ Body: { token: string } }>(
+    '/setup/start',
+    {
+      ...open,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token'],
+          properties: { token: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const setup = await startSetup(ctx, request.body.token);
+      const qr = await QRCode.toString(setup.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+      return {
+        email: setup.email,
+        role: setup.role,
+        secret: setup.secret,
+        uri: setup.uri,
+        qr: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
+      };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string; code: string } }>(
+    '/setup/finish',
+    {
+      ...open,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token', 'password', 'code'],
+          properties: { token: text(200), password: text(256), code: text(12) },
+        },
+      },
+    },
+    async (request) => {
+      const { email } = await finishSetup(ctx, request.body.token, request.body.password, request.body.code);
+      return { email, message: 'Your account is ready. Sign in with your password and a code.' };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; code: string } }>(
+    '/sign-in',
+    {
+      config: {
+        operatorRole: 'public',
+        rateLimit: { max: ctx.settings.rateLimits.loginPerMinute, timeWindow: 60_000 },
+      },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'password', 'code'],
+          properties: { email: text(254), password: text(256), code: text(12) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const operator = await checkSignIn(ctx, request.body.email, request.body.password, request.body.code);
+      const token = await openOperatorSession(ctx, operator.id, request.ip);
+      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions);
+      return { email: operator.email, role: operator.role };
+    },
+  );
+
+  app.post('/sign-out', { config: anyOperator }, async (request, reply) => {
+    if (request.operator) await endOperatorSession(ctx, request.operator.key);
+    reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
+    return { message: 'Signed out.' };
+  });
+
+  app.get('/me', { config: anyOperator }, async (request) => ({
+    email: request.operator?.email,
+    role: request.operator?.role,
+  }));
+
+  app.get('/summary', { config: anyOperator }, async (request) =>
+    queueSummary(ctx, request.operator?.role === 'admin'),
+  );
+
+  // Deposits: reviewers and admins.
+  app.get<{ Querystring: ListQuery }>(
+    '/deposits',
+    { config: anyOperator, schema: { querystring: listQuery } },
+    async (request) => depositQueue(ctx, pageRequest(request.query)),
+  );
+  app.get('/deposits/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
+    depositReview(ctx, idOf(request)),
+  );
+  app.get(
+    '/deposits/:id/receipt',
+    { config: anyOperator, schema: { params: idParams } },
+    async (request, reply) => {
+      const row = await ctx.db.kysely
+        .selectFrom('deposits')
+        .select(['receipt_file', 'receipt_type'])
+        .where('id', '=', idOf(request))
+        .executeTakeFirst();
+      if (!row) throw new ServiceError(404, 'Deposit not found.');
+      return sendPrivateFile(ctx, reply, 'receipts', row.receipt_file, row.receipt_type);
+    },
+  );
+  for (const [path, decision] of [
+    ['approve', 'Approved'],
+    ['reject', 'Rejected'],
+  ] as const) {
+    app.post<{ Body: { note?: string } }>(
+      `/deposits/:id/${path}`,
+      { config: anyOperator, schema: { params: idParams, body: noteBody } },
+      async (request) => {
+        const outcome = await reviewDeposit(
+          ctx,
+          idOf(request),
+          decision,
+          noteOf(request.body),
+          actorOf(request),
+        );
+        return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
+      },
+    );
+    app.post<{ Body: { note?: string } }>(
+      `/documents/:id/${path}`,
+      { config: anyOperator, schema: { params: idParams, body: noteBody } },
+      async (request) => {
+        const outcome = await reviewDocument(
+          ctx,
+          idOf(request),
+          decision,
+          noteOf(request.body),
+          actorOf(request),
+        );
+        return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
+      },
+    );
+  }
+
+  // Identity documents: reviewers and admins.
+  app.get<{ Querystring: ListQuery }>(
+    '/documents',
+    { config: anyOperator, schema: { querystring: listQuery } },
+    async (request) => documentQueue(ctx, pageRequest(request.query)),
+  );
+  app.get('/documents/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
+    documentReview(ctx, idOf(request)),
+  );
+  for (const side of ['front', 'back'] as const) {
+    app.get(
+      `/documents/:id/${side}`,
+      { config: anyOperator, schema: { params: idParams } },
+      async (request, reply) => {
+        const row = await ctx.db.kysely
+          .selectFrom('documents')
+          .select(['front_file', 'front_type', 'back_file', 'back_type'])
+          .where('id', '=', idOf(request))
+          .executeTakeFirst();
+        if (!row) throw new ServiceError(404, 'Document not found.');
+        return side === 'front'
+          ? sendPrivateFile(ctx, reply, 'documents', row.front_file, row.front_type)
+          : sendPrivateFile(ctx, reply, 'documents', row.back_file, row.back_type);
+      },
+    );
+  }
+
+  // Withdrawals: admins only.
+  app.get<{ Querystring: ListQuery }>(
+    '/withdrawals',
+    { config: adminOnly, schema: { querystring: listQuery } },
+    async (request) => withdrawalQueue(ctx, pageRequest(request.query)),
+  );
+  app.get('/withdrawals/:id', { config: adminOnly, schema: { params: idParams } }, async (request) =>
+    withdrawalReview(ctx, idOf(request)),
+  );
+  app.post<{ Body: { note?: string; reference: string } }>(
+    '/withdrawals/:id/approve',
+    {
+      config: adminOnly,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['reference'],
+          properties: { note: text(500), reference: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const reference = request.body.reference.trim();
+      if (reference === '') throw new ServiceError(422, 'Type in the payout reference of the transfer.');
+      const outcome = await reviewWithdrawal(
+        ctx,
+        idOf(request),
+        'Approved',
+        noteOf(request.body),
+        actorOf(request),
+        reference,
+      );
+      return {
+        id: outcome.record.id,
+        status: outcome.record.status,
+        changed: outcome.changed,
+        awaiting_second_admin: outcome.awaitingSecond,
+      };
+    },
+  );
+  app.post<{ Body: { note?: string } }>(
+    '/withdrawals/:id/reject',
+    { config: adminOnly, schema: { params: idParams, body: noteBody } },
+    async (request) => {
+      const outcome = await reviewWithdrawal(
+        ctx,
+        idOf(request),
+        'Rejected',
+        noteOf(request.body),
+        actorOf(request),
+      );
+      return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
+    },
+  );
+
+  // Members: reviewers and admins read; admins grant vouchers.
+  app.get<{ Querystring: { q?: string; after?: string } }>(
+    '/members',
+    {
+      config: anyOperator,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { q: text(200), after: text(40) },
+        },
+      },
+    },
+    async (request) => memberSearch(ctx, request.query.q ?? '', request.query.after, PAGE_SIZE),
+  );
+  app.get('/members/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
+    memberPage(ctx, idOf(request)),
+  );
+  app.post<{ Body: { amount: string; note?: string } }>(
+    '/members/:id/vouchers',
+    {
+      config: adminOnly,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['amount'],
+          properties: { amount: text(20), note: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const member = await ctx.db.kysely
+        .selectFrom('members')
+        .select('email')
+        .where('id', '=', idOf(request))
+        .executeTakeFirst();
+      if (!member) throw new ServiceError(404, 'Member not found.');
+      const amount = parseCents(request.body.amount);
+      if (amount === null) throw new ServiceError(422, 'The amount must be in dollars, like 25 or 12.50.');
+      const credit = await grantVoucher(ctx, member.email, amount, request.body.note ?? '', actorOf(request));
+      return { id: credit.id, amount: dollars(credit.amount_cents), note: credit.note };
+    },
+  );
+
+  // Packages: everyone reads; admins add, edit, activate and retire.
+  app.get('/packages', { config: anyOperator }, async () =>
+    (await listPackages(ctx, { includeInactive: true })).map((p) => ({
+      id: p.id,
+      name: p.name,
+      price: dollars(p.price_cents),
+      daily_income: dollars(p.daily_income_cents),
+      monthly_income: dollars(p.monthly_income_cents),
+      trades_per_day: p.trades_per_day,
+      cycle_days: p.cycle_days,
+      sort_order: p.sort_order,
+      active: p.active === 1,
+      created_at: iso(Number(p.created_at)),
+    })),
+  );
+  app.post<{ Body: Record<string, unknown> }>(
+    '/packages',
+    { config: adminOnly, schema: { body: packageBody } },
+    async (request) => {
+      const row = await addPackage(ctx, packageChanges(request.body), actorOf(request));
+      return { id: row.id };
+    },
+  );
+  app.post<{ Body: Record<string, unknown> }>(
+    '/packages/:id',
+    { config: adminOnly, schema: { params: idParams, body: packageBody } },
+    async (request) => {
+      const row = await updatePackage(ctx, idOf(request), packageChanges(request.body), actorOf(request));
+      return { id: row.id, active: row.active === 1 };
+    },
+  );
+
+  // Operators: admins add them (the set-up link is shown once).
+  app.get('/operators', { config: adminOnly }, async () =>
+    (
+      await ctx.db.kysely
+        .selectFrom('operators')
+        .select(['id', 'email', 'role', 'active', 'created_at', 'password_hash', 'locked_until'])
+        .orderBy('id')
+        .execute()
+    ).map((o) => ({
+      id: o.id,
+      email: o.email,
+      role: o.role,
+      active: o.active === 1,
+      set_up: o.password_hash !== null,
+      locked: o.locked_until !== null && o.locked_until > ctx.clock.now(),
+      created_at: iso(Number(o.created_at)),
+    })),
+  );
+  app.post<{ Body: { email: string; role: string } }>(
+    '/operators',
+    {
+      config: adminOnly,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'role'],
+          properties: { email: text(254), role: text(20) },
+        },
+      },
+    },
+    async (request) => {
+      const added = await addOperator(ctx, request.body.email, request.body.role, actorOf(request));
+      return { id: added.operator.id, setup_link: added.setupLink, expires_at: iso(added.expiresAt) };
+    },
+  );
+
+  // The trail: read by every operator, changed by nobody.
+  app.get<{
+    Querystring: {
+      operator?: string;
+      member?: string;
+      kind?: string;
+      from?: string;
+      to?: string;
+      before?: string;
+    };
+  }>(
+    '/audit',
+    {
+      config: anyOperator,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            operator: text(254),
+            member: text(20),
+            kind: text(60),
+            from: text(40),
+            to: text(40),
+            before: text(20),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const idFilter = (value: string | undefined, name: string) => {
+        if (value === undefined || value === '') return undefined;
+        const id = parseId(value);
+        if (id === null) throw new ServiceError(400, `"${name}" must be an id.`);
+        return id;
+      };
+      const dateFilter = (value: string | undefined, name: string, endOfDay: boolean) => {
+        if (value === undefined || value === '') return undefined;
+        const at = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00Z` : value);
+        if (Number.isNaN(at)) throw new ServiceError(400, `"${name}" must be a date like 2025-01-31.`);
+        return endOfDay && /^\d{4}-\d{2}-\d{2}$/.test(value) ? at + 86_400_000 : at;
+      };
+      return auditTrail(ctx, {
+        operator: q.operator,
+        member: idFilter(q.member, 'member'),
+        kind: q.kind,
+        from: dateFilter(q.from, 'from', false),
+        to: dateFilter(q.to, 'to', true),
+        before: idFilter(q.before, 'before'),
+        limit: PAGE_SIZE,
+      });
+    },
+  );
+}

@@ -1,0 +1,115 @@
+// Operators for the tests: created as the command line does, set up with a code computed from the
+// enrolled secret, signed in; requests carry the session and CSRF cookies and the CSRF header.
+import assert from 'node:assert/strict';
+import type { LightMyRequestResponse } from 'fastify';
+import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
+import { addOperator } from '../src/operator/operator_accounts.ts';
+import { totpCode } from '../src/operator/totp.ts';
+import { json, uniqueEmail, type TestServer } from './helpers.ts';
+
+export const OPERATOR_PASSWORD = 'a long operator passphrase';
+
+export interface OperatorClient {
+  email: string;
+  secret: string;
+  cookie: string;
+  csrf: string;
+  /** Headers of a signed-in, state-changing request. */
+  headers: Record<string, string>;
+}
+
+function cookiesOf(response: LightMyRequestResponse): Record<string, string> {
+  const jar: Record<string, string> = {};
+  for (const c of response.cookies as { name: string; value: string }[]) jar[c.name] = c.value;
+  return jar;
+}
+
+export const cookieHeader = (jar: Record<string, string>) =>
+  Object.entries(jar)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('; ');
+
+/** A fresh CSRF secret cookie and its token, as the console fetches them first. */
+export async function csrfPair(server: TestServer) {
+  const response = await server.app.inject({ method: 'GET', url: '/operator/api/csrf' });
+  assert.equal(response.statusCode, 200, response.body);
+  return { jar: cookiesOf(response), token: json(response).token as string };
+}
+
+export async function operatorPost(
+  server: TestServer,
+  url: string,
+  jar: Record<string, string>,
+  csrf: string | null,
+  payload: unknown = {},
+) {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      cookie: cookieHeader(jar),
+      'content-type': 'application/json',
+      ...(csrf === null ? {} : { 'x-csrf-token': csrf }),
+    },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export async function setUpOperator(
+  server: TestServer,
+  role: 'reviewer' | 'admin',
+  email = uniqueEmail(role),
+) {
+  const added = await addOperator(server.ctx, email, role, COMMAND_LINE);
+  const token = added.setupLink.split('#')[1] ?? '';
+  const { jar, token: csrf } = await csrfPair(server);
+  const start = await operatorPost(server, '/operator/api/setup/start', jar, csrf, { token });
+  assert.equal(start.statusCode, 200, start.body);
+  const secret = json(start).secret as string;
+  const finish = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
+    token,
+    password: OPERATOR_PASSWORD,
+    code: totpCode(secret, server.ctx.clock.now()),
+  });
+  assert.equal(finish.statusCode, 200, finish.body);
+  return { email, secret, token, id: added.operator.id };
+}
+
+/** Signs in at a later time step than any code used so far for this secret. */
+export async function signIn(server: TestServer, email: string, secret: string): Promise<OperatorClient> {
+  const { jar, token: csrf } = await csrfPair(server);
+  // Each code is taken once: move on one step (30 s) so that set-up's code is not reused.
+  server.ctx.clock.set(server.ctx.clock.now() + 30_000);
+  const response = await operatorPost(server, '/operator/api/sign-in', jar, csrf, {
+    email,
+    password: OPERATOR_PASSWORD,
+    code: totpCode(secret, server.ctx.clock.now()),
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  const all = { ...jar, ...cookiesOf(response) };
+  const cookie = cookieHeader(all);
+  return { email, secret, cookie, csrf, headers: { cookie, 'x-csrf-token': csrf } };
+}
+
+export async function newOperator(server: TestServer, role: 'reviewer' | 'admin') {
+  const { email, secret, id } = await setUpOperator(server, role);
+  return { ...(await signIn(server, email, secret)), id };
+}
+
+export async function asOperator(
+  server: TestServer,
+  client: OperatorClient,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+) {
+  return server.app.inject({
+    method,
+    url,
+    headers: {
+      ...(method === 'POST' ? client.headers : { cookie: client.cookie }),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
