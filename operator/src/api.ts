@@ -1,0 +1,64 @@
+// The console's requests: same-origin JSON with the session cookie, and on every request that
+// changes something the CSRF token the server handed out (fetched once, again when it is refused).
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const BASE = '/operator/api';
+let csrf: Promise<string> | null = null;
+
+async function csrfToken(): Promise<string> {
+  csrf ??= fetch(`${BASE}/csrf`, { credentials: 'same-origin' })
+    .then((r) => r.json() as Promise<{ token: string }>)
+    .then((b) => b.token)
+    .catch((error: unknown) => {
+      csrf = null;
+      throw error;
+    });
+  return csrf;
+}
+
+async function send(method: 'GET' | 'POST', path: string, body?: unknown, retried = false): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (method === 'POST') {
+    headers['Content-Type'] = 'application/json';
+    headers['X-CSRF-Token'] = await csrfToken();
+  }
+  let response: Response;
+  try {
+    response = await fetch(`${BASE}${path}`, {
+      method,
+      headers,
+      credentials: 'same-origin',
+      ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
+    });
+  } catch {
+    throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
+  }
+  const data = (await response.json().catch(() => ({}))) as { message?: string };
+  if (response.status === 403 && !retried && /CSRF/.test(data.message ?? '')) {
+    csrf = null;
+    return send(method, path, body, true);
+  }
+  if (!response.ok)
+    throw new ApiError(response.status, data.message ?? `The server answered ${response.status}.`);
+  return data;
+}
+
+export const api = {
+  get: <T>(path: string) => send('GET', path) as Promise<T>,
+  post: <T>(path: string, body?: unknown) => send('POST', path, body) as Promise<T>,
+};
+
+/** A query string from the filled-in values only. */
+export function query(values: Record<string, string | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) if (value) params.set(key, value);
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}

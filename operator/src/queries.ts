@@ -1,0 +1,81 @@
+// Server state through TanStack Query: one hook per resource, and the decisions, which refresh
+// what they change.
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api, query } from './api';
+import type {
+  AuditRow,
+  DepositReview,
+  DocumentReview,
+  Me,
+  MemberBrief,
+  MemberPage,
+  PackageRow,
+  Page,
+  QueueItem,
+  Summary,
+  WithdrawalReview,
+} from './types';
+
+export type QueueKind = 'deposits' | 'withdrawals' | 'documents';
+
+export const useMe = () => useQuery({ queryKey: ['me'], queryFn: () => api.get<Me>('/me'), retry: false });
+export const useSummary = () =>
+  useQuery({ queryKey: ['summary'], queryFn: () => api.get<Summary>('/summary') });
+
+export function useQueue(kind: QueueKind, search: string) {
+  return useInfiniteQuery({
+    queryKey: ['queue', kind, search],
+    queryFn: ({ pageParam }) => api.get<Page<QueueItem>>(`/${kind}${query({ q: search, after: pageParam })}`),
+    initialPageParam: '',
+    getNextPageParam: (last) => last.next ?? undefined,
+  });
+}
+
+export const useDeposit = (id: number) =>
+  useQuery({ queryKey: ['deposit', id], queryFn: () => api.get<DepositReview>(`/deposits/${id}`) });
+export const useWithdrawal = (id: number) =>
+  useQuery({ queryKey: ['withdrawal', id], queryFn: () => api.get<WithdrawalReview>(`/withdrawals/${id}`) });
+export const useDocument = (id: number) =>
+  useQuery({ queryKey: ['document', id], queryFn: () => api.get<DocumentReview>(`/documents/${id}`) });
+export const useMember = (id: number) =>
+  useQuery({ queryKey: ['member', id], queryFn: () => api.get<MemberPage>(`/members/${id}`) });
+export const usePackages = () =>
+  useQuery({ queryKey: ['packages'], queryFn: () => api.get<PackageRow[]>('/packages') });
+
+export function useMembers(search: string) {
+  return useInfiniteQuery({
+    queryKey: ['members', search],
+    queryFn: ({ pageParam }) =>
+      api.get<Page<MemberBrief & { country: string; joined_at: string }>>(
+        `/members${query({ q: search, after: pageParam })}`,
+      ),
+    initialPageParam: '',
+    getNextPageParam: (last) => last.next ?? undefined,
+  });
+}
+
+export interface TrailFilter {
+  operator: string;
+  member: string;
+  kind: string;
+  from: string;
+  to: string;
+}
+
+export function useTrail(filter: TrailFilter) {
+  return useInfiniteQuery({
+    queryKey: ['audit', filter],
+    queryFn: ({ pageParam }) => api.get<Page<AuditRow>>(`/audit${query({ ...filter, before: pageParam })}`),
+    initialPageParam: '',
+    getNextPageParam: (last) => last.next ?? undefined,
+  });
+}
+
+/** A decision or change; everything it may have changed is read again. */
+export function useAction<B>(path: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: B) => api.post<Record<string, unknown>>(path, body),
+    onSuccess: () => client.invalidateQueries(),
+  });
+}

@@ -1,0 +1,51 @@
+// The console's addresses: paths under /operator, moved between with the History API.
+import { useSyncExternalStore } from 'react';
+
+const ROOT = '/operator';
+const listeners = new Set<() => void>();
+
+export function currentPath(): string {
+  const path = window.location.pathname.startsWith(ROOT) ? window.location.pathname.slice(ROOT.length) : '/';
+  return path === '' ? '/' : path;
+}
+
+export function navigate(path: string): void {
+  window.history.pushState(null, '', `${ROOT}${path === '/' ? '/' : path}`);
+  listeners.forEach((l) => l());
+}
+
+window.addEventListener('popstate', () => listeners.forEach((l) => l()));
+
+export function usePath(): string {
+  return useSyncExternalStore((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }, currentPath);
+}
+
+/** The route a path names, with its id where it has one. */
+export type Route =
+  | { page: 'home' }
+  | { page: 'setup' }
+  | { page: 'queue'; kind: 'deposits' | 'withdrawals' | 'documents' }
+  | { page: 'deposit' | 'withdrawal' | 'document' | 'member'; id: number }
+  | { page: 'members' | 'packages' | 'audit' }
+  | { page: 'missing' };
+
+export function routeOf(path: string): Route {
+  if (path === '/' || path === '') return { page: 'home' };
+  if (path === '/setup') return { page: 'setup' };
+  const queue = /^\/(deposits|withdrawals|documents)$/.exec(path);
+  if (queue) return { page: 'queue', kind: queue[1] as 'deposits' | 'withdrawals' | 'documents' };
+  const item = /^\/(deposits|withdrawals|documents|members)\/(\d+)$/.exec(path);
+  if (item) {
+    const page = (
+      { deposits: 'deposit', withdrawals: 'withdrawal', documents: 'document', members: 'member' } as const
+    )[item[1] as 'deposits'];
+    return { page, id: Number(item[2]) };
+  }
+  if (path === '/members' || path === '/packages' || path === '/audit') {
+    return { page: path.slice(1) as 'members' | 'packages' | 'audit' };
+  }
+  return { page: 'missing' };
+}
