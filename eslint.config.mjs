@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      '.node/**',
       '**/dist/**',
       '**/.expo/**',
       'app/android/**',
@@ -49,6 +50,26 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': noSecretLogging,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Rules that read the types: a promise nobody awaits or catches loses its failure, an await of
+    // something that is not a promise is a mistake, and a promise-returning function passed where a
+    // plain callback is expected (an event handler, a condition) is never awaited.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // node:test registers a test or a suite with a call whose promise the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

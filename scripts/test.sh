@@ -3,6 +3,7 @@
 # first failure and exits non-zero.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/use_node.sh
 
 step() { printf '\n==> %s\n' "$1"; }
 

@@ -30,7 +30,7 @@ export function MyApp() {
   const [boot] = useState(startApp);
   const [services, setServices] = useState<AppServices | null>(boot.services);
   // Already started by index.ts where it is the entry; once only either way.
-  useState(() => loadAppFonts(createLog()));
+  useState(() => void loadAppFonts(createLog()));
 
   useEffect(() => {
     let active = true;

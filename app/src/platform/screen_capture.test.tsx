@@ -114,11 +114,15 @@ describe('useScreenCaptureProtection', () => {
     await act(flushPromises);
     expect(app.fake.screenCapture.holds).toBe(0);
 
-    act(() => app.navigator.replace(routes.signIn()));
+    act(() => {
+      app.navigator.replace(routes.signIn());
+    });
     await act(flushPromises);
     expect(app.fake.screenCapture.holds).toBe(1);
 
-    act(() => app.navigator.replace(routes.connectionLost()));
+    act(() => {
+      app.navigator.replace(routes.connectionLost());
+    });
     await act(async () => {
       jest.advanceTimersByTime(1_000);
       await flushPromises();

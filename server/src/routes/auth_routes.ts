@@ -199,8 +199,7 @@ export async function authRoutes(
   async function resetInBackground(email: string): Promise<void> {
     try {
       if (!(await resetsByAccount.take(normaliseEmail(email)))) return;
-      const mail = await requestPasswordReset(ctx, email);
-      if (mail) await mail;
+      await requestPasswordReset(ctx, email);
     } catch (error) {
       ctx.log.error({ err: error }, 'Handling a reset request failed');
     }

@@ -15,11 +15,12 @@ export function resetLink(ctx: AppContext, token: string): string {
 
 /**
  * Mails a reset link when the address belongs to a member; does nothing visible otherwise, so that
- * the answer never tells who has an account. The mail itself is sent in the background.
+ * the answer never tells who has an account. Resolves once the mail has gone out or its failure is
+ * logged; the route runs it after answering.
  */
-export async function requestPasswordReset(ctx: AppContext, email: string): Promise<Promise<void> | null> {
+export async function requestPasswordReset(ctx: AppContext, email: string): Promise<void> {
   const member = await findMemberByEmail(ctx.db.kysely, email);
-  if (!member) return null;
+  if (!member) return;
   const now = ctx.clock.now();
   const { token, hash } = newToken();
   await ctx.db.kysely
@@ -45,7 +46,7 @@ export async function requestPasswordReset(ctx: AppContext, email: string): Prom
     '',
     'Zentova',
   ].join('\n');
-  return ctx.mailer
+  await ctx.mailer
     .send({ to: member.email, subject: 'Reset your Zentova password', text })
     .catch((error: unknown) =>
       ctx.log.error({ err: error, memberId: member.id }, 'Sending the reset mail failed'),
