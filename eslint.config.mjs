@@ -56,7 +56,7 @@ export default tseslint.config(
     // Rules that read the types: a promise nobody awaits or catches loses its failure, an await of
     // something that is not a promise is a mistake, and a promise-returning function passed where a
     // plain callback is expected (an event handler, a condition) is never awaited.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'operator/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // node:test registers a test or a suite with a call whose promise the runner itself awaits.
