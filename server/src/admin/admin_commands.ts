@@ -8,7 +8,7 @@ import {
   type PackageChanges,
 } from '../services/catalogue.ts';
 import { ServiceError, iso, parseId, type AppContext } from '../services/context.ts';
-import { reviewDeposit } from '../services/deposits.ts';
+import { duplicateMatches, reviewDeposit } from '../services/deposits.ts';
 import { reviewDocument } from '../services/documents.ts';
 import { findMemberByEmail, profileRecord } from '../services/members.ts';
 import { checkTotals } from '../services/totals.ts';
@@ -132,8 +132,19 @@ const listDeposits: Command = async (ctx, input) => {
     .orderBy('d.id', 'desc')
     .limit(limitOption(input))
     .execute();
+  const duplicates = await duplicateMatches(
+    ctx.db.kysely,
+    rows.map((d) => d.id),
+  );
   return rows.map(({ amount_cents, package_price_cents, receipt_file, created_at, reviewed_at, ...d }) => ({
     ...d,
+    // Other deposits with this one's transaction reference or receipt: the same payment reported twice.
+    duplicate_of: (duplicates.get(d.id) ?? []).map((match) => ({
+      deposit: match.id,
+      email: match.email,
+      status: match.status,
+      same: [...(match.sameReference ? ['reference'] : []), ...(match.sameReceipt ? ['receipt'] : [])],
+    })),
     amount: dollars(amount_cents),
     package_price: dollars(package_price_cents),
     receipt_path: ctx.uploads.pathOf('receipts', receipt_file),

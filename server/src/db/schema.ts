@@ -74,6 +74,10 @@ export interface DepositsTable {
   receipt_type: string;
   receipt_name: string;
   receipt_size: number;
+  /** SHA-256 of the receipt's bytes (hex); null for deposits made before it was kept. */
+  receipt_sha256: string | null;
+  /** The transaction reference as compared for duplicates (lower case); null when none was given. */
+  reference_key: string | null;
   status: ReviewStatus;
   created_at: number;
   reviewed_at: number | null;
@@ -208,6 +212,18 @@ export interface AuditLogTable {
   note: string | null;
 }
 
+/** A member's Idempotency-Key and what the first request with it answered. */
+export interface RequestKeysTable {
+  member_id: number;
+  key: string;
+  /** The route and a hash of the request's content, so that a key reused for another request is seen. */
+  fingerprint: string;
+  /** Null while the first request is still at work. */
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -223,6 +239,7 @@ export interface Database {
   operator_setups: OperatorSetupsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  request_keys: RequestKeysTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -16,6 +16,7 @@ import { ServiceError, parseId, type AppContext } from '../services/context.ts';
 import { createDeposit, depositJson, memberDeposits } from '../services/deposits.ts';
 import { submitDocuments } from '../services/documents.ts';
 import { profileRecord, sessionProfile } from '../services/members.ts';
+import { fingerprintOf } from '../services/request_keys.ts';
 import { listReferrals } from '../services/referrals.ts';
 import { memberForSession, sessionKey } from '../services/sessions.ts';
 import { runTrade, tradeStatus } from '../services/trades.ts';
@@ -26,7 +27,8 @@ import {
   type WithdrawalRequest,
 } from '../services/withdrawals.ts';
 import { sniffFileKind } from '../uploads/file_types.ts';
-import { readMultipartForm, type UploadedFile } from './multipart_form.ts';
+import { readMultipartForm, type MultipartForm, type UploadedFile } from './multipart_form.ts';
+import { requestOnce } from './request_once.ts';
 import {
   depositSchema,
   messageSchema,
@@ -63,6 +65,11 @@ function declaredLengthAtMost(bytes: number) {
 }
 
 const refuse = (message: string) => new ServiceError(422, message);
+
+/** A form's fields and files, in the order sent, for telling a repeat from another request. */
+function formParts(form: MultipartForm): (string | Buffer)[] {
+  return [...[...form.fields].flat(), ...form.files.flatMap((file) => [file.field, file.name, file.content])];
+}
 
 function onlyFile(files: UploadedFile[]): UploadedFile {
   const receipt = files[0];
@@ -181,6 +188,8 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     },
   });
   const limits = ctx.settings.rateLimits;
+  // Writes that carry an Idempotency-Key are done once per key.
+  const answeredBefore = requestOnce(app, ctx);
 
   forMember(
     'GET',
@@ -218,6 +227,9 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
         fileTooLarge: RECEIPT_TOO_LARGE,
         maxTotalBytes: DEPOSIT_REQUEST_LIMIT,
       });
+      if (await answeredBefore(request, reply, memberId, fingerprintOf('deposit', formParts(form)))) {
+        return reply;
+      }
       const amount = parseCents(requiredField(form.fields, 'amount'));
       if (amount === null)
         throw new ServiceError(400, 'The amount must be a decimal number with at most two decimals.');
@@ -289,7 +301,11 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
         },
       },
     },
-    async (request, memberId) => runTrade(ctx, memberId, request.body.packageId),
+    async (request, memberId, reply) => {
+      const fingerprint = fingerprintOf('trade', [JSON.stringify(request.body)]);
+      if (await answeredBefore(request, reply, memberId, fingerprint)) return reply;
+      return runTrade(ctx, memberId, request.body.packageId);
+    },
   );
 
   forMember('GET', '/activities', {}, async (_request, memberId) => ({
@@ -329,6 +345,8 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request, memberId, reply) => {
+      const fingerprint = fingerprintOf('withdrawal', [JSON.stringify(request.body)]);
+      if (await answeredBefore(request, reply, memberId, fingerprint)) return reply;
       const withdrawal = await requestWithdrawal(ctx, memberId, request.body);
       return reply.status(201).send({
         message: 'Your withdrawal request has been submitted and is being processed.',
@@ -356,7 +374,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
       config: perMemberPerHour('documents', limits.uploadsPerMemberPerHour),
       schema: { response: { 200: messageSchema } },
     },
-    async (request, memberId) => {
+    async (request, memberId, reply) => {
       const form = await readMultipartForm(request, {
         textFields: [],
         fileFields: ['documents'],
@@ -365,6 +383,9 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
         fileTooLarge: DOCUMENT_TOO_LARGE,
         maxTotalBytes: DOCUMENTS_REQUEST_LIMIT,
       });
+      if (await answeredBefore(request, reply, memberId, fingerprintOf('documents', formParts(form)))) {
+        return reply;
+      }
       const [front, back] = form.files;
       if (!front || !back || form.files.length !== 2) {
         throw refuse('Please send exactly two pictures: the front and then the back of your document.');

@@ -1,5 +1,6 @@
 // Deposits: a member reports a payment for a package with a receipt; an operator approves it, which
 // gives the member a holding of the package and the inviting member their commission.
+import crypto from 'node:crypto';
 import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction, type Queryable } from '../db/database.ts';
 import type { DepositRow } from '../db/schema.ts';
@@ -61,6 +62,8 @@ export async function createDeposit(
           receipt_type: input.receipt.kind,
           receipt_name: input.receipt.name,
           receipt_size: input.receipt.content.length,
+          receipt_sha256: receiptHash(input.receipt.content),
+          reference_key: referenceKey(input.transactionRef),
           status: 'Pending',
           created_at: ctx.clock.now(),
           reviewed_at: null,
@@ -79,6 +82,71 @@ export async function createDeposit(
     await ctx.uploads.remove('receipts', file).catch(() => undefined);
     throw error;
   }
+}
+
+/** The receipt's bytes as deposits are compared by. */
+export function receiptHash(content: Buffer): string {
+  return crypto.createHash('sha256').update(content).digest('hex');
+}
+
+/** A transaction reference as deposits are compared by (references differ in letter case only by mistake). */
+export function referenceKey(reference: string): string | null {
+  const key = reference.trim().toLowerCase();
+  return key === '' ? null : key;
+}
+
+/** Another deposit (of any member) with this one's transaction reference or receipt. */
+export interface DuplicateMatch {
+  id: number;
+  email: string;
+  status: string;
+  sameReference: boolean;
+  sameReceipt: boolean;
+}
+
+/**
+ * The deposits that each given deposit matches, by id: a payment reported twice shows on both.
+ * Deposits are accepted all the same; the operator decides.
+ */
+export async function duplicateMatches(
+  db: Queryable,
+  depositIds: readonly number[],
+): Promise<Map<number, DuplicateMatch[]>> {
+  const matches = new Map<number, DuplicateMatch[]>();
+  if (depositIds.length === 0) return matches;
+  const own = await db
+    .selectFrom('deposits')
+    .select(['id', 'reference_key', 'receipt_sha256'])
+    .where('id', 'in', [...depositIds])
+    .execute();
+  const references = [...new Set(own.flatMap((d) => (d.reference_key === null ? [] : [d.reference_key])))];
+  const receipts = [...new Set(own.flatMap((d) => (d.receipt_sha256 === null ? [] : [d.receipt_sha256])))];
+  if (references.length === 0 && receipts.length === 0) return matches;
+  const alike = await db
+    .selectFrom('deposits as d')
+    .innerJoin('members as m', 'm.id', 'd.member_id')
+    .select(['d.id', 'd.reference_key', 'd.receipt_sha256', 'd.status', 'm.email'])
+    .where((eb) =>
+      eb.or([
+        ...(references.length > 0 ? [eb('d.reference_key', 'in', references)] : []),
+        ...(receipts.length > 0 ? [eb('d.receipt_sha256', 'in', receipts)] : []),
+      ]),
+    )
+    .orderBy('d.id')
+    .execute();
+  for (const deposit of own) {
+    const found: DuplicateMatch[] = [];
+    for (const other of alike) {
+      if (other.id === deposit.id) continue;
+      const sameReference = deposit.reference_key !== null && other.reference_key === deposit.reference_key;
+      const sameReceipt = deposit.receipt_sha256 !== null && other.receipt_sha256 === deposit.receipt_sha256;
+      if (sameReference || sameReceipt) {
+        found.push({ id: other.id, email: other.email, status: other.status, sameReference, sameReceipt });
+      }
+    }
+    if (found.length > 0) matches.set(deposit.id, found);
+  }
+  return matches;
 }
 
 export async function memberDeposits(
