@@ -80,6 +80,8 @@ export interface BuildOptions {
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
+  // The data folder holds the database, receipts and mails: the server's alone, whatever the umask.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const uploads = new UploadStore(settings.dataDir);
   const webRoot = path.resolve(settings.webRoot) + path.sep;
   if ((path.resolve(settings.dataDir) + path.sep).startsWith(webRoot)) {
@@ -112,6 +114,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       },
     },
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that stops sending in the middle of a request loses its socket instead of holding it.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      // How often Node looks for requests past their time: a fraction of the shorter limit.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, settings.headersTimeoutMs / 4)),
+    },
   });
 
   const clock = new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null);

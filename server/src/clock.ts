@@ -39,8 +39,8 @@ export class Clock {
     this.#fixed = at === null ? null : { at, setAt: Date.now(), frozen };
     if (this.#fixed === null) fs.rmSync(this.#file, { force: true });
     else {
-      fs.mkdirSync(path.dirname(this.#file), { recursive: true });
-      fs.writeFileSync(this.#file, JSON.stringify(this.#fixed));
+      fs.mkdirSync(path.dirname(this.#file), { recursive: true, mode: 0o700 });
+      fs.writeFileSync(this.#file, JSON.stringify(this.#fixed), { mode: 0o600 });
     }
   }
 }

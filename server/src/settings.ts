@@ -46,6 +46,10 @@ export interface Settings {
   passwordHashThreads: number;
   /** Password hashes that may wait for a thread (in each lane) before more are refused. */
   passwordHashQueue: number;
+  /** Time a client has to send a whole request, body included (ms); its socket is closed after it. */
+  requestTimeoutMs: number;
+  /** Time a client has to send a request's headers (ms). */
+  headersTimeoutMs: number;
   /** Development only: mails written to the outbox are also printed on the console, links and all. */
   mailToConsole: boolean;
   rateLimits: {
@@ -207,6 +211,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const smtpHost = text(env, 'SMTP_HOST');
   const smtpSecure = flag(env, 'SMTP_SECURE');
   const hashThreads = integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1, 256);
+  // Two minutes carry a 16 MB deposit upload at 1 Mbit/s.
+  const requestTimeout = integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  const headersTimeout = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  if (headersTimeout > requestTimeout) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
     host,
@@ -240,6 +250,8 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptCost: integer(env, 'SCRYPT_COST', 17, 10, 20),
     passwordHashThreads: hashThreads,
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 4 * hashThreads, 0, 100_000),
+    requestTimeoutMs: requestTimeout * 1000,
+    headersTimeoutMs: headersTimeout * 1000,
     mailToConsole: flag(env, 'MAIL_TO_CONSOLE'),
     rateLimits: {
       loginPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30, 1, 1_000_000),

@@ -243,16 +243,25 @@ test('identity documents need exactly two JPEG or PNG pictures of at most 5 MB e
   assert.deepEqual([row.front_type, row.back_type, row.status], ['jpeg', 'png', 'Pending']);
 });
 
-test('an upload declaring a length beyond every limit is refused unread', async () => {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/deposit',
-    headers: {
-      ...headers,
-      'content-type': 'multipart/form-data; boundary=x',
-      'content-length': String(64 * MB),
-    },
-    payload: '--x--\r\n',
-  });
-  assert.equal(response.statusCode, 413);
+test("an upload declaring a length beyond every limit is refused unread, with the route's size text", async () => {
+  const cases: [string, RegExp][] = [
+    ['/api/deposit', /receipt is larger than 2 MB/],
+    ['/api/profile/document-upload', /at most 5 MB/],
+    ['/api/profile/picture', /at most 2 MB/],
+  ];
+  for (const [url, message] of cases) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        ...headers,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(64 * MB),
+      },
+      payload: '--x--\r\n',
+    });
+    assert.equal(response.statusCode, 422, url);
+    assert.match(String(json(response).message), message, url);
+    assert.equal(response.headers.connection, 'close');
+  }
 });

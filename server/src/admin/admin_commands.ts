@@ -7,7 +7,7 @@ import {
   updatePackage,
   type PackageChanges,
 } from '../services/catalogue.ts';
-import { ServiceError, iso, parseId, type AppContext } from '../services/context.ts';
+import { ServiceError, iso, notFound, parseId, type AppContext } from '../services/context.ts';
 import { duplicateMatches, reviewDeposit } from '../services/deposits.ts';
 import { reviewDocument } from '../services/documents.ts';
 import { findMemberByEmail, profileRecord } from '../services/members.ts';
@@ -34,9 +34,11 @@ function arg(input: CommandInput, index: number, name: string): string {
   return value;
 }
 
-function idArg(input: CommandInput): number {
+/** The id the command names; a number beyond every id names nothing, like any unknown id. */
+function idArg(input: CommandInput, what: string): number {
   const raw = arg(input, 0, 'id');
   const id = parseId(raw);
+  if (id === null && /^\s*\d+\s*$/.test(raw) && Number(raw) > 0) throw notFound(what);
   if (id === null) throw new UsageError(`"${raw}" is not an id.`);
   return id;
 }
@@ -207,7 +209,7 @@ const listDocuments: Command = async (ctx, input) => {
 
 function review(kind: 'deposit' | 'withdrawal' | 'document', decision: 'Approved' | 'Rejected'): Command {
   return async (ctx, input) => {
-    const id = idArg(input);
+    const id = idArg(input, kind.charAt(0).toUpperCase() + kind.slice(1));
     const note = textOption(input, 'note') ?? null;
     const reference = textOption(input, 'reference') ?? null;
     if (reference !== null && kind !== 'withdrawal')
@@ -275,7 +277,7 @@ const showPackages: Command = async (ctx, input) =>
 const newPackage: Command = async (ctx, input) => packageJson(await addPackage(ctx, packageChanges(input)));
 
 const changePackage: Command = async (ctx, input) => {
-  const row = await updatePackage(ctx, idArg(input), packageChanges(input));
+  const row = await updatePackage(ctx, idArg(input, 'Package'), packageChanges(input));
   return { ...packageJson(row), active: row.active === 1, sort_order: row.sort_order };
 };
 

@@ -12,15 +12,19 @@ export class AttemptLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Seconds until `key` may try again, or 0 when it is not blocked. */
-  async retryAfter(key: string): Promise<number> {
-    const count = await this.counters.peek(this.#key(key));
-    if (count === null || count.count < this.limit) return 0;
-    return this.#secondsUntil(count.endsAt);
+  /**
+   * Counts an attempt before it is made, in one atomic step, so that attempts running at the same time
+   * cannot all pass a limit that each of them read before the others counted. Answers the seconds
+   * until `key` may try again (the attempt is over the limit and must not be made), or 0. An attempt
+   * that turns out not to count (refused, or successful) is given back.
+   */
+  async reserve(key: string): Promise<number> {
+    const count = await this.counters.hit(this.#key(key), this.windowMs);
+    return count.count > this.limit ? this.#secondsUntil(count.endsAt) : 0;
   }
 
-  async record(key: string): Promise<void> {
-    await this.counters.hit(this.#key(key), this.windowMs);
+  async giveBack(key: string): Promise<void> {
+    await this.counters.undo(this.#key(key));
   }
 
   /**

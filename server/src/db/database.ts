@@ -76,7 +76,7 @@ export function sqliteFile(dataDir: string): string {
 }
 
 function openSqlite(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = sqliteFile(dataDir);
   // Created readable by the server alone; SQLite gives its journal files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));

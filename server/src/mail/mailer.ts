@@ -34,7 +34,8 @@ export class OutboxMailer implements Mailer {
   }
 
   async send(message: MailMessage): Promise<void> {
-    await fs.mkdir(this.folder, { recursive: true });
+    // Mails carry reset links: the outbox is the server's alone, whatever the umask.
+    await fs.mkdir(this.folder, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[-:.]/g, '');
     this.#sequence = (this.#sequence + 1) % 1_000_000;
     const name = `${stamp}-${String(this.#sequence).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}.txt`;

@@ -16,6 +16,7 @@ import {
 import { requestPasswordReset } from '../services/password_reset.ts';
 import { createSession } from '../services/sessions.ts';
 import { messageSchema, profileSchema } from './schemas.ts';
+import { NO_CONTROL_CHARACTERS, lineOfText } from './text_fields.ts';
 
 interface RegisterBody {
   name: string;
@@ -102,12 +103,12 @@ export async function authRoutes(
           additionalProperties: false,
           required: ['name', 'phone', 'email', 'password', 'country'],
           properties: {
-            name: text(200),
-            phone: text(100),
-            email: text(320),
+            name: lineOfText(200),
+            phone: lineOfText(100),
+            email: lineOfText(320),
             password: text(1024),
-            country: text(200),
-            referral_code: { type: ['string', 'null'], maxLength: 64 },
+            country: lineOfText(200),
+            referral_code: { type: ['string', 'null'], maxLength: 64, pattern: NO_CONTROL_CHARACTERS },
             user_image: { type: 'null' },
           },
         },
@@ -142,7 +143,7 @@ export async function authRoutes(
           type: 'object',
           additionalProperties: false,
           required: ['email', 'password'],
-          properties: { email: text(320), password: text(1024) },
+          properties: { email: lineOfText(320), password: text(1024) },
         },
         response: {
           200: {
@@ -160,12 +161,14 @@ export async function authRoutes(
       // Asked for strangers too, so that both take the same steps.
       const knownAddress = await isKnownAddress(ctx.db, member?.id ?? 0, request.ip);
       const known = member !== undefined && knownAddress;
-      const waits = await Promise.all([
-        failuresByAddress.retryAfter(pairKey),
-        known ? 0 : failuresByAccount.retryAfter(email),
-      ]);
-      const wait = Math.max(...waits);
+      // Both attempts are counted before the password is checked, and given back when they were not
+      // a failure: parallel guesses cannot all slip past a count none of them has raised yet.
+      const waits = await Promise.all([failuresByAddress.reserve(pairKey), failuresByAccount.reserve(email)]);
+      const giveBack = () =>
+        Promise.all([failuresByAddress.giveBack(pairKey), failuresByAccount.giveBack(email)]);
+      const wait = Math.max(waits[0], known ? 0 : waits[1]);
       if (wait > 0) {
+        await giveBack();
         return tooMany(reply, wait, `Too many failed sign-in attempts. Try again in ${wait} seconds.`);
       }
       let matches: boolean;
@@ -178,14 +181,18 @@ export async function authRoutes(
           known ? 'first' : 'normal',
         );
       } catch (error) {
+        await giveBack();
         if (error instanceof HashPoolBusy) return busy(reply, error);
         throw error;
       }
       if (!member || !matches) {
-        await Promise.all([failuresByAddress.record(pairKey), failuresByAccount.record(email)]);
         return reply.status(401).send({ message: 'The email or password you entered is incorrect.' });
       }
-      await Promise.all([failuresByAddress.clear(pairKey), rememberAddress(ctx.db, member.id, request.ip)]);
+      await Promise.all([
+        failuresByAddress.clear(pairKey),
+        failuresByAccount.giveBack(email),
+        rememberAddress(ctx.db, member.id, request.ip),
+      ]);
       const token = await createSession(ctx, member.id);
       return { message: 'Login successful', token, data: await profileRecord(ctx, member.id) };
     },
@@ -194,11 +201,16 @@ export async function authRoutes(
   /**
    * The reset request's work, done after the answer so that members and strangers are answered alike
    * and at the same speed. Past the per-account limit no further mail goes out, and nothing shows it:
-   * a stranger can neither learn that an account exists nor block its member's own request.
+   * a stranger can neither learn that an account exists nor block its member's own request, since
+   * each address the member has signed in from has an allowance of its own.
    */
-  async function resetInBackground(email: string): Promise<void> {
+  async function resetInBackground(email: string, address: string): Promise<void> {
     try {
-      if (!(await resetsByAccount.take(normaliseEmail(email)))) return;
+      const account = normaliseEmail(email);
+      const member = await findMemberByEmail(ctx.db.kysely, account);
+      const known = member !== undefined && (await isKnownAddress(ctx.db, member.id, address));
+      if (!(await resetsByAccount.take(known ? `${account}
+${address}` : account))) return;
       await requestPasswordReset(ctx, email);
     } catch (error) {
       ctx.log.error({ err: error }, 'Handling a reset request failed');
@@ -214,7 +226,7 @@ export async function authRoutes(
           type: 'object',
           additionalProperties: false,
           required: ['email'],
-          properties: { email: text(320) },
+          properties: { email: lineOfText(320) },
         },
         response: { 200: messageSchema },
       },
@@ -223,7 +235,7 @@ export async function authRoutes(
       const email = request.body.email;
       if (!isWellFormedEmail(email))
         return reply.status(422).send({ message: 'Please enter a valid email address.' });
-      options.background.track(resetInBackground(email));
+      options.background.track(resetInBackground(email, request.ip));
       return { message: RESET_ANSWER };
     },
   );

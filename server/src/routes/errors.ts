@@ -2,6 +2,7 @@
 // generic 500 and is logged with its stack, which never reaches the client.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../services/context.ts';
+import { NO_CONTROL_CHARACTERS } from './text_fields.ts';
 
 /** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
 export class UploadCutOff extends ServiceError {}
@@ -38,6 +39,10 @@ export function describeValidation(issues: readonly ValidationIssue[], context: 
     }
     case 'maxLength':
       return `${where} is too long.`;
+    case 'pattern':
+      if (issue.params.pattern === NO_CONTROL_CHARACTERS)
+        return `${where} must not contain control characters.`;
+      return `${where} is not in the expected form.`;
     case 'enum':
       return `${where} must be one of ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}.`;
     default:

@@ -29,6 +29,7 @@ import {
 import { sniffFileKind } from '../uploads/file_types.ts';
 import { readMultipartForm, type MultipartForm, type UploadedFile } from './multipart_form.ts';
 import { requestOnce } from './request_once.ts';
+import { hasControlCharacters, lineOfText } from './text_fields.ts';
 import {
   depositSchema,
   messageSchema,
@@ -53,12 +54,15 @@ const RECEIPT_TOO_LARGE = 'The receipt is larger than 2 MB. Please send a smalle
 const DOCUMENT_TOO_LARGE = 'Each picture must be at most 5 MB.';
 const PICTURE_TOO_LARGE = 'The picture must be at most 2 MB.';
 
-/** Refuses an upload whose declared length is beyond anything the route accepts, before reading it. */
-function declaredLengthAtMost(bytes: number) {
+/**
+ * Refuses an upload whose declared length is beyond anything the route accepts, before reading it,
+ * with the route's own answer to an oversized picture (which the app shows as it is).
+ */
+function declaredLengthAtMost(bytes: number, tooLarge: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > bytes) {
-      return reply.status(413).header('Connection', 'close').send({ message: 'The upload is too large.' });
+      return reply.status(422).header('Connection', 'close').send({ message: tooLarge });
     }
     return undefined;
   };
@@ -202,7 +206,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     'POST',
     '/deposit',
     {
-      onRequest: declaredLengthAtMost(DEPOSIT_REQUEST_LIMIT),
+      onRequest: declaredLengthAtMost(DEPOSIT_REQUEST_LIMIT, RECEIPT_TOO_LARGE),
       config: perMemberPerHour('deposit', limits.depositsPerMemberPerHour),
       schema: {
         response: {
@@ -246,6 +250,9 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
       if (profitOption !== 'daily') throw new ServiceError(400, 'The only profit option is "daily".');
       const transactionRef = (form.fields.get('transactionId') ?? '').trim();
       if (transactionRef.length > 100) throw new ServiceError(400, 'The transaction reference is too long.');
+      if (hasControlCharacters(transactionRef)) {
+        throw new ServiceError(400, 'The transaction reference must not contain control characters.');
+      }
 
       const receipt = onlyFile(form.files);
       if (receipt.tooLarge) throw refuse(RECEIPT_TOO_LARGE);
@@ -312,7 +319,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     data: await listActivities(ctx, memberId),
   }));
 
-  const detail = { type: 'string', maxLength: 300 } as const;
+  const detail = lineOfText(300);
   forMember<{ Body: WithdrawalRequest }>(
     'POST',
     '/withdraw-profit',
@@ -370,7 +377,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     'POST',
     '/profile/document-upload',
     {
-      onRequest: declaredLengthAtMost(DOCUMENTS_REQUEST_LIMIT),
+      onRequest: declaredLengthAtMost(DOCUMENTS_REQUEST_LIMIT, DOCUMENT_TOO_LARGE),
       config: perMemberPerHour('documents', limits.uploadsPerMemberPerHour),
       schema: { response: { 200: messageSchema } },
     },
@@ -405,7 +412,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     'POST',
     '/profile/picture',
     {
-      onRequest: declaredLengthAtMost(PICTURE_REQUEST_LIMIT),
+      onRequest: declaredLengthAtMost(PICTURE_REQUEST_LIMIT, PICTURE_TOO_LARGE),
       config: perMemberPerHour('picture', limits.uploadsPerMemberPerHour),
       schema: {
         response: {

@@ -82,7 +82,8 @@ async function readParts(request: FastifyRequest, rules: FormRules): Promise<Mul
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
         size += chunk.length;
         total += chunk.length;
-        if (total > rules.maxTotalBytes) throw new UploadCutOff(413, 'The upload is too large.');
+        // Only files can run this long (text fields are short): the member's picture is too large.
+        if (total > rules.maxTotalBytes) throw new UploadCutOff(422, rules.fileTooLarge);
         if (size <= rules.maxFileBytes) chunks.push(chunk);
         else if (!lengthDeclared) throw new UploadCutOff(422, rules.fileTooLarge);
       }

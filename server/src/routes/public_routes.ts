@@ -97,7 +97,7 @@ export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppC
 export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
   const avatars = ctx.uploads.folder('avatars');
-  fs.mkdirSync(avatars, { recursive: true });
+  fs.mkdirSync(avatars, { recursive: true, mode: 0o755 });
   await app.register(fastifyStatic, {
     root: avatars,
     prefix: '/avatars/',

@@ -36,11 +36,15 @@ export class ServiceError extends Error {
 
 export const notFound = (what: string) => new ServiceError(404, `${what} not found.`);
 
-/** Ids travel as text; anything but a plain positive number is an id nobody has. */
+/** The largest id a row can have: PostgreSQL's id columns are 32-bit. */
+export const MAX_ID = 2_147_483_647;
+
+/** Ids travel as text; anything but a plain positive number within the ids' range is an id nobody has. */
 export function parseId(value: string | number): number | null {
   const text = String(value).trim();
   if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
+  const id = Number(text);
+  return id <= MAX_ID ? id : null;
 }
 
 // Reads show the same stored instants again and again (today's trades, join dates); writing an

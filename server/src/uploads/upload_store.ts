@@ -25,7 +25,8 @@ export class UploadStore {
   /** Writes and flushes the file, returning its stored name (relative to its area's folder). */
   async save(area: UploadArea, kind: FileKind, content: Buffer): Promise<string> {
     const folder = this.folder(area);
-    await fs.mkdir(folder, { recursive: true });
+    // Modes given here, not left to the umask: only profile pictures are for everyone to read.
+    await fs.mkdir(folder, { recursive: true, mode: area === 'avatars' ? 0o755 : 0o700 });
     const name = `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
     const handle = await fs.open(path.join(folder, name), 'wx', 0o600);
     try {
