@@ -93,6 +93,9 @@ test('at trace level the console carries no token, and mails stay off it unless 
   assert.match(quiet.output(), /Providing options to busboy/);
   assert.ok(!quiet.output().includes(member.token), 'the sign-in token reached the console');
   assert.ok(!quiet.output().includes(token), 'the reset link reached the console');
+  // The console line follows the file; on a busy machine it may arrive a little later.
+  for (let i = 0; i < 400 && !quiet.output().includes('Mail written to '); i += 1)
+    await new Promise((r) => setTimeout(r, 25));
   assert.match(quiet.output(), /Mail written to /);
 
   const loud = await spawnServer(newStore(), { MAIL_TO_CONSOLE: '1' });

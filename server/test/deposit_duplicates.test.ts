@@ -43,11 +43,13 @@ async function sendDeposit(headers: Record<string, string>, reference: string, r
 
 interface Listed {
   id: number;
+  duplicate_count: number;
   duplicate_of: { deposit: number; email: string; same: string[] }[];
 }
 
 async function listed(): Promise<Map<number, Listed['duplicate_of']>> {
   const rows = (await COMMANDS.deposits!.run(server.ctx, { positionals: [], options: {} })) as Listed[];
+  for (const row of rows) assert.equal(row.duplicate_count, row.duplicate_of.length);
   return new Map(rows.map((row) => [row.id, row.duplicate_of]));
 }
 
@@ -77,4 +79,18 @@ test('a reference or a receipt seen before marks both deposits; empty references
     { deposit: original, email: ann.email, status: 'Pending', same: ['receipt'] },
   ]);
   for (const id of unmarked) assert.deepEqual(marks.get(id), []);
+});
+
+test('a receipt sent many times names the earliest five matches and counts them all', async () => {
+  const member = await newMember(server);
+  const receipt = Buffer.concat([PNG, Buffer.from('many')]);
+  const ids: number[] = [];
+  for (let i = 0; i < 8; i += 1) ids.push(await sendDeposit(member.headers, `MANY-${i}`, receipt));
+  const rows = (await COMMANDS.deposits!.run(server.ctx, { positionals: [], options: {} })) as Listed[];
+  const last = rows.find((row) => row.id === ids[7]);
+  assert.equal(last?.duplicate_count, 7);
+  assert.deepEqual(
+    last?.duplicate_of.map((match) => match.deposit),
+    ids.slice(0, 5),
+  );
 });

@@ -140,8 +140,10 @@ const listDeposits: Command = async (ctx, input) => {
   );
   return rows.map(({ amount_cents, package_price_cents, receipt_file, created_at, reviewed_at, ...d }) => ({
     ...d,
-    // Other deposits with this one's transaction reference or receipt: the same payment reported twice.
-    duplicate_of: (duplicates.get(d.id) ?? []).map((match) => ({
+    // Other deposits with this one's transaction reference or receipt: the same payment reported
+    // twice. The earliest few are named; duplicate_count says how many there are.
+    duplicate_count: duplicates.get(d.id)?.count ?? 0,
+    duplicate_of: (duplicates.get(d.id)?.first ?? []).map((match) => ({
       deposit: match.id,
       email: match.email,
       status: match.status,

@@ -104,6 +104,13 @@ export interface DuplicateMatch {
   sameReceipt: boolean;
 }
 
+export interface Duplicates {
+  /** How many other deposits match. */
+  count: number;
+  /** The earliest of them, at most the number asked for. */
+  first: DuplicateMatch[];
+}
+
 /**
  * The deposits that each given deposit matches, by id: a payment reported twice shows on both.
  * Deposits are accepted all the same; the operator decides.
@@ -111,8 +118,9 @@ export interface DuplicateMatch {
 export async function duplicateMatches(
   db: Queryable,
   depositIds: readonly number[],
-): Promise<Map<number, DuplicateMatch[]>> {
-  const matches = new Map<number, DuplicateMatch[]>();
+  shown = 5,
+): Promise<Map<number, Duplicates>> {
+  const matches = new Map<number, Duplicates>();
   if (depositIds.length === 0) return matches;
   const own = await db
     .selectFrom('deposits')
@@ -135,16 +143,24 @@ export async function duplicateMatches(
     .orderBy('d.id')
     .execute();
   for (const deposit of own) {
-    const found: DuplicateMatch[] = [];
+    const found: Duplicates = { count: 0, first: [] };
     for (const other of alike) {
       if (other.id === deposit.id) continue;
       const sameReference = deposit.reference_key !== null && other.reference_key === deposit.reference_key;
       const sameReceipt = deposit.receipt_sha256 !== null && other.receipt_sha256 === deposit.receipt_sha256;
-      if (sameReference || sameReceipt) {
-        found.push({ id: other.id, email: other.email, status: other.status, sameReference, sameReceipt });
+      if (!sameReference && !sameReceipt) continue;
+      found.count += 1;
+      if (found.first.length < shown) {
+        found.first.push({
+          id: other.id,
+          email: other.email,
+          status: other.status,
+          sameReference,
+          sameReceipt,
+        });
       }
     }
-    if (found.length > 0) matches.set(deposit.id, found);
+    if (found.count > 0) matches.set(deposit.id, found);
   }
   return matches;
 }
