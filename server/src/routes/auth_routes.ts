@@ -209,8 +209,7 @@ export async function authRoutes(
       const account = normaliseEmail(email);
       const member = await findMemberByEmail(ctx.db.kysely, account);
       const known = member !== undefined && (await isKnownAddress(ctx.db, member.id, address));
-      if (!(await resetsByAccount.take(known ? `${account}
-${address}` : account))) return;
+      if (!(await resetsByAccount.take(known ? `${account}\n${address}` : account))) return;
       await requestPasswordReset(ctx, email);
     } catch (error) {
       ctx.log.error({ err: error }, 'Handling a reset request failed');
