@@ -233,6 +233,9 @@ export async function reviewDeposit(
     );
     if (!outcome.changed) return outcome;
     const deposit = outcome.record;
+    // The member is locked before the audit row that names it: the row's foreign key takes a shared
+    // lock on the member, and two reviews holding that while waiting to lock it would deadlock.
+    const member = await lockMember(trx, ctx.db.dialect, deposit.member_id);
     await recordAudit(trx, actor, now, {
       kind: `deposit.${decision.toLowerCase()}`,
       subjectType: 'deposit',
@@ -242,7 +245,6 @@ export async function reviewDeposit(
       after: { status: deposit.status },
       note,
     });
-    const member = await lockMember(trx, ctx.db.dialect, deposit.member_id);
     const approved = decision === 'Approved' ? 1 : 0;
     await depositsInReviewChanged(trx, member, {
       pending: -1,
