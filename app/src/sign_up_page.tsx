@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useId, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowDimensions } from './widgets/screen_size';
@@ -161,8 +161,8 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
   const textSize = h * 0.017;
   const selected = controller.value;
   const ids = { list: useId(), value: useId(), error: useId() };
-  const button = useRef<View>(null);
-  const list = useRef<View>(null);
+  const button = useRef<ComponentRef<typeof View>>(null);
+  const list = useRef<ComponentRef<typeof View>>(null);
   const items = useRef(new Map<number, unknown>());
   const focused = useRef(-1);
 

@@ -1,6 +1,14 @@
 // Draws the navigator's stack. Every route stays mounted; routes under the topmost opaque route
 // whose entrance has finished are hidden (display: none), so hidden screens keep their state.
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentRef,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { renderRegisteredScreen } from '../screen_registry';
@@ -88,7 +96,7 @@ function RouteView({
   onDismiss,
 }: RouteViewProps) {
   const animated = animate && route.transition !== 'none';
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   useInert(layer, underModal);
   const progress = useRef(new Animated.Value(animated ? 0 : 1)).current;
   const [element] = useState(() => renderScreen(route));

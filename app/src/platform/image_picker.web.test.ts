@@ -1,16 +1,20 @@
-/**
- * @jest-environment jsdom
- */
+import { JSDOM } from 'jsdom';
+
 import { chooseImage as chooseImageIn, releaseImage } from './image_picker.web';
 
-const chooseImage = (page: Document) => chooseImageIn(page, () => 'blob:http://localhost/picked-1');
+// The picker works on the page document it is given: here a jsdom page of the test's own (the app
+// tests' React Native set-up owns the global window).
+const page = new JSDOM('<!doctype html><html><body></body></html>').window;
+const { document, Event, File } = page;
+
+const chooseImage = (doc: Document) => chooseImageIn(doc, () => 'blob:http://localhost/picked-1');
 
 let opened: HTMLInputElement[] = [];
 
 beforeEach(() => {
   opened = [];
   // jsdom opens no chooser: record the input instead.
-  jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+  jest.spyOn(page.HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     opened.push(this);
   });
 });

@@ -1,7 +1,15 @@
 // The modal dialog frame of alerts and the loading pause: a dialog to assistive technology (role and
 // aria-modal on the web, accessibilityViewIsModal on iOS), the focus scope of the browser, and the
 // screen reader's escape gesture, which does what the back button does.
-import { type ReactNode, createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useServices } from '../app_services';
@@ -36,7 +44,7 @@ interface Props {
 export function ModalDialog({ label, titled = false, style, testID, children }: Props) {
   const { navigator } = useServices();
   const route = useRoute();
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const isTop = useCallback(() => navigator.isCurrent(route), [navigator, route]);
   const place = useCallback(() => navigator.routes.indexOf(route), [navigator, route]);
   const active = useSyncExternalStore(navigator.subscribe, isTop, isTop);

@@ -15,7 +15,8 @@ export function spaceToggles(toggle: () => void): ViewProps {
     event.preventDefault();
     toggle();
   };
-  return { onKeyDown } as ViewProps;
+  // react-native-web passes key events through; the native view types do not list them.
+  return { onKeyDown } as unknown as ViewProps;
 }
 
 /** What a key does in a list of names that is open: move, choose, close, or jump to a letter. */

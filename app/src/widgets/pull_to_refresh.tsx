@@ -2,7 +2,7 @@
 // dragging the area down past a threshold runs onRefresh and shows the indicator until it settles.
 // In a browser, turning the mouse wheel up (or two fingers down on a touchpad) at the top of the
 // page pulls the same way.
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/colors';
@@ -68,7 +68,7 @@ export function PullToRefresh({ refreshing, onRefresh, color, children }: Props)
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
 
-  const area = useRef<View>(null);
+  const area = useRef<ComponentRef<typeof View>>(null);
   const springBack = useMemo(
     () => () => Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start(),
     [pull],
