@@ -61,6 +61,12 @@ function buildWebClientIfStale() {
     console.error('Building the web client failed (see above); the server was not started.');
     process.exit(build.status ?? 1);
   }
+  // The pictures the service worker keeps when it installs.
+  const listed = spawnSync(process.execPath, ['scripts/list_build_pictures.mjs', path.join(appDir, 'dist')], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
+  if (listed.status !== 0) console.error('Listing the pictures failed; offline only shown ones draw.');
   // The brotli and gzip copies the server sends to browsers that take them.
   const compress = spawnSync(
     process.execPath,

@@ -1,7 +1,8 @@
 // The web client's service worker: it keeps the page and the build's content-hashed files (scripts,
 // fonts, pictures), so that a visit without a network still starts the app and shows its
 // connection-lost screen whole. It never keeps an API answer, the country list or anything else the
-// server computes: those requests pass by untouched.
+// server computes: those requests pass by untouched. Every picture of the build is kept when the
+// worker installs (they are few and small), so that one never shown before still draws offline.
 /* global self, caches */
 'use strict';
 
@@ -101,8 +102,30 @@ async function keepLoaded(addresses) {
   await trim(cache);
 }
 
+/** The build's list of its pictures (written next to the page when it is built). */
+const PICTURES = '/pictures.json';
+
+/** The addresses of the build's pictures; none when the list is missing or not a list. */
+async function buildPictures() {
+  try {
+    const response = await fetch(PICTURES, { cache: 'no-store', credentials: 'same-origin' });
+    if (!response.ok) return [];
+    const list = (await response.json()).pictures;
+    return Array.isArray(list)
+      ? list.filter((p) => typeof p === 'string' && isHashedStatic(new URL(p, self.location.origin)))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(keepLoaded([SHELL]).then(() => self.skipWaiting()));
+  event.waitUntil(
+    (async () => {
+      await keepLoaded([SHELL, ...(await buildPictures())]);
+      await self.skipWaiting();
+    })(),
+  );
 });
 
 self.addEventListener('activate', (event) => {

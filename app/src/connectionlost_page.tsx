@@ -22,6 +22,7 @@ export function ConnectionLostPage() {
         refreshing={state._isRefreshing}
         onRefresh={() => void state._checkConnection()}
         color={colors.deepViolet}
+        keyboardRefresh
       >
         <View style={[styles.content, { minHeight: h }]}>
           <MaterialIcon name="wifi-off" size={100} color="grey" />

@@ -160,7 +160,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
   const { height: h } = useWindowDimensions();
   const textSize = h * 0.017;
   const selected = controller.value;
-  const ids = { list: useId(), value: useId(), error: useId() };
+  const ids = { list: useId(), label: useId(), value: useId(), error: useId() };
   const button = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<ComponentRef<typeof View>>(null);
   const items = useRef(new Map<number, unknown>());
@@ -204,9 +204,10 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
     }
   };
 
-  const describedBy = [selected !== null ? ids.value : null, controller.errorText !== null ? ids.error : null]
-    .filter((id) => id !== null)
-    .join(' ');
+  // Named by what it shows ("Country", then "Country Albania"), so a spoken command that reads the
+  // visible text finds it.
+  const labelledBy = selected !== null ? `${ids.label} ${ids.value}` : ids.label;
+  const describedBy = controller.errorText !== null ? ids.error : undefined;
 
   return (
     <View style={{ marginVertical: h * 0.015 }}>
@@ -215,10 +216,11 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
           ref={button}
           accessibilityRole="button"
           accessibilityLabel="Country"
+          aria-labelledby={labelledBy}
           aria-haspopup="menu"
           aria-expanded={open}
           aria-controls={open ? ids.list : undefined}
-          aria-describedby={describedBy || undefined}
+          aria-describedby={describedBy}
           aria-invalid={controller.errorText !== null || undefined}
           // With no names loaded the selector cannot open, and so nothing can be chosen.
           onPress={() => setOpen(!open && countries.length > 0)}
@@ -230,11 +232,16 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
           </View>
           <View style={styles.dropdownText}>
             {selected === null ? (
-              <Text style={[styles.countryLabel, { fontSize: textSize }]}>Country</Text>
+              <Text nativeID={ids.label} style={[styles.countryLabel, { fontSize: textSize }]}>
+                Country
+              </Text>
             ) : (
               <>
                 {/* The small label over the chosen name, never under 12 px. */}
-                <Text style={[styles.countryLabel, { fontSize: Math.max(12, textSize * 0.75) }]}>
+                <Text
+                  nativeID={ids.label}
+                  style={[styles.countryLabel, { fontSize: Math.max(12, textSize * 0.75) }]}
+                >
                   Country
                 </Text>
                 <Text

@@ -162,6 +162,11 @@ export async function ensureWebBuild(logFile: string): Promise<boolean> {
   const partial = `${dir}.partial-${process.pid}`;
   fs.rmSync(partial, { recursive: true, force: true });
   await runExpoExport(appRoot, 'web', partial, webBuildEnv, logFile);
+  // The pictures the service worker keeps when it installs, as `npm start` lists them.
+  execFileSync(process.execPath, ['scripts/list_build_pictures.mjs', partial], {
+    cwd: appRoot,
+    stdio: 'ignore',
+  });
   // The brotli and gzip copies the server sends, as `npm start` makes them.
   execFileSync(process.execPath, ['--import', 'tsx', 'scripts/precompress_web.ts', partial], {
     cwd: serverRoot,

@@ -12,6 +12,7 @@ import { argb, colors, withOpacity } from '../theme/colors';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
+import { keyboardScrollable } from '../widgets/a11y_keys';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { type ActivityIcon, type ActivityItem, activityRow } from './activities_format';
 import { ActivitiesState, type _SummaryCardData, summaryRowMinWidth } from './activities_state';
@@ -29,7 +30,12 @@ export function ActivitiesPage() {
         onRefresh={() => void state._refresh()}
         color={colors.brightGold}
       >
-        <ScrollView alwaysBounceVertical contentContainerStyle={styles.content} testID="activities-scroll">
+        <ScrollView
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+          {...keyboardScrollable('Activities')}
+          testID="activities-scroll"
+        >
           {state._isLoading ? (
             <View style={styles.centred} testID="activities-loading">
               <ActivityIndicator size={48} color={argb(colors.brightGold)} />

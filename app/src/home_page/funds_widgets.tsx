@@ -13,6 +13,7 @@ import {
 
 import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
+import { fieldRingProps } from '../widgets/a11y_focus_ring';
 import { fieldStyles, goldSelection, noOutline } from '../widgets/text_field';
 
 import { BusySpinner, busyRow, busyStyle } from '../widgets/busy_mark';
@@ -161,7 +162,7 @@ export function LabelledField({
   return (
     <View style={styles.field}>
       <Text style={AppTheme.body({ fontSize: 13, color: colors.textMuted })}>{label}</Text>
-      <View style={[styles.inputBox, !editable && styles.readOnly]}>
+      <View style={[styles.inputBox, !editable && styles.readOnly]} {...fieldRingProps}>
         <TextInput
           style={[fieldStyles.input, styles.input, noOutline, !editable && styles.noSelect]}
           value={controller.text}

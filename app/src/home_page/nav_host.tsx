@@ -1,9 +1,19 @@
 // One page stack per tab of the home shell. A tab's stack keeps page descriptions; only the top one
 // is mounted, so a page that comes back to the top starts afresh. Each host takes part in the system
 // back button through a back handler on the route that shows it.
-import { Fragment, createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusOnOpen } from '../navigation/focus_scope';
 import type { Route } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import type { PageSpec } from '../navigation/route_spec';
@@ -118,14 +128,29 @@ export function NavHost({ root, visible = true }: NavHostProps) {
   useEffect(() => stack.attach(route), [stack, route]);
 
   const top = stack.top;
+  // The page the tab opened with takes no focus of its own: the shell's route has it.
+  const [firstKey] = useState(() => top.key);
   return (
     <View style={styles.fill}>
       <TabVisibleContext.Provider value={visible}>
         <NavPageContext.Provider value={stack.handle}>
           {/* Keyed by entry, so a page below that comes back to the top is created afresh. */}
-          <Fragment key={top.key}>{renderScreen(top.page)}</Fragment>
+          <TabPage key={top.key} focus={visible && top.key !== firstKey}>
+            {renderScreen(top.page)}
+          </TabPage>
         </NavPageContext.Provider>
       </TabVisibleContext.Provider>
+    </View>
+  );
+}
+
+/** A page of the tab's stack; one opened in the shown tab takes the keyboard focus. */
+function TabPage({ focus, children }: { focus: boolean; children: ReactNode }) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useFocusOnOpen(ref, focus);
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The withdrawal screen: the conditions with the member's balance, and on Fridays the request form
 // (payout method, its fields and the amount); on other days a card that says when to come back.
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -19,6 +19,7 @@ import { useScreenCaptureProtection } from '../platform/screen_capture_protectio
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { focusElement, radioOptionKeys } from '../widgets/a11y_keys';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid, type SolidIconName } from '../widgets/icons';
@@ -220,6 +221,7 @@ function MethodToggle({
     return () => animation.stop();
   }, [index, position]);
 
+  const options = useRef<Array<ComponentRef<typeof View> | null>>([]);
   const onLayout = (event: LayoutChangeEvent) => setSegmentWidth((event.nativeEvent.layout.width - 8) / 2);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, segmentWidth] });
 
@@ -228,7 +230,7 @@ function MethodToggle({
       {segmentWidth > 0 && (
         <Animated.View style={[styles.thumb, { width: segmentWidth, transform: [{ translateX }] }]} />
       )}
-      {methods.map((method) => {
+      {methods.map((method, i) => {
         const isSelected = method.value === selected;
         const tint = isSelected ? colors.toggleSelectedText : colors.bodyText;
         return (
@@ -238,6 +240,16 @@ function MethodToggle({
             accessibilityLabel={method.label}
             aria-checked={isSelected}
             onPress={() => onSelect(method.value)}
+            ref={(node) => {
+              options.current[i] = node;
+            }}
+            {...radioOptionKeys(
+              i,
+              methods.length,
+              isSelected,
+              (target) => onSelect(methods[target]!.value),
+              (target) => focusElement(options.current[target]),
+            )}
             style={styles.segment}
           >
             <FaSolid name={method.icon} size={14} color={argb(tint)} />

@@ -7,6 +7,10 @@ import { Platform } from 'react-native';
 
 export function useModalFocus(_ref: RefObject<unknown>, _active: boolean): void {}
 
+export function useScreenFocus(_ref: RefObject<unknown>, _isTop: boolean): void {}
+
+export function useFocusOnOpen(_ref: RefObject<unknown>, _shown: boolean): void {}
+
 export function useInert(_ref: RefObject<unknown>, _inert: boolean): void {}
 
 /** Props that hide a layer under a modal one from TalkBack (iOS goes by the dialog's own mark). */

@@ -1,7 +1,9 @@
 // Keyboard focus around modal layers in the browser: a dialog takes the focus when it opens, keeps
 // Tab inside while it is the top route, and gives the focus back when it closes; the routes under a
-// modal layer are inert (no focus, no clicks, hidden from assistive technology).
-import { type RefObject, useEffect } from 'react';
+// modal layer are inert (no focus, no clicks, hidden from assistive technology). A screen that comes
+// on top takes the focus on its heading, and one that comes back to the top gives it back to the
+// control that left it.
+import { type RefObject, useEffect, useRef } from 'react';
 
 const focusableSelector = [
   'a[href]',
@@ -93,4 +95,85 @@ export function useInert(ref: RefObject<unknown>, inert: boolean): void {
 /** Props that hide a layer under a modal one from assistive technology: the web uses `inert`. */
 export function hiddenUnderModal(_inert: boolean): object {
   return {};
+}
+
+/** How long a new screen waits for its heading to be drawn (its script may still be loading). */
+const screenDrawnWaitMs = 10_000;
+
+/** Where a screen's focus starts: its marked control, else its heading, else its first control. */
+function screenFocusTarget(scope: HTMLElement): HTMLElement | null {
+  const shown = (el: HTMLElement) => el.getClientRects().length > 0 && el.closest('[inert]') === null;
+  const marked = Array.from(scope.querySelectorAll<HTMLElement>('[data-screen-focus]')).find(shown);
+  if (marked) return marked;
+  const heading = Array.from(scope.querySelectorAll<HTMLElement>('[role="heading"]')).find(shown);
+  if (heading) {
+    // Focusable by script only: a heading is no Tab stop.
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    return heading;
+  }
+  return tabStops(scope)[0] ?? null;
+}
+
+/**
+ * Moves the focus to the screen in `scope` once it is drawn, unless the member has put it somewhere
+ * else by then. Returns the function that stops waiting.
+ */
+function focusScreenWhenDrawn(scope: HTMLElement): () => void {
+  const before = document.activeElement;
+  const tryFocus = (): boolean => {
+    const focused = document.activeElement;
+    const movedOn =
+      focused !== null && focused !== before && focused !== document.body && focused.isConnected;
+    if (movedOn) return true;
+    const target = screenFocusTarget(scope);
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), screenDrawnWaitMs);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(scope, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  return stop;
+}
+
+/**
+ * Keyboard focus for a full-screen route behind `ref`: when it becomes the top route it takes the
+ * focus (its heading when it is new, the control that left it when it comes back); when a route
+ * comes over it, the focused control inside is remembered.
+ */
+export function useScreenFocus(ref: RefObject<unknown>, isTop: boolean): void {
+  const leftFrom = useRef<Element | null>(null);
+  useEffect(() => {
+    const scope = domNode(ref);
+    if (!scope) return;
+    if (!isTop) {
+      const focused = document.activeElement;
+      if (focused && scope.contains(focused)) leftFrom.current = focused;
+      return;
+    }
+    const back = leftFrom.current;
+    leftFrom.current = null;
+    if (canTakeFocusBack(back) && scope.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    return focusScreenWhenDrawn(scope);
+  }, [ref, isTop]);
+}
+
+/** Gives a page that opens inside a shown tab the focus on its heading (see useScreenFocus). */
+export function useFocusOnOpen(ref: RefObject<unknown>, shown: boolean): void {
+  const shownAtOpen = useRef(shown);
+  useEffect(() => {
+    const scope = domNode(ref);
+    if (!scope || !shownAtOpen.current) return;
+    return focusScreenWhenDrawn(scope);
+  }, [ref]);
 }

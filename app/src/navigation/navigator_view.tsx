@@ -14,10 +14,11 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { renderRegisteredScreen } from '../screen_registry';
 import { argb } from '../theme/colors';
 import { installFocusRings } from '../widgets/a11y_focus_ring';
-import { hiddenUnderModal, useInert } from './focus_scope';
+import { hiddenUnderModal, useInert, useScreenFocus } from './focus_scope';
 import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { type ScreenRenderer, ScreenRendererContext } from './screen_renderer';
+import { windowLayer } from './window_layer';
 
 interface NavigatorViewProps {
   navigator: AppNavigator;
@@ -36,6 +37,26 @@ export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen
   const markEntered = useCallback((key: string) => {
     setEntered((prev) => (prev.has(key) ? prev : new Set(prev).add(key)));
   }, []);
+
+  // A route that takes the bottom place with a transition of its own (the sign-in screen's fade over
+  // the welcome screen) enters over the route it replaced: that one stays drawn, out of reach, until
+  // the entrance has ended.
+  const bottom = routes[0];
+  const bottomEntering =
+    bottom !== undefined &&
+    bottom.key !== firstKey &&
+    bottom.transitionChosen &&
+    bottom.transition !== 'none' &&
+    !entered.has(bottom.key);
+  const drawnBottom = useRef<Route | undefined>(bottom);
+  const previous = drawnBottom.current;
+  const leaving =
+    bottomEntering && previous !== undefined && previous !== bottom && !routes.includes(previous)
+      ? previous
+      : null;
+  useEffect(() => {
+    if (!bottomEntering) drawnBottom.current = bottom;
+  });
 
   let coverIndex = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -58,12 +79,26 @@ export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen
   return (
     <ScreenRendererContext.Provider value={renderScreen}>
       <View style={styles.fill}>
+        {leaving && (
+          <RouteView
+            key={leaving.key}
+            route={leaving}
+            hidden={false}
+            underModal
+            isTop={false}
+            animate={false}
+            renderScreen={renderScreen}
+            onEntered={markEntered}
+            onDismiss={() => {}}
+          />
+        )}
         {routes.map((route, index) => (
           <RouteView
             key={route.key}
             route={route}
             hidden={index < coverIndex}
             underModal={index < modalIndex}
+            isTop={index === routes.length - 1}
             animate={index > 0 || (route.transitionChosen && route.key !== firstKey)}
             renderScreen={renderScreen}
             onEntered={markEntered}
@@ -81,6 +116,8 @@ interface RouteViewProps {
   hidden: boolean;
   /** Under a dialog or dimmed screen: inert on the web, hidden from the screen readers. */
   underModal: boolean;
+  /** The top route: a full-screen one has the keyboard focus. */
+  isTop: boolean;
   animate: boolean;
   onEntered: (key: string) => void;
   onDismiss: () => void;
@@ -91,6 +128,7 @@ function RouteView({
   renderScreen,
   hidden,
   underModal,
+  isTop,
   animate,
   onEntered,
   onDismiss,
@@ -98,6 +136,8 @@ function RouteView({
   const animated = animate && route.transition !== 'none';
   const layer = useRef<ComponentRef<typeof View>>(null);
   useInert(layer, underModal);
+  // Dialogs keep their own focus scope (widgets/a11y_dialog.tsx).
+  useScreenFocus(layer, route.opaque && isTop);
   const progress = useRef(new Animated.Value(animated ? 0 : 1)).current;
   const [element] = useState(() => renderScreen(route));
 
@@ -136,7 +176,7 @@ function RouteView({
         {!route.opaque && (
           <Pressable
             {...barrierSemantics}
-            style={[styles.fill, { backgroundColor: argb(route.barrierColor) }]}
+            style={[windowLayer, { backgroundColor: argb(route.barrierColor) }]}
             onPress={route.barrierDismissible ? onDismiss : undefined}
           />
         )}

@@ -1,4 +1,4 @@
-import { listKeyAction } from './a11y_keys';
+import { listKeyAction, radioKeyTarget } from './a11y_keys';
 
 const names = ['Chile', 'Nauru', 'Nepal', 'Peru', 'Åland Islands'];
 
@@ -30,5 +30,24 @@ describe('listKeyAction', () => {
   it('only closes an empty list', () => {
     expect(listKeyAction('ArrowDown', -1, [])).toBeNull();
     expect(listKeyAction('Escape', -1, [])).toEqual({ kind: 'close' });
+  });
+});
+
+describe('radioKeyTarget', () => {
+  it.each([
+    [' ', 0, 2, 0],
+    [' ', 1, 2, 1],
+    ['ArrowRight', 0, 2, 1],
+    ['ArrowDown', 1, 2, 0],
+    ['ArrowLeft', 0, 2, 1],
+    ['ArrowUp', 2, 3, 1],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['Enter', 0, 2, null],
+    ['a', 0, 2, null],
+    ['ArrowRight', -1, 2, null],
+    ['ArrowRight', 0, 0, null],
+  ] as const)('%j on option %d of %d checks %j', (key, current, count, target) => {
+    expect(radioKeyTarget(key, current, count)).toBe(target);
   });
 });

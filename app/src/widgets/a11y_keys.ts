@@ -19,6 +19,53 @@ export function spaceToggles(toggle: () => void): ViewProps {
   return { onKeyDown } as unknown as ViewProps;
 }
 
+/**
+ * The option a key checks in a radio group of `count` options with option `current` focused: Space
+ * checks the focused one, the arrows check the next or previous one, round at the ends; other keys
+ * nothing (Enter is the pressable's own).
+ */
+export function radioKeyTarget(key: string, current: number, count: number): number | null {
+  if (count <= 0 || current < 0) return null;
+  switch (key) {
+    case ' ':
+      return current;
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+  }
+  return null;
+}
+
+/**
+ * The keys of option `index` in a radio group, as a browser's radio buttons answer them: one Tab stop
+ * for the group (the checked option), Space and the arrows check, and the focus follows the arrows.
+ */
+export function radioOptionKeys(
+  index: number,
+  count: number,
+  checked: boolean,
+  check: (index: number) => void,
+  focusOption: (index: number) => void,
+): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  const onKeyDown = (event: KeyEventLike) => {
+    const target = radioKeyTarget(event.key, index, count);
+    if (target === null) return;
+    // Space would scroll the page, the arrows too.
+    event.preventDefault();
+    check(target);
+    if (target !== index) focusOption(target);
+  };
+  return { onKeyDown, tabIndex: checked ? 0 : -1 } as unknown as ViewProps;
+}
+
 /** What a key does in a list of names that is open: move, choose, close, or jump to a letter. */
 export type ListKeyAction =
   { kind: 'move'; index: number } | { kind: 'choose'; index: number } | { kind: 'close' } | null;
@@ -53,6 +100,15 @@ export function listKeyAction(key: string, current: number, names: readonly stri
     if (starts(i)) return { kind: 'move', index: i };
   }
   return null;
+}
+
+/**
+ * Makes a scrolling area a Tab stop in the browser, so the arrow keys scroll it even where it holds
+ * no control (a feed of rows); a region, named for screen readers.
+ */
+export function keyboardScrollable(label: string): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  return { tabIndex: 0, role: 'region', 'aria-label': label } as ViewProps;
 }
 
 /** Gives the keyboard focus to a drawn element in the browser, scrolling it into view. */

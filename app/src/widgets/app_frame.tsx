@@ -37,41 +37,37 @@ export function frameSize(width: number, height: number, os: string = Platform.O
 export function AppFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
   const frame = frameSize(window.width, window.height);
-  if (!frame) return <>{children}</>;
+  if (Platform.OS !== 'web') return <>{children}</>;
+  // The browser's window turns and resizes under a running app: whatever its size, the tree stays
+  // the same (only the sizes change), so no screen is mounted afresh and nothing typed is lost.
+  const width = frame?.width ?? window.width;
+  const height = frame?.height ?? window.height;
+  const scrolls = height > window.height;
   // A new value only when the window changes, which redraws every screen anyway.
-  const size = { ...window, width: frame.width, height: frame.height };
-  const scrolls = frame.height > window.height;
-  const app = (
-    <View
-      // A fixed height inside the scroller; flex would size it from the content (nothing).
-      style={[styles.column, scrolls ? { height: frame.height } : styles.fill, { width: frame.width }]}
-      testID="app-column"
-    >
-      <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>
-    </View>
-  );
+  const size = { ...window, width, height };
   return (
     <View style={styles.backdrop}>
-      {scrolls ? (
-        <ScrollView
-          style={styles.scroller}
-          contentContainerStyle={styles.centred}
-          showsVerticalScrollIndicator
-          testID="app-scroller"
-        >
-          {app}
-        </ScrollView>
-      ) : (
-        app
-      )}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.centred}
+        scrollEnabled={scrolls}
+        showsVerticalScrollIndicator={scrolls}
+        testID="app-scroller"
+      >
+        {/* Fixed sizes inside the scroller; flex would size the column from the content (nothing). */}
+        <View style={[styles.column, { width, height }]} testID="app-column">
+          <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', backgroundColor: argb(colors.black) },
-  scroller: { flex: 1, alignSelf: 'stretch' },
+  // The scroll view's own compositing transform would make it the frame of the dialogs' window
+  // layers (position: fixed) instead of the window.
+  scroller: { flex: 1, alignSelf: 'stretch', transform: 'none' },
   centred: { alignItems: 'center' },
-  fill: { flex: 1 },
   column: { overflow: 'hidden', backgroundColor: argb(colors.background) },
 });

@@ -1,7 +1,9 @@
 // Pull to refresh that works the same with touch and with a mouse (the web has no native one):
 // dragging the area down past a threshold runs onRefresh and shows the indicator until it settles.
 // In a browser, turning the mouse wheel up (or two fingers down on a touchpad) at the top of the
-// page pulls the same way.
+// page pulls the same way. With `keyboardRefresh`, the area is also a keyboard control in the
+// browser: a Tab stop that Enter, Space or F5 refreshes, a button to screen readers named by what it
+// shows.
 import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
@@ -60,10 +62,30 @@ interface Props {
   refreshing: boolean;
   onRefresh: () => void;
   color: number;
+  /** Makes the area a keyboard control in the browser. */
+  keyboardRefresh?: boolean;
   children: ReactNode;
 }
 
-export function PullToRefresh({ refreshing, onRefresh, color, children }: Props) {
+const refreshKeys = new Set(['Enter', ' ', 'F5']);
+
+/** The browser props of an area that the keyboard refreshes. */
+function keyboardProps(enabled: boolean, refresh: () => void): object {
+  if (Platform.OS !== 'web' || !enabled) return {};
+  return {
+    tabIndex: 0,
+    role: 'button',
+    dataSet: { screenFocus: 'true' },
+    onKeyDown: (event: { key: string; ctrlKey?: boolean; metaKey?: boolean; preventDefault: () => void }) => {
+      if (!refreshKeys.has(event.key) || event.ctrlKey || event.metaKey) return;
+      // F5 would reload the page, Space scroll it: here they refresh as a pull does.
+      event.preventDefault();
+      refresh();
+    },
+  };
+}
+
+export function PullToRefresh({ refreshing, onRefresh, color, keyboardRefresh = false, children }: Props) {
   const pull = useRef(new Animated.Value(0)).current;
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
@@ -96,7 +118,13 @@ export function PullToRefresh({ refreshing, onRefresh, color, children }: Props)
   );
 
   return (
-    <View ref={area} style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
+    <View
+      ref={area}
+      style={styles.fill}
+      {...responder.panHandlers}
+      {...keyboardProps(keyboardRefresh, () => onRefreshRef.current())}
+      testID="pull-to-refresh"
+    >
       <Animated.View style={[styles.fill, { transform: [{ translateY: Animated.multiply(pull, 0.5) }] }]}>
         {children}
       </Animated.View>

@@ -1,16 +1,22 @@
 // The card both alert dialogs draw: picture, title, message and an OK button in the alert's colour.
 // The dialog's frame lets taps beside the card through to the barrier; the card takes its own and is
-// the modal dialog, named by its title and described by its message.
+// the modal dialog, named by its title and described by its message. In the browser the frame is the
+// window's visible part, not the app's column (which may be taller and scroll): the card is centred
+// in what shows and scrolls inside the frame when it is taller.
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ViewStyle,
 } from 'react-native';
 
+import { windowLayer } from '../../navigation/window_layer';
 import { AppTheme } from '../../theme/app_theme';
 import { argb, colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -43,7 +49,7 @@ export function AlertCard({
 }: Props) {
   const { width, ...insets } = frame;
   return (
-    <View style={[styles.dialog, insets]} pointerEvents="box-none">
+    <DialogFrame insets={insets}>
       <ModalDialog titled style={[styles.card, { width }, cardStyle]} testID={testID}>
         {/* The picture only repeats what the title says. */}
         <Image source={picture} style={styles.picture} resizeMode="contain" aria-hidden />
@@ -60,12 +66,37 @@ export function AlertCard({
           <Text style={styles.okLabel}>OK</Text>
         </Pressable>
       </ModalDialog>
-    </View>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Where the card sits. The browser's frame is the window's visible part and scrolls a taller card;
+ * a phone's is its screen, where a tap beside the card must reach the barrier.
+ */
+function DialogFrame({ insets, children }: { insets: ViewStyle; children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={[styles.fill, styles.dialog, insets]} pointerEvents="box-none">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={windowLayer}
+      contentContainerStyle={[styles.dialog, insets]}
+      // Clicks beside the card reach the barrier; the wheel and the keyboard still scroll the frame.
+      pointerEvents="box-none"
+    >
+      {children}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  dialog: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     marginTop: 32,
     paddingTop: 48,
