@@ -96,7 +96,8 @@ function DialogFrame({ insets, children }: { insets: ViewStyle; children: ReactN
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dialog: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // The content box too lets taps beside the card through.
+  dialog: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   card: {
     marginTop: 32,
     paddingTop: 48,
