@@ -152,6 +152,11 @@ export class TestServer {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
+  /** The settings this server runs with, for a command that works on its data. */
+  environment(): NodeJS.ProcessEnv {
+    return serverEnvironment(Number(new URL(this.baseURL).port), this.dataDir);
+  }
+
   /** Runs the admin command line against this server's data and returns its JSON answer. */
   admin(...args: string[]): Promise<unknown> {
     const env = serverEnvironment(Number(new URL(this.baseURL).port), this.dataDir);
