@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { passwordProblem } from '../services/members.ts';
 import { openContext } from '../services/open_context.ts';
 import { SettingsError, loadSettings } from '../settings.ts';
 import { readDemoPictures, seedDemo } from './demo_data.ts';
@@ -22,11 +23,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const password = process.env.DEMO_PASSWORD || defaultPassword;
-  if (password.length < 8) {
-    console.error('Zentova demo: DEMO_PASSWORD must be at least 8 characters long.');
+  const chosen = process.env.DEMO_PASSWORD;
+  const password = chosen || defaultPassword;
+  const problem = passwordProblem(password);
+  if (problem) {
+    console.error(`Zentova demo, the demo members' sign-in setting: ${problem}`);
     process.exit(2);
   }
+  // The built-in demo password is public (the README names it); one chosen in the setting is
+  // never printed.
+  const signInLine = chosen ? 'the one in the DEMO_PASSWORD setting' : defaultPassword;
   const ctx = await openContext(settings);
   try {
     const summary = await seedDemo(ctx, password, readDemoPictures(imagesDir));
@@ -40,7 +46,7 @@ async function main(): Promise<void> {
     );
     console.log('');
     console.log(`Sign in as:   ${summary.email}`);
-    console.log(`Password:     ${summary.password}`);
+    console.log(`Password:     ${signInLine}`);
     console.log(
       `Also members: ${summary.members.filter((m) => m !== summary.email).join(', ')} (same password)`,
     );

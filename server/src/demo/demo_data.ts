@@ -90,7 +90,6 @@ export interface DemoSummary {
   /** False when the data folder already held the demo: nothing was added. */
   created: boolean;
   email: string;
-  password: string;
   members: string[];
   trades: number;
   pendingDeposits: number;
@@ -147,7 +146,6 @@ export async function seedDemo(
   const summary: DemoSummary = {
     created: false,
     email: demoMember.email,
-    password,
     members: [demoMember.email, kofi.email, lena.email, noah.email],
     trades: 0,
     pendingDeposits: 0,
