@@ -2,7 +2,7 @@
 // except colour contrast on the texts whose colours the product fixes (listed per row). A new screen
 // is one more row: how to reach it, and its listed contrast exceptions. Rows that need a weekday, a
 // Friday or a weekend move both clocks on a server of their own; the market data and avatar services
-// are answered here.
+// are answered here. Rows marked for both sizes are scanned in a desktop window too.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -48,6 +48,8 @@ interface ScreenRow {
    * to the page without it).
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Scanned in a desktop window too (the wide project), where the app is a column beside margins. */
+  bothSizes?: boolean;
 }
 
 async function signInPage(page: Page, server: TestServer) {
@@ -195,6 +197,7 @@ const screens: ScreenRow[] = [
       );
     },
     contrast: alertContrast,
+    bothSizes: true,
   },
   {
     name: 'success alert over sign-in',
@@ -225,6 +228,16 @@ const screens: ScreenRow[] = [
       await button(await signUpPage(page, server), 'Create Account').click();
       await expect(page.getByText('Please select a country', { exact: true })).toBeVisible();
     },
+  },
+  {
+    name: 'sign-up with a country chosen',
+    reach: async (page, server) => {
+      const signUp = await signUpPage(page, server);
+      await signUp.getByTestId('country-selector').click();
+      await signUp.getByRole('menu', { name: 'Countries' }).getByRole('menuitem').first().click();
+      await expect(signUp.getByRole('menu', { name: 'Countries' })).toHaveCount(0);
+    },
+    bothSizes: true,
   },
   {
     name: 'sign-up with the country list open',
@@ -263,6 +276,7 @@ const screens: ScreenRow[] = [
       await button(await expectAlert(page, 'SuccessAlert', 'Success', 'Login successful'), 'OK').click();
       await expect(route(page, 'HomePage').getByTestId('home-figures')).toBeVisible();
     },
+    bothSizes: true,
   },
   {
     name: 'trade tab with a package',
@@ -341,6 +355,7 @@ const screens: ScreenRow[] = [
       const settings = await settingsTab(page, server);
       await expect(settings.getByText('Account Hub', { exact: true })).toBeVisible();
     },
+    bothSizes: true,
   },
   {
     name: 'deposit',
@@ -363,6 +378,7 @@ const screens: ScreenRow[] = [
       await expect(button(withdraw, 'Request Withdrawal')).toBeEnabled();
     },
     ownServer: true,
+    bothSizes: true,
   },
   {
     name: 'withdrawal form with its notice',
@@ -395,6 +411,7 @@ const screens: ScreenRow[] = [
       const feed = route(page, 'ActivitiesPage');
       await expect(feed.getByTestId('activity-row')).toHaveCount(1);
     },
+    bothSizes: true,
   },
   {
     name: 'profile',
@@ -446,6 +463,7 @@ const screens: ScreenRow[] = [
       await expect(route(page, 'ConnectionLostPage').getByText('Connection Lost')).toBeVisible();
     },
     serviceWorkers: 'allow',
+    bothSizes: true,
   },
 ];
 
@@ -461,7 +479,7 @@ test.describe('accessibility scan', () => {
       });
       expect(outsideContrastExceptions(findings, row.contrast ?? [])).toEqual([]);
     };
-    const title = `${row.name}: no critical or serious violation`;
+    const title = `${row.name}: no critical or serious violation${row.bothSizes ? ' @wide' : ''}`;
     test.describe(() => {
       test.use({ serviceWorkers: row.serviceWorkers ?? 'block' });
       if (row.ownServer)
