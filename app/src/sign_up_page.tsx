@@ -160,7 +160,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
   const { height: h } = useWindowDimensions();
   const textSize = h * 0.017;
   const selected = controller.value;
-  const ids = { list: useId(), label: useId(), value: useId(), error: useId() };
+  const ids = { list: useId(), error: useId() };
   const button = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<ComponentRef<typeof View>>(null);
   const items = useRef(new Map<number, unknown>());
@@ -206,7 +206,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
 
   // Named by what it shows ("Country", then "Country Albania"), so a spoken command that reads the
   // visible text finds it.
-  const labelledBy = selected !== null ? `${ids.label} ${ids.value}` : ids.label;
+  const name = selected !== null ? `Country ${selected}` : 'Country';
   const describedBy = controller.errorText !== null ? ids.error : undefined;
 
   return (
@@ -215,8 +215,7 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
         <Pressable
           ref={button}
           accessibilityRole="button"
-          accessibilityLabel="Country"
-          aria-labelledby={labelledBy}
+          accessibilityLabel={name}
           aria-haspopup="menu"
           aria-expanded={open}
           aria-controls={open ? ids.list : undefined}
@@ -232,23 +231,15 @@ function CountryDropdown({ countries, controller, onSelect }: DropdownProps) {
           </View>
           <View style={styles.dropdownText}>
             {selected === null ? (
-              <Text nativeID={ids.label} style={[styles.countryLabel, { fontSize: textSize }]}>
-                Country
-              </Text>
+              <Text style={[styles.countryLabel, { fontSize: textSize }]}>Country</Text>
             ) : (
               <>
                 {/* The small label over the chosen name, never under 12 px. */}
-                <Text
-                  nativeID={ids.label}
-                  style={[styles.countryLabel, { fontSize: Math.max(12, textSize * 0.75) }]}
-                >
-                  Country
+                {/* The space keeps the label and the name two words to assistive technology. */}
+                <Text style={[styles.countryLabel, { fontSize: Math.max(12, textSize * 0.75) }]}>
+                  {'Country '}
                 </Text>
-                <Text
-                  nativeID={ids.value}
-                  style={[styles.countryName, { fontSize: textSize }]}
-                  numberOfLines={1}
-                >
+                <Text style={[styles.countryName, { fontSize: textSize }]} numberOfLines={1}>
                   {selected}
                 </Text>
               </>

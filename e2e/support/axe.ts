@@ -15,9 +15,29 @@ export interface AxeFinding {
   nodes: { target: string; text: string }[];
 }
 
-/** The critical and serious violations on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+/**
+ * The critical and serious violations on the page as it is now. With `pausedClock`, Playwright's
+ * clock is paused and moved on in small steps only while axe runs (its queue waits on timers), so
+ * that a timed change of the screen (the welcome screen's hand-over) cannot come in the middle.
+ */
+export async function seriousViolations(
+  page: Page,
+  options: { pausedClock?: boolean } = {},
+): Promise<AxeFinding[]> {
   await page.evaluate(axeSource);
+  if (!options.pausedClock) return runAxe(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+  let done = false;
+  const result = runAxe(page).finally(() => {
+    done = true;
+  });
+  // At most 1.5 s of the page's time: far under the hand-over's remaining wait.
+  for (let step = 0; step < 300 && !done; step++) await page.clock.runFor(5);
+  await page.clock.resume();
+  return result;
+}
+
+function runAxe(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     type AxeResult = {
       violations: {

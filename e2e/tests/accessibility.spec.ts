@@ -48,6 +48,8 @@ interface ScreenRow {
    * to the page without it).
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The scan runs with the page's clock held (see seriousViolations). */
+  pausedClock?: boolean;
   /** Scanned in a desktop window too (the wide project), where the app is a column beside margins. */
   bothSizes?: boolean;
 }
@@ -172,6 +174,10 @@ const screens: ScreenRow[] = [
   {
     name: 'welcome',
     reach: async (page, server) => openApp(page, server),
+    // The fade-in has ended; the hand-over to sign-in waits for the scan (a scan that met its fade
+    // would measure half-faded texts).
+    settleMs: 2_100,
+    pausedClock: true,
   },
   {
     name: 'sign-in',
@@ -472,7 +478,7 @@ test.describe('accessibility scan', () => {
     const scan = async (page: Page, server: TestServer, testInfo: TestInfo) => {
       await row.reach(page, server);
       await skip(page, row.settleMs ?? 2_500);
-      const findings = await seriousViolations(page);
+      const findings = await seriousViolations(page, { pausedClock: row.pausedClock });
       await testInfo.attach('axe findings', {
         body: JSON.stringify(findings, null, 2),
         contentType: 'application/json',
