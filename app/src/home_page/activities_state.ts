@@ -2,14 +2,12 @@
 // trade earnings, referral income and claimed vouchers over every loaded item.
 import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
-import { isJsonObject } from '../services/json';
-import { readToken } from '../services/sign_in_state';
+import { loadActivities } from '../services/backend/activities';
 import { ScreenState } from '../state/screen_state';
 import { colors } from '../theme/colors';
 import type { SolidIconName } from '../widgets/icons';
 import { type ActivityItem, _extractAmount, _formatCurrency, textOf } from './activities_format';
 
-export const activitiesPath = '/activities';
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
 export const refusedMessage = 'Unable to load activities right now. Please try again later.';
 export const networkMessage = 'We hit a network snag. Pull to refresh to try again.';
@@ -40,15 +38,6 @@ function counted(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
-/** The body of a 200 answer: the objects of its "data" list, in order; throws when it is malformed. */
-export function activityItems(body: unknown): ActivityItem[] {
-  if (!isJsonObject(body)) throw new Error('The activities answer is not a JSON object');
-  const data = body['data'] ?? null;
-  if (data === null) return [];
-  if (!Array.isArray(data)) throw new Error('The activities "data" is not a list');
-  return data.filter(isJsonObject).map((item) => ({ ...item }));
-}
-
 export class ActivitiesState extends ScreenState {
   _isLoading = true;
   _errorMessage: string | null = null;
@@ -77,31 +66,24 @@ export class ActivitiesState extends ScreenState {
       this._errorMessage = null;
       if (showSpinner) this._isLoading = true;
     });
-    const { platform, api } = this.services;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      if (token === null) {
-        this.fail(sessionExpiredMessage);
+    const result = await loadActivities(this.services, this);
+    if (!this.mounted) return;
+    switch (result.kind) {
+      case 'loaded':
+        this.setState(() => {
+          this._activities = result.data;
+          this._isLoading = false;
+          this._errorMessage = null;
+        });
         return;
-      }
-      const response = await api.get(activitiesPath, token);
-      if (!this.mounted) return;
-      if (response.status !== 200) {
-        this._errorLog.error(`Failed to load activities: ${response.text}`);
-        this.fail(refusedMessage);
-        return;
-      }
-      const items = activityItems(response.json());
-      this.setState(() => {
-        this._activities = items;
-        this._isLoading = false;
-        this._errorMessage = null;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this._errorLog.error('Loading the activities failed', error);
-      this.fail(networkMessage);
+      case 'noToken':
+        return this.fail(sessionExpiredMessage);
+      case 'refused':
+        this._errorLog.error(`Failed to load activities: ${result.text}`);
+        return this.fail(refusedMessage);
+      case 'failed':
+        this._errorLog.error('Loading the activities failed', result.error);
+        return this.fail(networkMessage);
     }
   }
 

@@ -11,12 +11,12 @@ import { type JsonObject, member, textForm } from '../services/json';
 import {
   type ProfileResponse,
   type WithdrawArgs,
-  loadProfile,
   profileRecord,
   userIdOf,
   withdrawArgsFromDashboard,
 } from '../services/profile';
-import { readToken, storeUserId } from '../services/sign_in_state';
+import { loadProfile } from '../services/backend/profile';
+import { storeUserId } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
 import { colors } from '../theme/colors';
 import type { NavPageHandle } from './nav_host';
@@ -181,28 +181,20 @@ export class HomeContentState extends ScreenState {
 
   /** Loads GET "/profile"; a failed load leaves the dashboard loading until it is created again. */
   async fetchProfile(): Promise<void> {
-    const { platform, api } = this.services;
-    let token: string | null;
-    try {
-      token = await readToken(platform);
-    } catch (error) {
-      // The request goes out without a token, as it does when none is stored.
-      platform.log.error('Reading the stored sign-in failed', error);
-      token = null;
-    }
+    const { platform } = this.services;
+    const result = await loadProfile(this.services, 'send', this);
     if (!this.mounted) return;
-    const answer = await loadProfile(api, token);
-    if (!this.mounted) return;
-    if (answer.kind === 'refused') {
-      platform.log.info(`The profile was refused with status ${answer.status}`);
+    if (result.kind === 'refused') {
+      platform.log.info(`The profile was refused with status ${result.status}`);
       return;
     }
-    if (answer.kind === 'failed') {
-      platform.log.error('Loading the profile failed', answer.error);
+    if (result.kind === 'failed') {
+      platform.log.error('Loading the profile failed', result.error);
       return;
     }
+    if (result.kind !== 'loaded') return;
     this.setState(() => {
-      this._profileData = answer.response;
+      this._profileData = result.data;
       this._isLoading = false;
     });
     const userId = userIdOf(this.record);

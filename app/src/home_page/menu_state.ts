@@ -8,12 +8,8 @@ import type { Route } from '../navigation/navigator';
 import type { RouteSpec } from '../navigation/route_spec';
 import { routes } from '../routes';
 import { isJsonObject, member } from '../services/json';
-import {
-  type ProfileResponse,
-  loadProfileIfSignedIn,
-  profileRecord,
-  withdrawArgsFromMenu,
-} from '../services/profile';
+import { loadProfileIfSignedIn } from '../services/backend/profile';
+import { type ProfileResponse, profileRecord, withdrawArgsFromMenu } from '../services/profile';
 import { ScreenState } from '../state/screen_state';
 import type { SolidIconName } from '../widgets/icons';
 
@@ -104,7 +100,7 @@ export class MenuState extends ScreenState {
    * the response left empty; no answer at all leaves the menu loading. Nothing is reported.
    */
   async fetchProfile(): Promise<void> {
-    const response = await loadProfileIfSignedIn(this.services.platform, this.services.api);
+    const response = await loadProfileIfSignedIn(this.services, this);
     if (!this.mounted || response === null) return;
     this.setState(() => {
       this._profileData = response;

@@ -2,13 +2,10 @@
 // opens the deposit screen for one of them after the loading pause.
 import type { AppServices } from '../app_services';
 import { runLoadingPause } from '../loading_pause';
-import { Package } from '../models/package_model';
+import type { Package } from '../models/package_model';
 import { routes } from '../routes';
-import { isJsonObject } from '../services/json';
-import { readToken } from '../services/sign_in_state';
+import { loadPackages } from '../services/backend/packages';
 import { ScreenState } from '../state/screen_state';
-
-export const packagesPath = '/packages/Get_user_Package_Data';
 
 /** A card's price: two decimals when it has a fraction, else the whole number; "$" before any sign. */
 export function _formatUsd(value: number): string {
@@ -32,30 +29,25 @@ export class PackagePageState extends ScreenState {
    * or a body that is not a list of objects, leaves the screen loading. The member sees no message.
    */
   async _fetchPackages(): Promise<void> {
-    const { api, platform } = this.services;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      const response = await api.get(packagesPath, token);
-      if (!this.mounted) return;
-      if (response.status !== 200) {
+    const result = await loadPackages(this.services, this);
+    if (!this.mounted) return;
+    const { log } = this.services.platform;
+    switch (result.kind) {
+      case 'loaded':
+        this.setState(() => {
+          this._packages = result.data;
+          this._isLoading = false;
+        });
+        return;
+      case 'refused':
         this.setState(() => {
           this._isLoading = false;
         });
-        platform.log.error('Failed to load packages', `status ${response.status}`);
+        log.error('Failed to load packages', `status ${result.status}`);
         return;
-      }
-      const body = response.json();
-      if (!Array.isArray(body) || !body.every(isJsonObject)) {
-        throw new Error('The catalogue is not a JSON array of objects');
-      }
-      const packages = body.map((element) => Package.fromJson(element));
-      this.setState(() => {
-        this._packages = packages;
-        this._isLoading = false;
-      });
-    } catch (error) {
-      platform.log.error('Failed to load packages', error);
+      case 'failed':
+        log.error('Failed to load packages', result.error);
+        return;
     }
   }
 

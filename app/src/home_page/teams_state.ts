@@ -2,11 +2,9 @@
 // address of their avatar at the avatar service.
 import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
-import { type JsonObject, type JsonValue, isJsonObject, member, textForm } from '../services/json';
-import { readToken } from '../services/sign_in_state';
+import { loadReferrals } from '../services/backend/referrals';
+import { type JsonObject, type JsonValue, member, textForm } from '../services/json';
 import { ScreenState } from '../state/screen_state';
-
-export const referralsPath = '/referrals';
 
 /** True as soon as one deposit's "status" is exactly "Approved"; false without deposits. */
 export function _isUserActive(deposits: JsonValue | null): boolean {
@@ -48,35 +46,20 @@ export class MyTeamsState extends ScreenState {
 
   /** Loads the team; any failure ends loading with the list as it was (empty). */
   async fetchProfile(): Promise<void> {
-    const { platform, api } = this.services;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      if (token === null) {
-        this.endLoading();
-        return;
-      }
-      const response = await api.get(referralsPath, token);
-      if (!this.mounted) return;
-      if (response.status !== 200) {
-        platform.log.error(`Failed to load referrals: ${response.status} ${response.text}`);
-        this.endLoading();
-        return;
-      }
-      const body = response.json();
-      if (!isJsonObject(body)) throw new Error('The referrals answer is not a JSON object');
-      const referrals = body['referrals'] ?? null;
-      if (referrals !== null && !Array.isArray(referrals)) throw new Error('"referrals" is not a list');
+    const result = await loadReferrals(this.services, this);
+    if (!this.mounted) return;
+    const { log } = this.services.platform;
+    if (result.kind === 'loaded') {
       this.setState(() => {
-        this._teamResponse = body;
-        this._referrals = referrals ?? [];
+        this._teamResponse = result.data.response;
+        this._referrals = result.data.referrals;
         this._isLoading = false;
       });
-    } catch (error) {
-      if (!this.mounted) return;
-      platform.log.error('Loading the referrals failed', error);
-      this.endLoading();
+      return;
     }
+    if (result.kind === 'refused') log.error(`Failed to load referrals: ${result.status} ${result.text}`);
+    if (result.kind === 'failed') log.error('Loading the referrals failed', result.error);
+    this.endLoading();
   }
 
   private endLoading(): void {

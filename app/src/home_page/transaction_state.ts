@@ -1,25 +1,24 @@
 // The history screen's logic: the member's deposits and withdrawal requests, read one resource after
 // the other and merged into one list, newest first.
 import type { AppServices } from '../app_services';
-import { TransactionModel, type TransactionType } from '../models/transaction_model';
-import type { ApiResponse } from '../services/api';
-import { isJsonObject } from '../services/json';
-import { readToken } from '../services/sign_in_state';
+import type { TransactionModel } from '../models/transaction_model';
+import { loadDeposits, loadWithdrawals } from '../services/backend/history';
+import type { ApiResult } from '../services/backend/result';
 import { ScreenState } from '../state/screen_state';
 
-export const depositsPath = '/deposits/user';
-export const withdrawalsPath = '/withdrawal-history';
 export const transactionsFailedMessage = 'Unable to load your transactions right now.';
 
-/** The records of one answer; a refused answer gives none. Throws on a malformed body or record. */
-function recordsOf(response: ApiResponse, type: TransactionType, now: Date): TransactionModel[] {
-  if (response.status !== 200) return [];
-  const body = response.json();
-  if (!Array.isArray(body)) throw new Error(`The ${type.toLowerCase()} history is not a JSON array`);
-  return body.map((element) => {
-    if (!isJsonObject(element)) throw new Error(`A ${type.toLowerCase()} is not a JSON object`);
-    return TransactionModel.fromJson(element, type, now);
-  });
+/** The records of one answer; a refused answer gives none. */
+function recordsOf(result: ApiResult<TransactionModel[]>): TransactionModel[] | { error: unknown } {
+  switch (result.kind) {
+    case 'loaded':
+      return result.data;
+    case 'refused':
+    case 'noToken':
+      return [];
+    case 'failed':
+      return { error: result.error };
+  }
 }
 
 export class TransactionState extends ScreenState {
@@ -36,29 +35,31 @@ export class TransactionState extends ScreenState {
   }
 
   async _fetchTransactions(): Promise<void> {
-    const { api, platform } = this.services;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      const deposits = await api.get(depositsPath, token);
-      if (!this.mounted) return;
-      const withdrawals = await api.get(withdrawalsPath, token);
-      if (!this.mounted) return;
-      const now = platform.clock.now();
-      const list = [...recordsOf(deposits, 'Deposit', now), ...recordsOf(withdrawals, 'Withdrawal', now)];
-      list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-      this.setState(() => {
-        this._transactions = list;
-        this._isLoading = false;
-        this._errorMessage = null;
-      });
-    } catch (error) {
-      platform.log.error('Loading the transactions failed', error);
-      if (!this.mounted) return;
+    const { platform } = this.services;
+    const deposits = recordsOf(await loadDeposits(this.services, platform.clock.now(), this));
+    if (!this.mounted) return;
+    const withdrawals =
+      'error' in deposits
+        ? deposits
+        : recordsOf(await loadWithdrawals(this.services, platform.clock.now(), this));
+    if (!this.mounted) return;
+    if ('error' in deposits || 'error' in withdrawals) {
+      platform.log.error(
+        'Loading the transactions failed',
+        'error' in deposits ? deposits.error : (withdrawals as { error: unknown }).error,
+      );
       this.setState(() => {
         this._isLoading = false;
         this._errorMessage = transactionsFailedMessage;
       });
+      return;
     }
+    const list = [...deposits, ...withdrawals];
+    list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    this.setState(() => {
+      this._transactions = list;
+      this._isLoading = false;
+      this._errorMessage = null;
+    });
   }
 }

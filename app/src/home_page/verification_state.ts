@@ -7,7 +7,8 @@ import type { ImagePicker, PickedFile } from '../platform/types';
 import { routes } from '../routes';
 import { authorization } from '../services/api';
 import { idempotency } from '../services/idempotency';
-import { type ProfileResponse, loadProfileIfSignedIn } from '../services/profile';
+import { loadProfileIfSignedIn } from '../services/backend/profile';
+import type { ProfileResponse } from '../services/profile';
 import { readToken } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
 import { Notices } from '../widgets/notice_state';
@@ -65,7 +66,7 @@ export class VerificationState extends ScreenState {
    * sent; a refusal ends loading too; no answer at all leaves the progress indicator up.
    */
   async fetchProfile(): Promise<void> {
-    const response = await loadProfileIfSignedIn(this.services.platform, this.services.api);
+    const response = await loadProfileIfSignedIn(this.services, this);
     if (!this.mounted || response === null) return;
     this.setState(() => {
       this._profileData = response;

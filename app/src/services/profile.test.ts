@@ -1,9 +1,5 @@
-import { createFakePlatform, jsonResponse, textResponse } from '../platform/fakes';
-import type { HttpResponse } from '../platform/types';
-import { BackendApi } from './api';
 import { type JsonObject, parseJson } from './json';
 import {
-  loadProfile,
   profileRecord,
   profileScreenRecord,
   profileValue,
@@ -15,37 +11,6 @@ import {
 const base = 'https://api.example.test';
 /** A record decoded from JSON text, so integers and reals arrive as the server wrote them. */
 const record = (json: string) => parseJson(json) as JsonObject;
-
-describe('loading the profile', () => {
-  function setup() {
-    const fake = createFakePlatform();
-    return { fake, api: new BackendApi(fake.platform.http, base) };
-  }
-
-  it('sends an authenticated GET of /profile with the Authorization header only', async () => {
-    const { fake, api } = setup();
-    fake.http.enqueue(jsonResponse(200, { data: { name: 'Ada' } }));
-    const answer = await loadProfile(api, 'tok');
-    expect(fake.http.lastRequest).toEqual({
-      method: 'GET',
-      url: `${base}/api/profile`,
-      headers: [['Authorization', 'Bearer tok']],
-    });
-    expect(answer).toEqual({ kind: 'loaded', response: { data: { name: 'Ada' } } });
-  });
-
-  it.each<[string, string, () => HttpResponse | Error]>([
-    ['401 with JSON', 'refused', () => jsonResponse(401, { message: 'Unauthenticated.' })],
-    ['500 with HTML', 'refused', () => textResponse(500, '<html>oops</html>', 'text/html')],
-    ['200 with an array', 'failed', () => jsonResponse(200, [1, 2])],
-    ['200 with HTML', 'failed', () => textResponse(200, '<html></html>', 'text/html')],
-    ['no answer', 'failed', () => new Error('Network request failed')],
-  ])('%s ends as %s', async (_name, kind, reply) => {
-    const { fake, api } = setup();
-    fake.http.enqueue(reply());
-    expect((await loadProfile(api, null)).kind).toBe(kind);
-  });
-});
 
 describe('the profile record', () => {
   it('is read from "data"; the profile screen takes a response without "data" as the record', () => {

@@ -1,40 +1,9 @@
-// The member's own profile, GET "/profile": the request, how the answer is read, the record's members
-// as the screens read them, and the withdrawal screen's arguments taken from the record.
-import type { Platform } from '../platform/types';
-import type { BackendApi } from './api';
+// The member's own profile as the screens read it: the record's members, and the withdrawal screen's
+// arguments taken from the record. The request itself is in backend/profile.ts.
 import { type JsonObject, type JsonValue, firstMember, isJsonObject, member, textForm } from './json';
-import { readToken } from './sign_in_state';
 
 /** The decoded body of a successful GET "/profile". */
 export type ProfileResponse = JsonObject;
-
-/** How one load of the profile ended; each screen decides what its own loading flag does. */
-export type ProfileAnswer =
-  | { kind: 'loaded'; response: ProfileResponse }
-  /** The server answered with a status other than 200. */
-  | { kind: 'refused'; status: number }
-  /** No answer arrived, or a 200 whose body is not a JSON object. */
-  | { kind: 'failed'; error: unknown };
-
-export const profilePath = '/profile';
-
-/** One authenticated read of the profile; never rejects. */
-export async function loadProfile(api: BackendApi, token: string | null): Promise<ProfileAnswer> {
-  let response;
-  try {
-    response = await api.get(profilePath, token);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  if (response.status !== 200) return { kind: 'refused', status: response.status };
-  try {
-    const body = response.json();
-    if (!isJsonObject(body)) return { kind: 'failed', error: new Error('The profile is not a JSON object') };
-    return { kind: 'loaded', response: body };
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-}
 
 /** The profile record: the response's "data" object; null when it is absent or not an object. */
 export function profileRecord(response: ProfileResponse | null | undefined): JsonObject | null {
@@ -140,35 +109,4 @@ export function withdrawArgsFromMenu(record: JsonObject | null | undefined): Wit
 function truncated(value: number): bigint {
   const whole = BigInt(Math.trunc(value));
   return whole < int64Min ? int64Min : whole > int64Max ? int64Max : whole;
-}
-
-/**
- * The load of the screens that test for the token first (the account menu, the identity screen):
- * without a stored token nothing is sent. Resolves with the response that ends the screen's loading
- * (empty after a refusal or without a token), or with null when the screen stays loading (no answer,
- * or a 200 whose body is not an object). Never rejects; failures go to the log.
- */
-export async function loadProfileIfSignedIn(
-  platform: Pick<Platform, 'secureStore' | 'preferences' | 'log'>,
-  api: BackendApi,
-): Promise<ProfileResponse | null> {
-  let token: string | null;
-  try {
-    token = await readToken(platform);
-  } catch (error) {
-    // Taken as no stored token: nothing is sent.
-    platform.log.error('Reading the stored sign-in failed', error);
-    token = null;
-  }
-  if (token === null) return {};
-  const answer = await loadProfile(api, token);
-  if (answer.kind === 'failed') {
-    platform.log.error('Loading the profile failed', answer.error);
-    return null;
-  }
-  if (answer.kind === 'refused') {
-    platform.log.info(`The profile was refused with status ${answer.status}`);
-    return {};
-  }
-  return answer.response;
 }
