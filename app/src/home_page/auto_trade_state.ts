@@ -5,10 +5,8 @@ import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
 import type { Cancel } from '../platform/types';
 import { routes } from '../routes';
-import { authorization, jsonContentType } from '../services/api';
-import { idempotency } from '../services/idempotency';
-import { type JsonObject, type JsonValue, isJsonObject, member, textForm } from '../services/json';
-import { readToken } from '../services/sign_in_state';
+import { loadTradeStatus, runTrade } from '../services/backend/trade';
+import { type JsonObject, member, textForm } from '../services/json';
 import { ScreenState } from '../state/screen_state';
 import { ConfettiController } from '../widgets/confetti_controller';
 import { analysisLines } from './trade_analysis';
@@ -33,22 +31,6 @@ export const tradeTexts = {
 } as const;
 
 export const marketDataPath = '/api/v3/coins/markets?vs_currency=usd&ids=bitcoin';
-
-/** A body that is not shaped as the exchange requires; handled like a transport failure. */
-class MalformedAnswer extends Error {}
-
-function jsonObjectOf(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new MalformedAnswer('The answer is not a JSON object');
-  return value;
-}
-
-/** A list of objects from `key`; missing or null gives an empty list. */
-function objectList(body: JsonObject, key: string): JsonObject[] {
-  const value = member(body, key);
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw new MalformedAnswer(`"${key}" is not a list`);
-  return value.map((item) => jsonObjectOf(item));
-}
 
 /** Sorted by trades left, most first; equal counts keep the answer's order. */
 export function sortByTradesRemaining(packages: JsonObject[]): JsonObject[] {
@@ -157,43 +139,43 @@ export class _AutoTradePageState extends ScreenState {
   }
 
   async _fetchTradeActivity(): Promise<void> {
-    const { platform, api } = this.services;
+    const { platform } = this.services;
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = null;
     });
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      if (token === null) {
+    const result = await loadTradeStatus(this.services, this);
+    if (!this.mounted) return;
+    switch (result.kind) {
+      case 'loaded':
+        try {
+          this.applyStatus(result.data.packages, result.data.history);
+        } catch (error) {
+          platform.log.error('Loading the trade status failed', error);
+          this.endLoad(tradeTexts.unreachable);
+        }
+        return;
+      case 'noToken':
+        return this.endLoad(tradeTexts.noToken);
+      case 'refused':
+        platform.log.info(`The trade status was refused with status ${result.status}`);
         this.setState(() => {
-          this._errorMessage = tradeTexts.noToken;
+          this._errorMessage = result.message ?? tradeTexts.loadRefused;
+          this._hasPackage = !result.noPackage;
           this._isLoading = false;
         });
         return;
-      }
-      const response = await api.get('/trade', token);
-      if (!this.mounted) return;
-      const body = jsonObjectOf(response.json());
-      if (response.status === 200) {
-        this.applyStatus(objectList(body, 'packages'), objectList(body, 'history'));
-        return;
-      }
-      const message = member(body, 'message');
-      platform.log.info(`The trade status was refused with status ${response.status}`);
-      this.setState(() => {
-        this._errorMessage = message === null ? tradeTexts.loadRefused : textForm(message);
-        this._hasPackage = member(body, 'noPackage') !== true;
-        this._isLoading = false;
-      });
-    } catch (error) {
-      platform.log.error('Loading the trade status failed', error);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._errorMessage = tradeTexts.unreachable;
-        this._isLoading = false;
-      });
+      case 'failed':
+        platform.log.error('Loading the trade status failed', result.error);
+        return this.endLoad(tradeTexts.unreachable);
     }
+  }
+
+  private endLoad(message: string): void {
+    this.setState(() => {
+      this._errorMessage = message;
+      this._isLoading = false;
+    });
   }
 
   private applyStatus(received: JsonObject[], history: JsonObject[]): void {
@@ -308,32 +290,21 @@ export class _AutoTradePageState extends ScreenState {
 
   /** Sends the trade and shows its result; throws on a transport or format failure. */
   private async trade(packageId: string): Promise<void> {
-    const { platform, api } = this.services;
-    const token = await readToken(platform);
+    const result = await runTrade(this.services, packageId, this);
     if (!this.mounted) return;
-    if (token === null) {
-      this.alert('Error', tradeTexts.sessionExpired, AlertType.error);
-      return;
+    switch (result.kind) {
+      case 'noToken':
+        return this.alert('Error', tradeTexts.sessionExpired, AlertType.error);
+      case 'failed':
+        throw result.error;
+      case 'refused':
+        return this.alert('Error', result.message ?? tradeTexts.tradeFailed, AlertType.error);
+      case 'loaded':
+        break;
     }
-    const headers = [authorization(token), jsonContentType, idempotency()];
-    const response = await api.postJson('/trade/trade', headers, { packageId });
-    if (!this.mounted) return;
-    const body = jsonObjectOf(response.json());
-    if (response.status !== 200) {
-      const message = member(body, 'message');
-      this.alert('Error', message === null ? tradeTexts.tradeFailed : textForm(message), AlertType.error);
-      return;
-    }
-    if (member(body, 'win') === true) {
-      const earnings = member(body, 'earningsThisTrade');
-      if (earnings !== null && typeof earnings !== 'number' && typeof earnings !== 'bigint') {
-        throw new MalformedAnswer('"earningsThisTrade" is not a number');
-      }
+    if (result.data.win) {
       this._confettiController.play();
-      this._showResultDialog(
-        `You earned $${(earnings === null ? 0 : Number(earnings)).toFixed(2)}`,
-        'You Won!',
-      );
+      this._showResultDialog(`You earned $${result.data.earnings.toFixed(2)}`, 'You Won!');
     } else {
       this._showResultDialog('Better luck on the next trade.', 'Trade Lost');
     }

@@ -6,14 +6,10 @@ import { parseDecimal, twoDecimals } from '../models/decimal_text';
 import type { Package } from '../models/package_model';
 import type { PickedFile } from '../platform/types';
 import { routes } from '../routes';
-import { type Header, acceptJson, authorization } from '../services/api';
-import { idempotency } from '../services/idempotency';
+import { submitDeposit as postDeposit } from '../services/backend/deposits';
 import { textForm } from '../services/json';
-import { readToken } from '../services/sign_in_state';
 import { FormKey, TextController } from '../state/form';
 import { ScreenState } from '../state/screen_state';
-
-export const depositPath = '/deposit';
 
 /**
  * Preference key set while the photo library is open for a receipt, so that a pick the system
@@ -179,44 +175,37 @@ export class DepositPageState extends ScreenState {
   }
 
   private async sendDeposit(selected: Package, amount: number, receipt: PickedFile): Promise<void> {
-    const { navigator, platform, api } = this.services;
+    const { navigator, platform } = this.services;
     const error = (message: string) => showAlert(navigator, 'Error', message, AlertType.error);
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      if (token === null) return void error('Token not found. Please log in again.');
-
-      const fields: Header[] = [
-        ['transactionId', this._referralIdController.text],
-        ['amount', twoDecimals(amount)],
-        ['income', textForm(selected.dailyIncome)],
-        ['package_id', selected.id],
-        ['package_price', textForm(selected.price)],
-        ['profit_options', this._planType],
-        ['method', this._currency],
-      ];
-      const headers = [authorization(token), acceptJson, idempotency()];
-      const response = await api.postMultipart(depositPath, headers, fields, [
-        { field: 'receipt', file: receipt },
-      ]);
-      if (!this.mounted) return;
-
-      if (response.status === 200 || response.status === 201) {
+    const report = {
+      transactionId: this._referralIdController.text,
+      amount: twoDecimals(amount),
+      income: textForm(selected.dailyIncome),
+      packageId: selected.id,
+      packagePrice: textForm(selected.price),
+      profitOptions: this._planType,
+      method: this._currency,
+    };
+    const result = await postDeposit(this.services, report, receipt, this);
+    if (!this.mounted) return;
+    switch (result.kind) {
+      case 'loaded':
         this._referralIdController.text = '';
         this.setReceipt(null);
         this._syncAmountWithPackage();
         navigator.push(
           routes.customLoading({ message: 'Processing the deposit.', next: routes.depositSuccess }),
         );
-      } else if (response.status === 422) {
-        error('Image required (jpeg, png, jpg, or pdf, max 2MB)');
-      } else {
-        platform.log.info(`The deposit was refused with status ${response.status}`);
-        error('Failed to submit deposit');
-      }
-    } catch (failure) {
-      platform.log.error('Submitting the deposit failed', failure);
-      if (this.mounted) error(`Error ${describe(failure)}`);
+        return;
+      case 'noToken':
+        return void error('Token not found. Please log in again.');
+      case 'refused':
+        if (result.status === 422) return void error('Image required (jpeg, png, jpg, or pdf, max 2MB)');
+        platform.log.info(`The deposit was refused with status ${result.status}`);
+        return void error('Failed to submit deposit');
+      case 'failed':
+        platform.log.error('Submitting the deposit failed', result.error);
+        return void error(`Error ${describe(result.error)}`);
     }
   }
 }

@@ -5,16 +5,12 @@ import type { AppServices } from '../app_services';
 import type { Route } from '../navigation/navigator';
 import type { ImagePicker, PickedFile } from '../platform/types';
 import { routes } from '../routes';
-import { authorization } from '../services/api';
-import { idempotency } from '../services/idempotency';
+import { uploadDocuments } from '../services/backend/documents';
 import { loadProfileIfSignedIn } from '../services/backend/profile';
 import type { ProfileResponse } from '../services/profile';
-import { readToken } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
 import { Notices } from '../widgets/notice_state';
 
-export const documentUploadPath = '/profile/document-upload';
-export const documentField = 'documents';
 export const bothSidesNotice = 'Please upload images of both sides of your document';
 export const sessionExpiredNotice = 'Session expired, please sign in again.';
 export const verificationProgressMessage = 'Processing the Verification.';
@@ -155,37 +151,23 @@ export class VerificationState extends ScreenState {
   }
 
   private async sendDocuments(front: PickedFile, back: PickedFile): Promise<void> {
-    const { platform, api, navigator } = this.services;
-    let status: number;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      if (token === null) {
-        this._notices.show(sessionExpiredNotice);
-        return;
-      }
-      const response = await api.postMultipart(
-        documentUploadPath,
-        [authorization(token), idempotency()],
-        [],
-        [
-          { field: documentField, file: front },
-          { field: documentField, file: back },
-        ],
-      );
-      status = response.status;
-    } catch (error) {
-      if (!this.mounted) return;
-      platform.log.error('Uploading the documents failed', error);
-      this._notices.show(`Error: ${describe(error)}`);
-      return;
-    }
+    const { platform, navigator } = this.services;
+    const result = await uploadDocuments(this.services, front, back, this);
     if (!this.mounted) return;
-    navigator.push(
-      routes.customLoading({
-        message: verificationProgressMessage,
-        next: status === 200 ? routes.verificationSuccess : routes.verificationFail,
-      }),
-    );
+    switch (result.kind) {
+      case 'noToken':
+        return this._notices.show(sessionExpiredNotice);
+      case 'failed':
+        platform.log.error('Uploading the documents failed', result.error);
+        return this._notices.show(`Error: ${describe(result.error)}`);
+      case 'loaded':
+      case 'refused':
+        navigator.push(
+          routes.customLoading({
+            message: verificationProgressMessage,
+            next: result.kind === 'loaded' ? routes.verificationSuccess : routes.verificationFail,
+          }),
+        );
+    }
   }
 }

@@ -4,18 +4,13 @@ import { AlertType, showAlert } from '../alert';
 import type { AppServices } from '../app_services';
 import { parseDecimal, parseDecimalText } from '../models/decimal_text';
 import { pages, routes } from '../routes';
-import { authorization, jsonContentType } from '../services/api';
-import { idempotency } from '../services/idempotency';
-import type { JsonWritable } from '../services/json';
+import { type WithdrawalRequest, requestWithdrawal } from '../services/backend/withdrawals';
 import type { WithdrawArgs } from '../services/profile';
-import { readToken } from '../services/sign_in_state';
 import { TextController } from '../state/form';
 import { ScreenState } from '../state/screen_state';
 import { Notices } from '../widgets/notice_state';
 import type { NavPageHandle } from './nav_host';
 import { _formatUsd } from './packages_state';
-
-export const withdrawPath = '/withdraw-profit';
 
 export type WithdrawMethod = 'USDT' | 'Bank Transfer';
 
@@ -177,33 +172,22 @@ export class WithdrawState extends ScreenState {
     if (value < minimumWithdrawal) return this._notices.show('Minimum withdrawal amount is $10');
     if (value > maximumWithdrawal) return this._notices.show('Maximum withdrawal amount is $500');
 
-    const body: Record<string, JsonWritable> =
+    const request: WithdrawalRequest =
       method === 'USDT'
         ? { amount: amountText, method, walletAddress: wallet }
         : { amount: amountText, method, bankDetails };
-    await this.submitOnce(() => this.sendWithdrawal(body, nav));
+    await this.submitOnce(() => this.sendWithdrawal(request, nav));
   }
 
-  private async sendWithdrawal(body: Record<string, JsonWritable>, nav: NavPageHandle | null): Promise<void> {
-    const { navigator, platform, api } = this.services;
-    let accepted: boolean;
-    try {
-      const token = await readToken(platform);
-      if (!this.mounted) return;
-      const response = await api.postJson(
-        withdrawPath,
-        [jsonContentType, authorization(token), idempotency()],
-        body,
-      );
-      accepted = response.status === 200 || response.status === 201;
-      if (!accepted) platform.log.info(`The withdrawal was refused with status ${response.status}`);
-    } catch (error) {
-      platform.log.error('Sending the withdrawal failed', error);
-      accepted = false;
-    }
+  private async sendWithdrawal(request: WithdrawalRequest, nav: NavPageHandle | null): Promise<void> {
+    const { navigator, platform } = this.services;
+    const result = await requestWithdrawal(this.services, request, this);
     if (!this.mounted) return;
+    if (result.kind === 'refused')
+      platform.log.info(`The withdrawal was refused with status ${result.status}`);
+    if (result.kind === 'failed') platform.log.error('Sending the withdrawal failed', result.error);
 
-    if (!accepted) {
+    if (result.kind !== 'loaded') {
       navigator.push(
         routes.customLoading({ message: 'Processing the Withdrawal.', next: routes.withdrawFail }),
       );

@@ -6,17 +6,21 @@ import type { ApiResponse, BackendApi } from '../api';
 import { type JsonValue, member, textForm } from '../json';
 import { readToken } from '../sign_in_state';
 
-export type ApiResult<T> =
+/** No answer to read: the outcomes that do not depend on what a request reads. */
+export type Unanswered =
+  /** No answer arrived, the stored token could not be read, or the body is not what the request reads. */
+  | { kind: 'failed'; error: unknown }
+  /** No token is stored and the request is not sent without one. */
+  | { kind: 'noToken' };
+
+export type ApiResult<T, Refusal extends object = object> =
+  | Unanswered
   | { kind: 'loaded'; data: T }
   /**
    * The server answered with a status the request does not accept: its "message" in text form (null
    * when absent) and the body's text, for the log.
    */
-  | { kind: 'refused'; status: number; message: string | null; text: string }
-  /** No answer arrived, the stored token could not be read, or the body is not what the request reads. */
-  | { kind: 'failed'; error: unknown }
-  /** No token is stored and the request is not sent without one. */
-  | { kind: 'noToken' };
+  | ({ kind: 'refused'; status: number; message: string | null; text: string } & Refusal);
 
 /** What a request needs: the HTTP client and the stores the token is read from. */
 export interface BackendAccess {
@@ -39,9 +43,9 @@ export class MalformedBody extends Error {
   override readonly name = 'MalformedBody';
 }
 
-export const loaded = <T>(data: T): ApiResult<T> => ({ kind: 'loaded', data });
-export const failed = <T>(error: unknown): ApiResult<T> => ({ kind: 'failed', error });
-export const noToken = <T>(): ApiResult<T> => ({ kind: 'noToken' });
+export const loaded = <T>(data: T): { kind: 'loaded'; data: T } => ({ kind: 'loaded', data });
+export const failed = (error: unknown): Unanswered => ({ kind: 'failed', error });
+export const noToken = (): Unanswered => ({ kind: 'noToken' });
 
 /** The "message" member of an answer in its text form; null when the body or the member is absent. */
 export function messageOf(response: ApiResponse): string | null {
@@ -77,7 +81,7 @@ export async function tokenFor(
   withoutToken: WithoutToken,
   screen?: Requester,
   unreadableAsNone = false,
-): Promise<{ token: string | null } | { result: ApiResult<never> }> {
+): Promise<{ token: string | null } | { result: Unanswered }> {
   let token: string | null;
   try {
     token = await readToken(access.platform);
