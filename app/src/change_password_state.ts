@@ -4,7 +4,7 @@ import type { AppServices } from './app_services';
 import { resetEmailRule } from './auth_rules';
 import type { Route } from './navigation/navigator';
 import { routes } from './routes';
-import { jsonContentType } from './services/api';
+import { requestPasswordReset } from './services/backend/auth';
 import { FormKey, TextController } from './state/form';
 import { ScreenState } from './state/screen_state';
 
@@ -30,21 +30,16 @@ export class ChangePasswordState extends ScreenState {
   }
 
   private async sendResetRequest(): Promise<void> {
-    let status: number;
-    try {
-      const response = await this.services.api.postJson('/auth/password/email', [jsonContentType], {
-        email: this._emailController.text,
-      });
-      status = response.status;
-    } catch (error) {
+    const result = await requestPasswordReset(this.services, this._emailController.text);
+    if (result.kind === 'failed') {
       // Without an answer the screen stays as it was; the member may press again.
-      this.services.platform.log.error('The reset link request failed', error);
+      this.services.platform.log.error('The reset link request failed', result.error);
       return;
     }
     if (!this.mounted) return;
     this.services.navigator.push(
       routes.customLoading(
-        status === 200
+        result.kind === 'loaded'
           ? { message: resetSentMessage, next: routes.changepasswordSuccess }
           : { message: resetProcessingMessage, next: routes.changepasswordFail },
       ),

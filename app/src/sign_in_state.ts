@@ -7,8 +7,7 @@ import { runLoadingPause } from './loading_pause';
 import type { Route } from './navigation/navigator';
 import type { BiometricPromptOptions, Biometrics } from './platform/types';
 import { routes } from './routes';
-import { jsonContentType } from './services/api';
-import { type JsonValue, isJsonObject, member } from './services/json';
+import { signIn } from './services/backend/auth';
 import { readRememberMe, readStoredEmail, readStoredPassword, storeSignIn } from './services/sign_in_state';
 import { FormKey, TextController } from './state/form';
 import { ScreenState } from './state/screen_state';
@@ -26,17 +25,6 @@ export const biometricPrompt: BiometricPromptOptions = {
 export const loginFailedTitle = 'Login Failed';
 export const loginFailedMessage = 'The email or password you entered is incorrect. Please try again.';
 export const unexpectedErrorMessage = 'An unexpected error occurred. Please try again.';
-
-/**
- * The token of a successful answer: its "token", else "data"."token"; null when neither is there.
- * Throws when the token is not text.
- */
-export function tokenOf(body: JsonValue): string | null {
-  if (!isJsonObject(body)) throw new Error('The sign-in answer is not a JSON object');
-  const token = member(body, 'token') ?? member(member(body, 'data'), 'token');
-  if (token !== null && typeof token !== 'string') throw new Error('The sign-in token is not text');
-  return token;
-}
 
 type LoginOutcome = 'signedIn' | 'refused' | 'failed';
 
@@ -164,24 +152,21 @@ export class SignInPageState extends ScreenState {
     const rememberMe = this._rememberMe;
 
     let outcome: LoginOutcome;
-    try {
-      const response = await this.services.api.postJson('/auth/login', [jsonContentType], {
-        email,
-        password,
-      });
-      // The body is read whatever the status, so an error page that is not JSON is a failure.
-      const body = response.json();
-      const token = response.status === 200 ? tokenOf(body) : null;
-      if (token === null) {
-        outcome = 'refused';
-      } else {
+    const result = await signIn(this.services, email, password);
+    if (result.kind === 'loaded') {
+      try {
         // The server has opened a session: it is kept even if the screen has gone meanwhile.
-        await storeSignIn(platform, { token, rememberMe, email, password });
+        await storeSignIn(platform, { token: result.data.token, rememberMe, email, password });
         outcome = 'signedIn';
+      } catch (error) {
+        platform.log.error('Sign-in failed', error);
+        outcome = 'failed';
       }
-    } catch (error) {
-      platform.log.error('Sign-in failed', error);
+    } else if (result.kind === 'failed') {
+      platform.log.error('Sign-in failed', result.error);
       outcome = 'failed';
+    } else {
+      outcome = 'refused';
     }
     if (!this.mounted) {
       // Gone meanwhile: nothing more is shown, and the guard ends all the same.

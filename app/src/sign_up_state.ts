@@ -14,8 +14,7 @@ import { countryNames, sortByCodeUnits } from './country_list';
 import { runLoadingPause } from './loading_pause';
 import type { Route } from './navigation/navigator';
 import { routes } from './routes';
-import { jsonUtf8ContentType } from './services/api';
-import { isJsonObject, member } from './services/json';
+import { register } from './services/backend/auth';
 import { ChoiceController, FormKey, TextController } from './state/form';
 import { ScreenState } from './state/screen_state';
 import { unexpectedErrorMessage } from './sign_in_state';
@@ -92,35 +91,30 @@ export class SignUpPageState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
     });
-    try {
-      const response = await this.services.api.postJson('/auth/register', [jsonUtf8ContentType], {
-        name: this._nameController.text,
-        phone: this._phoneController.text,
-        email: this._emailController.text,
-        password: this._passwordController.text,
-        country: this._selectedCountry,
-        referral_code: this._referralController.text,
-        user_image: null,
-      });
-      if (!this.mounted) return void (this._isLoading = false);
-      const body = response.json();
-      if (!isJsonObject(body)) throw new Error('The registration answer is not a JSON object');
-      if (response.status === 200) {
+    const result = await register(this.services, {
+      name: this._nameController.text,
+      phone: this._phoneController.text,
+      email: this._emailController.text,
+      password: this._passwordController.text,
+      country: this._selectedCountry,
+      referralCode: this._referralController.text,
+    });
+    if (result.kind === 'failed') this.services.platform.log.error('Registration failed', result.error);
+    if (this.mounted) {
+      if (result.kind === 'loaded') {
         navigator.replaceRoute(this.route, routes.signIn());
         showAlert(navigator, 'Success', 'Account created successfully', AlertType.success);
+      } else if (result.kind === 'refused') {
+        showAlert(navigator, 'Error', result.message ?? 'Registration failed', AlertType.error);
       } else {
-        const message = member(body, 'message');
-        if (message !== null && typeof message !== 'string') {
-          throw new Error('The registration answer has a message that is not text');
-        }
-        showAlert(navigator, 'Error', message ?? 'Registration failed', AlertType.error);
+        showAlert(navigator, 'Error', unexpectedErrorMessage, AlertType.error);
       }
-    } catch (error) {
-      this.services.platform.log.error('Registration failed', error);
-      if (this.mounted) showAlert(navigator, 'Error', unexpectedErrorMessage, AlertType.error);
     }
     // Ends the guard on every outcome; a screen that has gone is not redrawn.
-    if (!this.mounted) return void (this._isLoading = false);
+    if (!this.mounted) {
+      this._isLoading = false;
+      return;
+    }
     this.setState(() => {
       this._isLoading = false;
     });

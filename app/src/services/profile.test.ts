@@ -8,7 +8,6 @@ import {
   withdrawArgsFromMenu,
 } from './profile';
 
-const base = 'https://api.example.test';
 /** A record decoded from JSON text, so integers and reals arrive as the server wrote them. */
 const record = (json: string) => parseJson(json) as JsonObject;
 
