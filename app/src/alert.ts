@@ -1,25 +1,10 @@
 // Every message the member must acknowledge opens here, as a dialog route on the app's navigator.
 import type { AppNavigator, Route } from './navigation/navigator';
+import { AlertType } from './alert_args';
 import { routes } from './routes';
 
-export const AlertType = {
-  success: 'success',
-  error: 'error',
-  /** Drawn exactly as an error. */
-  warning: 'warning',
-} as const;
-export type AlertType = (typeof AlertType)[keyof typeof AlertType];
-
-export interface AlertArgs {
-  title: string;
-  message: string;
-  type: AlertType;
-}
-
-export interface SuccessAlertArgs extends AlertArgs {
-  /** Replaces closing: when given, OK runs it and the action closes the alert itself. */
-  onOkPressed?: () => void;
-}
+export { AlertType } from './alert_args';
+export type { AlertArgs, SuccessAlertArgs } from './alert_args';
 
 /**
  * Opens the alert over the current screen, dimmed, and returns its route at once. A tap beside the

@@ -1,64 +1,66 @@
 // The screen table: every screen the app's navigator or a home-shell tab can show, with the type of
 // its arguments, and the route descriptions the states push. A name here without a view in the screen
 // registry (screen_registry.ts), or a view there without a name here, does not compile.
-import type { AlertArgs, SuccessAlertArgs } from './alert';
+import type { AlertArgs, SuccessAlertArgs } from './alert_args';
 import type { TradeDialogArgs } from './home_page/trade_dialog_args';
 import type { Package } from './models/package_model';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
 import type { ProfileResponse, WithdrawArgs } from './services/profile';
 import type { LoadingWidgetOptions } from './widgets/loading_options';
 
-export interface ScreenArgs {
-  // The first script on the web: what start-up and a lost connection show.
-  WelcomePage: undefined;
-  ConnectionLostPage: undefined;
-  LoadingPageScreen: undefined;
+declare module './navigation/route_spec' {
+  interface ScreenArgs {
+    // The first script on the web: what start-up and a lost connection show.
+    WelcomePage: undefined;
+    ConnectionLostPage: undefined;
+    LoadingPageScreen: undefined;
 
-  SuccessAlert: SuccessAlertArgs;
-  ErrorAlert: AlertArgs;
+    SuccessAlert: SuccessAlertArgs;
+    ErrorAlert: AlertArgs;
 
-  SignInPage: undefined;
-  SignUpPage: undefined;
-  ChangePassword: undefined;
+    SignInPage: undefined;
+    SignUpPage: undefined;
+    ChangePassword: undefined;
 
-  /** The home shell with its five tabs. */
-  HomePage: undefined;
-  /** One tab stack alone, without the shell, starting from `root`. */
-  NavHost: { root: PageSpec };
-  /** The dashboard: the Home tab's root. */
-  HomeContent: undefined;
+    /** The home shell with its five tabs. */
+    HomePage: undefined;
+    /** One tab stack alone, without the shell, starting from `root`. */
+    NavHost: { root: PageSpec };
+    /** The dashboard: the Home tab's root. */
+    HomeContent: undefined;
 
-  CustomLoadingWidget: LoadingWidgetOptions;
-  ChangepasswordSuccess: undefined;
-  ChangepasswordFail: undefined;
-  VerificationSuccess: undefined;
-  VerificationFail: undefined;
-  DepositSuccess: undefined;
-  WithdrawFail: undefined;
+    CustomLoadingWidget: LoadingWidgetOptions;
+    ChangepasswordSuccess: undefined;
+    ChangepasswordFail: undefined;
+    VerificationSuccess: undefined;
+    VerificationFail: undefined;
+    DepositSuccess: undefined;
+    WithdrawFail: undefined;
 
-  /** The package catalogue: the Packages tab's root, also pushed from the dashboard and opened full screen. */
-  PackagePage: undefined;
-  /** The deposit for the package chosen in the catalogue. */
-  DepositPage: Package;
-  Withdraw: WithdrawArgs;
-  /** The deposits and withdrawals: the Transactions tab's root. */
-  Transaction: undefined;
+    /** The package catalogue: the Packages tab's root, also pushed from the dashboard and opened full screen. */
+    PackagePage: undefined;
+    /** The deposit for the package chosen in the catalogue. */
+    DepositPage: Package;
+    Withdraw: WithdrawArgs;
+    /** The deposits and withdrawals: the Transactions tab's root. */
+    Transaction: undefined;
 
-  /** The trade screen: the Trade tab's root, also pushed from the dashboard. */
-  AutoTradePage: undefined;
-  /** The trade screen's result and no-package dialogs. */
-  TradeDialog: TradeDialogArgs;
+    /** The trade screen: the Trade tab's root, also pushed from the dashboard. */
+    AutoTradePage: undefined;
+    /** The trade screen's result and no-package dialogs. */
+    TradeDialog: TradeDialogArgs;
 
-  /** The account menu: the Settings tab's root. */
-  MenuPage: undefined;
-  ActivitiesPage: undefined;
-  /** The member's profile, from the response its opener loaded (possibly still empty). */
-  ProfilePage: { profileData: ProfileResponse };
-  MyTeams: undefined;
-  VerificationPage: undefined;
+    /** The account menu: the Settings tab's root. */
+    MenuPage: undefined;
+    ActivitiesPage: undefined;
+    /** The member's profile, from the response its opener loaded (possibly still empty). */
+    ProfilePage: { profileData: ProfileResponse };
+    MyTeams: undefined;
+    VerificationPage: undefined;
+  }
 }
 
-export type ScreenName = keyof ScreenArgs;
+export type { ScreenArgs, ScreenName } from './navigation/route_spec';
 
 /** A result screen that shows its alert and closes itself: drawn over the flow's screen, undimmed. */
 const closingResult: Presentation = { opaque: false, barrierColor: 0x00000000, transition: 'none' };

@@ -1,6 +1,6 @@
 // The app's navigator: one stack of routes for screens and dialogs alike, so one back dispatcher
 // serves everything. Routes below the top stay mounted; an opaque route hides those below it.
-import type { ScreenName } from '../routes';
+import type { ScreenName } from './route_spec';
 import { Observable } from '../state/observable';
 import type { RouteSpec, Transition } from './route_spec';
 

@@ -2,7 +2,15 @@
 // typed arguments, and how it is presented. States build these and push them; they import no view.
 import type { ComponentType } from 'react';
 
-import type { ScreenArgs, ScreenName } from '../routes';
+/**
+ * The screen table: every name a route can show, with the type of its arguments. Empty here and
+ * filled in by the app's table (routes.ts) through declaration merging, so that navigation knows
+ * the names without importing the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenArgs {}
+
+export type ScreenName = keyof ScreenArgs;
 
 export type Transition = 'platform' | 'fade' | 'none';
 

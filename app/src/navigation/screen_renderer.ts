@@ -2,7 +2,7 @@
 // the tab stacks read it here, so nothing below the navigator imports the registry itself.
 import { type ReactElement, createContext, useContext } from 'react';
 
-import type { ScreenName } from '../routes';
+import type { ScreenName } from './route_spec';
 
 /** What a renderer needs of a route or a tab page: the screen, its arguments, its own name. */
 export interface ScreenToDraw {
