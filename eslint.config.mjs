@@ -92,6 +92,66 @@ export default tseslint.config(
     },
   },
   {
+    // The app's layers, written once: views -> states -> services and models -> platform. A state
+    // imports no view; services and models import no state, view, widget or navigation; platform
+    // imports nothing of the app; widgets and navigation import no screen (the screen registry is
+    // handed to NavigatorView by the root). Circles of type imports are found by
+    // scripts/import_cycles.mjs, which runs with the lint.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              // Icon names are data, kept beside their glyph table in icons.tsx (the web build cuts
+              // the icon fonts from that file), so a state may name an icon.
+              target: 'app/src/**/*_state.ts',
+              from: 'app/src/**/!(icons).tsx',
+              message: 'A state imports no view: views import states, never the other way.',
+            },
+            {
+              target: ['app/src/services/**', 'app/src/models/**'],
+              from: [
+                'app/src/*.{ts,tsx}',
+                'app/src/home_page/**',
+                'app/src/alert/**',
+                'app/src/navigation/**',
+                'app/src/state/**',
+                'app/src/widgets/**',
+              ],
+              message: 'Services and models import no state, view, widget or navigation.',
+            },
+            {
+              target: 'app/src/platform/**',
+              from: [
+                'app/src/*.{ts,tsx}',
+                'app/src/{home_page,alert,navigation,services,models,state,theme,widgets}/**',
+              ],
+              message: 'Platform adapters import nothing of the app.',
+            },
+            {
+              target: ['app/src/widgets/**', 'app/src/navigation/**'],
+              from: [
+                'app/src/home_page/**',
+                'app/src/alert/**',
+                'app/src/*_page.tsx',
+                'app/src/*_state.ts',
+                'app/src/{change_password,connectionlost_page,pageloading_screen,screens_bundle}.tsx',
+                'app/src/screen_registry*.tsx',
+                'app/src/first_screens.{ts,tsx}',
+              ],
+              message: 'Widgets and navigation import no screen, state or the screen registry.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens size themselves from the app's column (phone-wide in a wide browser window), which
     // React Native's own window size does not know.
     files: ['app/src/**/*.{ts,tsx}'],

@@ -9,6 +9,7 @@ import { type AppServices, ServicesContext } from './app_services';
 import { NavigatorView } from './navigation/navigator_view';
 import { connectSystemBack } from './navigation/system_back';
 import { createLog } from './platform/log';
+import { renderRegisteredScreen } from './screen_registry';
 import { startApp } from './start_app';
 import { applyDocumentTheme } from './theme/document_theme';
 import { AppFrame } from './widgets/app_frame';
@@ -53,7 +54,7 @@ export function MyApp() {
         {services && (
           <ServicesContext.Provider value={services}>
             <AppFrame>
-              <NavigatorView navigator={services.navigator} />
+              <NavigatorView navigator={services.navigator} renderScreen={renderRegisteredScreen} />
             </AppFrame>
           </ServicesContext.Provider>
         )}

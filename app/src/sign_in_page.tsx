@@ -16,7 +16,7 @@ import { useServices } from './app_services';
 import { BusyVeil, KeyboardDismissArea } from './auth_widgets';
 import { aspectRatioOf } from './widgets/picture_size';
 import { useRoute } from './navigation/route_context';
-import { useScreenCaptureProtection } from './platform/screen_capture_protection';
+import { useScreenCaptureProtection } from './widgets/screen_capture_protection';
 import { SignInPageState, signInFadeInMs } from './sign_in_state';
 import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';

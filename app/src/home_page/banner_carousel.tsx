@@ -16,7 +16,7 @@ import { useWindowDimensions } from '../widgets/screen_size';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { argb, colors } from '../theme/colors';
-import { useTabVisible } from './nav_host';
+import { useTabVisible } from '../navigation/nav_page';
 
 interface Banner {
   picture: ImageSourcePropType;

@@ -7,7 +7,7 @@ import { useServices } from '../app_services';
 import { twoDecimals } from '../models/decimal_text';
 import type { Package } from '../models/package_model';
 import type { ScreenProps } from '../navigation/route_spec';
-import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
+import { useScreenCaptureProtection } from '../widgets/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';

@@ -19,7 +19,7 @@ import { loadProfile } from '../services/backend/profile';
 import { storeUserId } from '../services/sign_in_state';
 import { ScreenState } from '../state/screen_state';
 import { colors } from '../theme/colors';
-import type { NavPageHandle } from './nav_host';
+import type { NavPageHandle } from '../navigation/nav_host_stack';
 
 /** Part of a name before its first space (the whole name without one), followed by "..". */
 export function getFirstName(name: string): string {

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import type { ProfileResponse } from '../services/profile';
-import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
+import { useScreenCaptureProtection } from '../widgets/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';

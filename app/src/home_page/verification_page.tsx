@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import type { PickedFile } from '../platform/types';
-import { useScreenCaptureProtection } from '../platform/screen_capture_protection';
+import { useScreenCaptureProtection } from '../widgets/screen_capture_protection';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';

@@ -9,7 +9,7 @@ import type { WithdrawArgs } from '../services/profile';
 import { TextController } from '../state/form';
 import { ScreenState } from '../state/screen_state';
 import { Notices } from '../widgets/notice_state';
-import type { NavPageHandle } from './nav_host';
+import type { NavPageHandle } from '../navigation/nav_host_stack';
 import { _formatUsd } from './packages_state';
 
 export type WithdrawMethod = 'USDT' | 'Bank Transfer';

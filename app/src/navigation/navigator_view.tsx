@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { renderRegisteredScreen } from '../screen_registry';
 import { argb } from '../theme/colors';
 import { installFocusRings } from '../widgets/a11y_focus_ring';
 import { hiddenUnderModal, useInert, useScreenFocus } from './focus_scope';
@@ -22,11 +21,11 @@ import { windowLayer } from './window_layer';
 
 interface NavigatorViewProps {
   navigator: AppNavigator;
-  /** Draws each route's screen; the app's screen registry unless a test gives its own. */
-  renderScreen?: ScreenRenderer;
+  /** Draws each route's screen: the app's screen registry, handed in by the root (or a test's own). */
+  renderScreen: ScreenRenderer;
 }
 
-export function NavigatorView({ navigator, renderScreen = renderRegisteredScreen }: NavigatorViewProps) {
+export function NavigatorView({ navigator, renderScreen }: NavigatorViewProps) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   useEffect(installFocusRings, []);
   const routes = navigator.routes;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWindowDimensions } from './screen_size';
 import { FaSolid } from './icons';
 import { useServices } from '../app_services';
-import { NavPage, useNavPage } from '../home_page/nav_host';
+import { NavPage, useNavPage } from '../navigation/nav_page';
 import { routes } from '../routes';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
