@@ -3,13 +3,15 @@
 // profile of members with 1, 1,000 and 100,000 trades, all on loopback; sign-in is measured apart,
 // since the password hash bounds it. Runs on SQLite, and on PostgreSQL too when DATABASE_URL is
 // set. Both reads are also timed inside the process, without HTTP, a figure that drifts less with
-// the machine's other work. Prints figures and fails on none of them.
+// the machine's other work. Then the bytes on the wire of the country list and of a 500-row
+// activity feed, as they are, with gzip and with brotli. Prints figures and fails on none of them.
 //
 // Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (warn: the
 // server's log level during the run), DATABASE_URL (also benchmark PostgreSQL).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
@@ -166,6 +168,47 @@ function row(label: string, { result, bareRate }: Measured): string {
   ].join('');
 }
 
+/** Bytes of one answer's body as they cross the wire, for the encoding asked for. */
+function wireBytes(url: string, headers: Record<string, string>, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { ...headers, 'accept-encoding': encoding } }, (response) => {
+      let bytes = 0;
+      const sent = response.headers['content-encoding'] ?? 'identity';
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () =>
+        response.statusCode === 200 && sent === encoding
+          ? resolve(bytes)
+          : reject(new Error(`${url}: ${response.statusCode}, sent as ${sent} for ${encoding}`)),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+async function printWireBytes(serverBase: string, feedMember: SeededMember): Promise<void> {
+  const reads: [string, string, Record<string, string>][] = [
+    ['GET /v3.1/all (country list)', `${serverBase}/v3.1/all`, {}],
+    [
+      'GET /api/activities (500 rows)',
+      `${serverBase}/api/activities`,
+      { authorization: `Bearer ${feedMember.token}` },
+    ],
+  ];
+  console.log('Bytes on the wire (answer bodies), before and after compression:');
+  console.log(`${'route'.padEnd(34)}${'identity'.padStart(10)}${'gzip'.padStart(10)}${'br'.padStart(10)}`);
+  for (const [label, url, headers] of reads) {
+    const sizes = [];
+    for (const encoding of ['identity', 'gzip', 'br']) sizes.push(await wireBytes(url, headers, encoding));
+    const [plain] = sizes;
+    const shown = sizes.map((size, i) =>
+      (i === 0 ? String(size) : `${size} (${((100 * size) / plain!).toFixed(0)}%)`).padStart(
+        i === 0 ? 10 : 16,
+      ),
+    );
+    console.log(`${label.padEnd(34)}${shown.join('')}`);
+  }
+}
+
 const header = () =>
   `${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}`;
 
@@ -197,6 +240,8 @@ async function run(target: Store, bareBase: string): Promise<void> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: month.email, password: PASSWORD }),
   });
+  const feedMember = histories.find((member) => member.trades >= 500);
+  if (!feedMember) throw new Error('No seeded member has a feed of 500 rows');
   const bareRates = bareRuns.map((r) => r.requests.average);
   const bare = bareRuns[0]!;
 
@@ -226,6 +271,8 @@ async function run(target: Store, bareBase: string): Promise<void> {
   histories.forEach((member, i) => {
     console.log(row(`GET /api/profile (${member.trades.toLocaleString('en-US')} trades)`, grown[i]!));
   });
+  console.log('');
+  await printWireBytes(serverBase, feedMember);
   console.log(
     'Sign-in is bounded by scrypt hashing (N=2^17, r=8, p=1) and is not compared with the bare route.',
   );

@@ -48,6 +48,22 @@ as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
   -c "create role zentova login password '$PASSWORD'" \
   -c "create database zentova_test owner zentova"
 
+# The readiness test stops the cluster and starts it again through this script.
+RUN_AS=""
+if [ "$(id -u)" -eq 0 ]; then RUN_AS="runuser -u postgres --"; fi
+cat >"$WORK/cluster.sh" <<EOF
+#!/usr/bin/env bash
+# cluster.sh stop|start: the throw-away test cluster
+set -euo pipefail
+case "\$1" in
+  stop) $RUN_AS "$PG_BIN/pg_ctl" -D "$WORK/data" -m fast -w stop >/dev/null ;;
+  start) $RUN_AS "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null ;;
+  *) echo "usage: cluster.sh stop|start" >&2; exit 2 ;;
+esac
+EOF
+chmod 755 "$WORK/cluster.sh"
+export ZENTOVA_PG_CLUSTER_CTL="$WORK/cluster.sh"
+
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT; running the server tests"
 status=0
 DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm test || status=$?

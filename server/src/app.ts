@@ -1,6 +1,7 @@
 // Builds the HTTP server: plugins, error handling, and the route groups.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -16,7 +17,11 @@ import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { installErrorHandling } from './routes/errors.ts';
 import { operatorConsole } from './operator/console_pages.ts';
+import { healthRoutes } from './routes/health_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
+import { openApiDescription, openApiRoute } from './routes/openapi.ts';
+import { securityHeaders } from './routes/security_headers.ts';
+import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import type { AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
@@ -33,6 +38,9 @@ declare module 'fastify' {
 export interface ZentovaServer {
   app: FastifyInstance;
   ctx: AppContext;
+  metrics: Metrics;
+  /** Where the metrics are served (METRICS_PORT), or null when they are not. */
+  metricsAddress: string | null;
   /** Resolves once every mail started so far has been handed over. */
   mailSent(): Promise<void>;
   close(): Promise<void>;
@@ -73,6 +81,17 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
+
+/**
+ * JSON answers (the API, the country list) go out with brotli or gzip when the client takes it and
+ * they are worth it. The web client's files are not compressed here: their .br and .gz copies are
+ * made once after each build. Request bodies are taken only as sent, never inflated.
+ */
+const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  globalDecompression: false,
+};
 
 export interface BuildOptions {
   db?: Db;
@@ -145,11 +164,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
   installErrorHandling(app);
-  // A callback, not an async function: it runs on every answer.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
+  const metrics = new Metrics(passwords, db, settings.metricsPort !== null);
+  metrics.observeRequests(app);
+  uploads.onStored = (area, bytes) => metrics.uploadStored(area, bytes);
+  await securityHeaders(app);
+  await openApiDescription(app);
 
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
@@ -174,14 +193,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   await app.register(
     async (api) => {
+      await api.register(fastifyCompress, COMPRESSION);
+      await api.register(healthRoutes, { ctx });
       await api.register(authRoutes, { ctx, counters, background: mail });
       await api.register(memberRoutes, { ctx });
+      await api.register(openApiRoute);
     },
     { prefix: '/api' },
   );
   await app.register(operatorConsole, { ctx, prefix: '/operator' });
   await app.register(pageRoutes, { ctx });
-  await app.register(countryRoutes);
+  await app.register(async (countries) => {
+    await countries.register(fastifyCompress, COMPRESSION);
+    await countries.register(countryRoutes);
+  });
   await app.register(testClockRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
 
@@ -194,13 +219,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return reply.status(404).send({ message: 'Not found.' });
   });
 
+  const metricsServer =
+    settings.metricsPort === null
+      ? null
+      : await serveMetrics(metrics, settings.metricsHost, settings.metricsPort);
+
   return {
     app,
     ctx,
+    metrics,
+    metricsAddress: metricsServer?.address ?? null,
     mailSent: async () => {
       await Promise.all([...pendingMail]);
     },
     close: async () => {
+      await metricsServer?.close();
       await app.close();
       await Promise.all([...pendingMail]);
       await passwords.close();

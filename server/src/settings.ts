@@ -67,6 +67,9 @@ export interface Settings {
   testClockAllowed: boolean;
   /** Payouts above this many cents need a second admin's confirmation; null: one admin suffices. */
   payoutFourEyesAboveCents: number | null;
+  /** Port of the Prometheus metrics (never the public one); null: not served. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 export class SettingsError extends Error {}
@@ -199,6 +202,14 @@ function webClientOrigins(env: Env): string[] {
   return [...origins];
 }
 
+/** The metrics go out on a port of their own, so that the public port never shows them. */
+function metricsPort(env: Env, publicPort: number): number | null {
+  if (text(env, 'METRICS_PORT') === null) return null;
+  const port = integer(env, 'METRICS_PORT', 0, 0, 65535);
+  if (port !== 0 && port === publicPort) throw new SettingsError('METRICS_PORT must differ from PORT');
+  return port;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -266,6 +277,8 @@ export function loadSettings(env: Env = process.env): Settings {
       uploadsPerMemberPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
+    metricsPort: metricsPort(env, port),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     webClientOrigins: webClientOrigins(env),
     payoutFourEyesAboveCents:
       text(env, 'PAYOUT_FOUR_EYES_ABOVE') === null

@@ -23,6 +23,8 @@ export interface Db {
    * PostgreSQL: always null.
    */
   readNow(statements: readonly BoundStatement<unknown>[]): unknown[][] | null;
+  /** PostgreSQL: the pool's connections and the queries waiting for one; SQLite (one connection): null. */
+  poolStats(): { total: number; idle: number; waiting: number } | null;
   close(): Promise<void>;
 }
 
@@ -96,6 +98,7 @@ function openSqlite(dataDir: string): Db {
     file,
     schema: null,
     readNow: directReads(database, statements),
+    poolStats: () => null,
     close: () => kysely.destroy(),
   };
 }
@@ -117,6 +120,11 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
     types: types as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // A connection that the database ends (a restart, a failover) fails its query, if it has one, and
+  // is dropped by the pool and replaced on the next query. Its error event, idle (the pool's) or in
+  // use (each connection's), would otherwise end the whole process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
   return {
@@ -125,6 +133,7 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
     file: null,
     schema: schema ?? 'public',
     readNow: () => null,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => kysely.destroy(),
   };
 }

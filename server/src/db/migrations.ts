@@ -247,15 +247,25 @@ export class InCodeMigrations implements MigrationProvider {
   }
 }
 
-export async function runMigrations(db: Db): Promise<void> {
-  if (db.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db.kysely);
+function migratorOf(db: Db): Migrator {
   // The schema is named so that migration tables of other schemas in the same database are not
   // taken for ours.
-  const migrator = new Migrator({
+  return new Migrator({
     db: db.kysely,
     provider: new InCodeMigrations(db.dialect),
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
+}
+
+/** The migrations this code knows that the database has not run (none while it is current). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await migratorOf(db).getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).map((migration) => migration.name);
+}
+
+export async function runMigrations(db: Db): Promise<void> {
+  if (db.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db.kysely);
+  const migrator = migratorOf(db);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

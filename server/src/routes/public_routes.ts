@@ -37,17 +37,33 @@ function isLoopback(request: FastifyRequest): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** The country data (the world-countries package) is made available under the ODbL 1.0. */
+export const COUNTRY_DATA_LICENCE = {
+  name: 'Open Database License (ODbL) 1.0',
+  url: 'https://opendatacommons.org/licenses/odbl/1-0/',
+  source: 'https://github.com/mledoze/countries',
+};
+
 export async function countryRoutes(app: FastifyInstance) {
   const body = countryListJson();
+  const licence = `<${COUNTRY_DATA_LICENCE.url}>; rel="license"`;
   app.get(
     '/v3.1/all',
     {
-      schema: { querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } } },
+      schema: {
+        summary: 'The list of countries, in the shape of the public REST Countries service',
+        description:
+          `Country data from the world-countries package (${COUNTRY_DATA_LICENCE.source}), made ` +
+          `available under the ${COUNTRY_DATA_LICENCE.name}: ${COUNTRY_DATA_LICENCE.url}. ` +
+          'Each answer names the licence in a Link header (rel="license").',
+        querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } },
+      },
     },
     async (_request, reply) =>
       reply
         .header('Access-Control-Allow-Origin', '*')
         .header('Cache-Control', 'public, max-age=86400')
+        .header('Link', licence)
         .type('application/json')
         .send(body),
   );
@@ -106,6 +122,10 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => /^\/[0-9a-f]{32}\.(jpg|png)$/.test(pathName),
+    // A web client built for this server may run on another site and show these as pictures.
+    setHeaders(reply) {
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
   });
 
   const webRoot = ctx.settings.webRoot;

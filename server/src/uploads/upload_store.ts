@@ -12,6 +12,8 @@ export type UploadArea = 'receipts' | 'documents' | 'avatars';
 export class UploadStore {
   readonly privateRoot: string;
   readonly publicRoot: string;
+  /** Told the size of every file stored (the metrics count upload bytes). */
+  onStored: (area: UploadArea, bytes: number) => void = () => undefined;
 
   constructor(dataDir: string) {
     this.privateRoot = path.join(dataDir, 'private');
@@ -35,6 +37,7 @@ export class UploadStore {
     } finally {
       await handle.close();
     }
+    this.onStored(area, content.length);
     return name;
   }
 
