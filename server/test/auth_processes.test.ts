@@ -89,6 +89,10 @@ test('at trace level the console carries no token, and mails stay off it unless 
   const [link] = await mailedLinks(quiet, 1);
   assert.ok(link, 'no reset mail in the outbox');
   const token = link.split('/').pop() ?? '';
+  // The console line follows the file; its pipe may deliver it a moment later.
+  for (let i = 0; i < 400 && !/Mail written to /.test(quiet.output()); i += 1) {
+    await new Promise((r) => setTimeout(r, 25));
+  }
   // The multipart parser did log at trace level, with the authorization header redacted.
   assert.match(quiet.output(), /Providing options to busboy/);
   assert.ok(!quiet.output().includes(member.token), 'the sign-in token reached the console');
