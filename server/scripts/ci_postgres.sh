@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs the server test suite against PostgreSQL: installs Debian's postgresql when it is missing
 # (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user and a
-# database, runs the tests with DATABASE_URL set, and removes the cluster again.
+# database, runs the tests with DATABASE_URL set (and the upload tests again against a local
+# S3-compatible store), and removes the cluster again.
 # Exits with the test suite's status.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -67,4 +68,9 @@ export ZENTOVA_PG_CLUSTER_CTL="$WORK/cluster.sh"
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT; running the server tests"
 status=0
 DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm test || status=$?
+# The upload and review tests once more with the uploads in a local S3-compatible store, on the
+# same PostgreSQL: two server processes on one database and one object store among them.
+if [ "$status" -eq 0 ]; then
+  DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm run test:s3 || status=$?
+fi
 exit "$status"

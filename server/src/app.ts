@@ -26,7 +26,8 @@ import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './r
 import type { AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
 import { removeOrphanUploads } from './uploads/orphan_files.ts';
-import { UploadStore } from './uploads/upload_store.ts';
+import { openUploadStore } from './uploads/open_store.ts';
+import { LocalUploadStore } from './uploads/local_store.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -101,9 +102,12 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
   // The data folder holds the database, receipts and mails: the server's alone, whatever the umask.
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const uploads = new UploadStore(settings.dataDir);
+  const uploads = openUploadStore(settings);
   const webRoot = path.resolve(settings.webRoot) + path.sep;
-  if ((path.resolve(settings.dataDir) + path.sep).startsWith(webRoot)) {
+  if (
+    uploads instanceof LocalUploadStore &&
+    (path.resolve(settings.dataDir) + path.sep).startsWith(webRoot)
+  ) {
     throw new Error('DATA_DIR lies inside WEB_ROOT: uploads would be served publicly');
   }
   const db =
@@ -237,6 +241,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       await app.close();
       await Promise.all([...pendingMail]);
       await passwords.close();
+      uploads.close();
       if (!options.db) await db.close();
     },
   };

@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   const store = server.ctx.db.dialect === 'postgres' ? 'PostgreSQL' : `SQLite ${server.ctx.db.file}`;
   console.log(`Zentova server listening on ${address} (public address ${settings.publicUrl})`);
   console.log(
-    `Data: ${store}; uploads and mail outbox under ${settings.dataDir}; mail via ${server.ctx.mailer.description}`,
+    `Data: ${store}; uploads in ${server.ctx.uploads.description}; mail outbox under ${settings.dataDir}; ` +
+      `mail via ${server.ctx.mailer.description}`,
   );
   if (settings.testClockAllowed) console.log('The test clock is enabled (POST /__test/clock on loopback).');
 

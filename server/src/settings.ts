@@ -15,6 +15,21 @@ export interface SmtpSettings {
   password: string | null;
 }
 
+/** Where uploaded files live: folders under DATA_DIR, or an S3-compatible object store. */
+export type UploadStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix without slashes at either end; '' for the bucket's root. */
+      prefix: string;
+      endpoint: string | null;
+      region: string;
+      forcePathStyle: boolean;
+      /** From AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY; null: the SDK's own chain (roles, profiles). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | null;
+    };
+
 /** Fastify's `trustProxy`: no proxy, the number of proxies in front, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -67,6 +82,7 @@ export interface Settings {
   testClockAllowed: boolean;
   /** Payouts above this many cents need a second admin's confirmation; null: one admin suffices. */
   payoutFourEyesAboveCents: number | null;
+  uploadStore: UploadStoreSettings;
   /** Port of the Prometheus metrics (never the public one); null: not served. */
   metricsPort: number | null;
   metricsHost: string;
@@ -202,6 +218,44 @@ function webClientOrigins(env: Env): string[] {
   return [...origins];
 }
 
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const PREFIX_SEGMENT = /^[A-Za-z0-9_.-]+$/;
+
+function uploadStore(env: Env): UploadStoreSettings {
+  const raw = text(env, 'UPLOAD_STORE');
+  if (raw === null || raw === 'local') return { kind: 'local' };
+  const match = /^s3:\/\/([^/]+)(?:\/(.*))?$/.exec(raw);
+  if (!match) throw new SettingsError(`UPLOAD_STORE must be "local" or s3://bucket/prefix, got "${raw}"`);
+  const bucket = match[1] ?? '';
+  if (!BUCKET.test(bucket)) throw new SettingsError(`UPLOAD_STORE names no valid bucket: "${bucket}"`);
+  const segments = (match[2] ?? '').split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => !PREFIX_SEGMENT.test(segment) || /^\.+$/.test(segment))) {
+    throw new SettingsError(
+      'The prefix of UPLOAD_STORE may hold letters, digits, "_", "-" and "." between slashes',
+    );
+  }
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\/[^/]+\/?$/.test(endpoint)) {
+    throw new SettingsError(
+      `S3_ENDPOINT must be an http:// or https:// address without a path, got "${endpoint}"`,
+    );
+  }
+  const accessKeyId = text(env, 'AWS_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'AWS_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new SettingsError('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    kind: 's3',
+    bucket,
+    prefix: segments.join('/'),
+    endpoint,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+  };
+}
+
 /** The metrics go out on a port of their own, so that the public port never shows them. */
 function metricsPort(env: Env, publicPort: number): number | null {
   if (text(env, 'METRICS_PORT') === null) return null;
@@ -277,6 +331,7 @@ export function loadSettings(env: Env = process.env): Settings {
       uploadsPerMemberPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
+    uploadStore: uploadStore(env),
     metricsPort: metricsPort(env, port),
     metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
     webClientOrigins: webClientOrigins(env),

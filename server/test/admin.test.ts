@@ -7,6 +7,7 @@ import { COMMANDS } from '../src/admin/admin_commands.ts';
 import { SERVER_ROOT } from '../src/settings.ts';
 import {
   MONDAY,
+  OBJECT_STORE,
   PNG,
   deposit,
   get,
@@ -60,7 +61,10 @@ test('the command line reviews a deposit by id and prints JSON, while the server
     (d) => String(d.id) === id,
   );
   assert.equal(listed?.email, member.email);
-  assert.ok(listed?.receipt_path.startsWith(path.join(server.dataDir, 'private', 'receipts')));
+  const where = OBJECT_STORE
+    ? `${server.env.UPLOAD_STORE}/receipts/`
+    : path.join(server.dataDir, 'private', 'receipts');
+  assert.ok(listed?.receipt_path.startsWith(where), listed?.receipt_path);
 
   assert.deepEqual((await cli('approve-deposit', id)).output, {
     deposit: Number(id),

@@ -9,6 +9,7 @@ import { buildServer } from '../src/app.ts';
 import { sqliteFile } from '../src/db/database.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import { loadSettings } from '../src/settings.ts';
+import type { LocalUploadStore } from '../src/uploads/local_store.ts';
 import {
   JPEG,
   PDF,
@@ -109,11 +110,12 @@ test(
 );
 
 test('files that no record names are removed at start; named and (on PostgreSQL) recent ones stay', async () => {
-  const server = await startServer();
+  const server = await startServer({ UPLOAD_STORE: 'local' });
   try {
     const member = await newMember(server);
     await deposit(server, member.headers);
-    const uploads = server.ctx.uploads;
+    // Files are aged through the folder's own times.
+    const uploads = server.ctx.uploads as LocalUploadStore;
     const named = (await uploads.list('receipts')).map((file) => file.name);
     assert.equal(named.length, 1);
     const recent = await uploads.save('receipts', 'pdf', PDF);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import {
   JPEG,
@@ -156,7 +155,7 @@ test('bad deposits are refused with the right status and leave no row and no fil
   });
   assert.equal(notMultipart.statusCode, 415);
   assert.equal(await countRows(server, 'deposits'), rowsBefore);
-  assert.deepEqual(storedFiles(server), []);
+  assert.deepEqual(await storedFiles(server), []);
 });
 
 test('the stored receipt takes its type from its bytes and a random name, never the given name', async () => {
@@ -181,7 +180,7 @@ test('the stored receipt takes its type from its bytes and a random name, never 
       .executeTakeFirstOrThrow();
     assert.match(row.receipt_file, new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
     assert.ok(!row.receipt_name.includes('/') && !row.receipt_name.includes('\\'), row.receipt_name);
-    assert.ok(fs.existsSync(server.ctx.uploads.pathOf('receipts', row.receipt_file)));
+    assert.ok(await server.ctx.uploads.exists('receipts', row.receipt_file));
     // Receipts are never served, under any address.
     for (const url of [
       `/avatars/${row.receipt_file}`,

@@ -14,6 +14,30 @@ import { OutboxMailer } from '../src/mail/mailer.ts';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 
 export const POSTGRES_URL = process.env.DATABASE_URL?.trim() || null;
+/** Set (s3://bucket/prefix) when the upload tests run against an S3-compatible store. */
+export const OBJECT_STORE = process.env.UPLOAD_STORE?.trim().startsWith('s3://')
+  ? process.env.UPLOAD_STORE.trim().replace(/\/+$/, '')
+  : null;
+const S3_SETTINGS = [
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_FORCE_PATH_STYLE',
+  'AWS_ACCESS_KEY_ID',
+  'AWS_SECRET_ACCESS_KEY',
+];
+
+/** The object store settings for one server (or group of processes), under a prefix of its own. */
+function objectStoreEnv(): Record<string, string> {
+  if (!OBJECT_STORE) return {};
+  const env: Record<string, string> = {
+    UPLOAD_STORE: `${OBJECT_STORE}/t-${crypto.randomBytes(6).toString('hex')}`,
+  };
+  for (const name of S3_SETTINGS) {
+    const value = process.env[name];
+    if (value !== undefined) env[name] = value;
+  }
+  return env;
+}
 
 // Calendar days used throughout the tests (UTC calendar).
 export const MONDAY = '2025-01-06T10:00:00.000Z';
@@ -66,6 +90,11 @@ export function testEnv(dataDir: string, env: Record<string, string> = {}): Reco
   };
 }
 
+/** testEnv with a store of uploads of its own (a fresh prefix when the tests use an object store). */
+function ownStoreEnv(dataDir: string, env: Record<string, string>): Record<string, string> {
+  return testEnv(dataDir, { ...objectStoreEnv(), ...env });
+}
+
 /** A data folder (and on PostgreSQL a schema) for server processes and admin commands to share. */
 export interface ProcessStore {
   dataDir: string;
@@ -79,7 +108,7 @@ export function processStore(prefix: string): ProcessStore {
   const schema = POSTGRES_URL ? `${prefix}_${crypto.randomBytes(6).toString('hex')}` : null;
   return {
     dataDir,
-    env: { DATA_DIR: dataDir, ...(schema ? { DATABASE_SCHEMA: schema } : {}) },
+    env: { DATA_DIR: dataDir, ...(schema ? { DATABASE_SCHEMA: schema } : {}), ...objectStoreEnv() },
     async remove() {
       if (schema) await dropSchema(schema);
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -145,7 +174,7 @@ export function killServerProcesses(): void {
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = tempDir();
   const schema = POSTGRES_URL ? `test_${crypto.randomBytes(6).toString('hex')}` : null;
-  const fullEnv = testEnv(dataDir, { ...(schema ? { DATABASE_SCHEMA: schema } : {}), ...env });
+  const fullEnv = ownStoreEnv(dataDir, { ...(schema ? { DATABASE_SCHEMA: schema } : {}), ...env });
   const settings = loadSettings(fullEnv);
   // Mail goes to the outbox as usual, without the console copy.
   const mailer = new OutboxMailer(path.join(dataDir, 'outbox'), settings.mailFrom, () => undefined);
@@ -289,14 +318,13 @@ export async function deposit(
   return (json(response).data as { _id: string })._id;
 }
 
-/** Files stored under the data folder's private area, to check that refused uploads leave nothing. */
-export function storedFiles(server: TestServer): string[] {
-  const root = server.ctx.uploads.privateRoot;
-  if (!fs.existsSync(root)) return [];
-  return fs
-    .readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => e.name);
+/** The stored receipts and identity documents, to check that refused uploads leave nothing. */
+export async function storedFiles(server: TestServer): Promise<string[]> {
+  const files = [
+    ...(await server.ctx.uploads.list('receipts')),
+    ...(await server.ctx.uploads.list('documents')),
+  ];
+  return files.map((file) => file.name);
 }
 
 export async function countRows(

@@ -48,14 +48,14 @@ const sendDeposit = (headers: Record<string, string>, form: ReturnType<typeof de
 test('a deposit declares its package price: more is refused and reaches nobody', async () => {
   const { inviter, invited } = await inviterAndInvited();
   const rowsBefore = await countRows(server, 'deposits');
-  const filesBefore = storedFiles(server).length;
+  const filesBefore = (await storedFiles(server)).length;
   for (const amount of ['100.01', '1000', '999999999999.99']) {
     const response = await sendDeposit(invited.headers, depositForm('1', amount));
     assert.equal(response.statusCode, 400, amount);
     assert.match(String(json(response).message), /must be the package price of 100 USDT/, amount);
   }
   assert.equal(await countRows(server, 'deposits'), rowsBefore);
-  assert.equal(storedFiles(server).length, filesBefore);
+  assert.equal((await storedFiles(server)).length, filesBefore);
   assert.equal((await profile(server, inviter.headers)).pendingReferralRewards, 0);
   // The price itself, with or without its cents, is what the app sends.
   assert.equal((await sendDeposit(invited.headers, depositForm('1', '100.00'))).statusCode, 201);

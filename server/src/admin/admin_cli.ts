@@ -83,6 +83,7 @@ async function main(argv: string[]): Promise<void> {
     if (error instanceof ServiceError) fail(1, error.message);
     throw error;
   } finally {
+    ctx.uploads.close();
     await ctx.db.close();
   }
 }

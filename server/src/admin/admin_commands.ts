@@ -1,4 +1,7 @@
 // The operator's review work: each command takes parsed arguments and returns a JSON-ready result.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { dollars, parseCents } from '../money.ts';
 import {
   addPackage,
@@ -16,6 +19,8 @@ import { grantVoucher } from '../services/vouchers.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
 import type { ReviewStatus } from '../db/schema.ts';
 import { COMMAND_LINE } from '../audit/audit_trail.ts';
+import { STORED_NAME, UPLOAD_AREAS, type UploadArea } from '../uploads/upload_store.ts';
+import { backupSqlite } from './backup.ts';
 import { auditTrail } from '../operator/console_reads.ts';
 import { addOperator } from '../operator/operator_accounts.ts';
 
@@ -151,7 +156,8 @@ const listDeposits: Command = async (ctx, input) => {
     })),
     amount: dollars(amount_cents),
     package_price: dollars(package_price_cents),
-    receipt_path: ctx.uploads.pathOf('receipts', receipt_file),
+    receipt_file,
+    receipt_path: ctx.uploads.locationOf('receipts', receipt_file),
     created_at: time(created_at),
     reviewed_at: time(reviewed_at),
   }));
@@ -202,8 +208,10 @@ const listDocuments: Command = async (ctx, input) => {
     .execute();
   return rows.map(({ front_file, back_file, created_at, reviewed_at, ...d }) => ({
     ...d,
-    front_path: ctx.uploads.pathOf('documents', front_file),
-    back_path: ctx.uploads.pathOf('documents', back_file),
+    front_file,
+    back_file,
+    front_path: ctx.uploads.locationOf('documents', front_file),
+    back_path: ctx.uploads.locationOf('documents', back_file),
     created_at: time(created_at),
     reviewed_at: time(reviewed_at),
   }));
@@ -285,6 +293,46 @@ const changePackage: Command = async (ctx, input) => {
 
 const totals: Command = async (ctx) => checkTotals(ctx.db);
 
+/** An online copy of the SQLite file; PostgreSQL has its own tools for that. */
+const backup: Command = async (ctx, input) => {
+  const target = arg(input, 0, 'file');
+  if (ctx.db.file === null) {
+    throw new ServiceError(400, 'The database is PostgreSQL: back it up with pg_dump (see the README).');
+  }
+  return backupSqlite(ctx.db.file, target);
+};
+
+/** A stored upload copied to a new local file, read through the upload store whichever it is. */
+const copyFile: Command = async (ctx, input) => {
+  const area = arg(input, 0, 'area');
+  if (!(UPLOAD_AREAS as readonly string[]).includes(area)) {
+    throw new UsageError(`<area> is one of ${UPLOAD_AREAS.join(', ')}.`);
+  }
+  const name = arg(input, 1, 'stored name');
+  if (!STORED_NAME.test(name)) throw new UsageError(`"${name}" is not a stored file name.`);
+  const target = path.resolve(arg(input, 2, 'file'));
+  const stored = await ctx.uploads.read(area as UploadArea, name);
+  if (stored === null) throw new ServiceError(404, `No stored file ${area}/${name}.`);
+  let out;
+  try {
+    out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+    await new Promise<void>((resolve, reject) => out!.once('open', () => resolve()).once('error', reject));
+  } catch (error) {
+    stored.body.destroy();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      throw new ServiceError(409, `${target} exists already; name a new file.`);
+    }
+    throw error;
+  }
+  try {
+    await pipeline(stored.body, out);
+  } catch (error) {
+    fs.rmSync(target, { force: true });
+    throw error;
+  }
+  return { file: target, bytes: fs.statSync(target).size, media_type: stored.mediaType };
+};
+
 const newOperator: Command = async (ctx, input) => {
   const email = arg(input, 0, 'email');
   const role = textOption(input, 'role');
@@ -344,6 +392,14 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   'approve-document': { run: review('document', 'Approved'), usage: 'approve-document <id> [--note TEXT]' },
   'reject-document': { run: review('document', 'Rejected'), usage: 'reject-document <id> [--note TEXT]' },
   'grant-voucher': { run: voucher, usage: 'grant-voucher <email> <amount> [--note TEXT]' },
+  backup: {
+    run: backup,
+    usage: 'backup <file>    (an online copy of the SQLite database, taken while the server runs)',
+  },
+  'copy-file': {
+    run: copyFile,
+    usage: 'copy-file <receipts|documents|avatars> <stored name> <file>    (a stored upload to a new file)',
+  },
   'check-totals': {
     run: totals,
     usage: 'check-totals    (every running total against the rows it sums; exits 1 on a difference)',

@@ -1,6 +1,5 @@
 // The operator console's API under /operator/api. Sessions travel in an httpOnly cookie; every
 // state-changing request also carries the CSRF token from GET /csrf in an X-CSRF-Token header.
-import fs from 'node:fs/promises';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -95,23 +94,27 @@ async function sendPrivateFile(
   name: string,
   kind: string,
 ) {
-  const content = await fs.readFile(ctx.uploads.pathOf(area, name)).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') throw new ServiceError(404, 'The file is missing from the data folder.');
-    throw error;
-  });
+  // Streamed from the upload store, whichever it is (folders or an object store).
+  const content = await ctx.uploads.read(area, name);
+  if (content === null) throw new ServiceError(404, 'The file is missing from the upload store.');
   const type = MEDIA_TYPES[kind as FileKind] ?? 'application/octet-stream';
-  return reply
-    .header('Content-Type', type)
-    .header('Cache-Control', 'private, no-store')
-    .header(
-      'Content-Disposition',
-      `inline; filename="${area.slice(0, -1)}.${kind === 'jpeg' ? 'jpg' : kind}"`,
-    )
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-    )
-    .send(content);
+  return (
+    reply
+      .header('Content-Type', type)
+      .header('Content-Length', String(content.size))
+      // Shown in a frame of the console's own page (frame-ancestors 'self' below).
+      .header('X-Frame-Options', 'SAMEORIGIN')
+      .header('Cache-Control', 'private, no-store')
+      .header(
+        'Content-Disposition',
+        `inline; filename="${area.slice(0, -1)}.${kind === 'jpeg' ? 'jpg' : kind}"`,
+      )
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      )
+      .send(content.body)
+  );
 }
 
 function packageChanges(body: Record<string, unknown>): PackageChanges {

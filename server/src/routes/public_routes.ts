@@ -110,23 +110,27 @@ export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppC
   );
 }
 
+const AVATAR_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
 export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
-  const avatars = ctx.uploads.folder('avatars');
-  fs.mkdirSync(avatars, { recursive: true, mode: 0o755 });
-  await app.register(fastifyStatic, {
-    root: avatars,
-    prefix: '/avatars/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.(jpg|png)$/.test(pathName),
-    // A web client built for this server may run on another site and show these as pictures.
-    setHeaders(reply) {
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  // Profile pictures, streamed from the upload store; a new picture gets a new name, so a copy never
+  // goes stale. A web client built for this server may run on another site and show them.
+  app.get<{ Params: { name: string } }>(
+    '/avatars/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = AVATAR_NAME.test(name) ? await ctx.uploads.read('avatars', name) : null;
+      if (file === null) return reply.status(404).send({ message: 'Not found.' });
+      return reply
+        .type(file.mediaType)
+        .header('Content-Length', String(file.size))
+        .header('Cache-Control', IMMUTABLE)
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(file.body);
     },
-  });
+  );
 
   const webRoot = ctx.settings.webRoot;
   const indexFile = path.join(webRoot, 'index.html');

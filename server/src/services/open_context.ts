@@ -5,7 +5,7 @@ import { Clock, testClockFile } from '../clock.ts';
 import { openDatabase } from '../db/database.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
-import { UploadStore } from '../uploads/upload_store.ts';
+import { openUploadStore } from '../uploads/open_store.ts';
 import type { AppContext, Logger } from './context.ts';
 
 const stderrLog: Logger = {
@@ -19,7 +19,7 @@ export async function openContext(settings: Settings, log: Logger = stderrLog): 
     settings,
     clock: new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null),
     calendar: new Calendar(settings.timeZone),
-    uploads: new UploadStore(settings.dataDir),
+    uploads: openUploadStore(settings),
     mailer: createMailer(settings),
     passwords: new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue),
     log,

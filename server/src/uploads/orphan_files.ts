@@ -3,7 +3,7 @@
 // steps right now, so there only files older than any upload takes are removed.
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { UploadArea, UploadStore } from './upload_store.ts';
+import { UPLOAD_AREAS, type UploadArea, type UploadStore } from './upload_store.ts';
 
 const IN_FLIGHT_MS = 10 * 60_000;
 
@@ -26,7 +26,7 @@ export async function removeOrphanUploads(db: Db, uploads: UploadStore, now = Da
   const oldest = db.dialect === 'postgres' ? now - IN_FLIGHT_MS : Infinity;
   const named = await namedFiles(db);
   let removed = 0;
-  for (const area of Object.keys(named) as UploadArea[]) {
+  for (const area of UPLOAD_AREAS) {
     for (const file of await uploads.list(area)) {
       if (named[area].has(file.name) || file.modifiedAt > oldest) continue;
       await uploads.remove(area, file.name);

@@ -1,70 +1,62 @@
-// Where uploaded files live. Receipts and identity documents go to a private folder that no route
-// serves; profile pictures to a public one. Names are random; the member's file name is never used.
+// Where uploaded files live, behind one interface: folders under the data folder (the default) or an
+// S3-compatible object store, so that several server processes can share them. Receipts and identity
+// documents are never served by a route; profile pictures are, through the store. Names are random;
+// the member's file name is never used.
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { EXTENSIONS, type FileKind } from './file_types.ts';
+import type { Readable } from 'node:stream';
+import { EXTENSIONS, MEDIA_TYPES, type FileKind } from './file_types.ts';
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|pdf)$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|pdf)$/;
 
 export type UploadArea = 'receipts' | 'documents' | 'avatars';
+export const UPLOAD_AREAS: readonly UploadArea[] = ['receipts', 'documents', 'avatars'];
 
-export class UploadStore {
-  readonly privateRoot: string;
-  readonly publicRoot: string;
+export interface StoredFile {
+  name: string;
+  /** Last change, in ms since the epoch. */
+  modifiedAt: number;
+}
+
+export interface StoredContent {
+  /** The file's bytes as they come, never gathered whole. */
+  body: Readable;
+  size: number;
+  mediaType: string;
+}
+
+export interface UploadStore {
+  /** Where the files are, for the start-up line and the operator. */
+  readonly description: string;
   /** Told the size of every file stored (the metrics count upload bytes). */
-  onStored: (area: UploadArea, bytes: number) => void = () => undefined;
+  onStored: (area: UploadArea, bytes: number) => void;
+  /** Writes the file durably and answers its stored name; `content` is sent as it is, not copied. */
+  save(area: UploadArea, kind: FileKind, content: Buffer): Promise<string>;
+  /** The file as a stream, or null when there is none of that name. */
+  read(area: UploadArea, name: string): Promise<StoredContent | null>;
+  exists(area: UploadArea, name: string): Promise<boolean>;
+  /** Removes the file; a missing one is no error. */
+  remove(area: UploadArea, name: string): Promise<void>;
+  /** The stored files of an area, for finding those no row names. */
+  list(area: UploadArea): Promise<StoredFile[]>;
+  /** A path (folders) or an s3:// address (object store) where an operator finds the file. */
+  locationOf(area: UploadArea, name: string): string;
+  close(): void;
+}
 
-  constructor(dataDir: string) {
-    this.privateRoot = path.join(dataDir, 'private');
-    this.publicRoot = path.join(dataDir, 'public');
-  }
+export function newStoredName(kind: FileKind): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+}
 
-  folder(area: UploadArea): string {
-    return area === 'avatars' ? path.join(this.publicRoot, 'avatars') : path.join(this.privateRoot, area);
-  }
+/** Names come only from `newStoredName`; checked again wherever one reaches a path or a key. */
+export function checkedName(name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error(`Not a stored file name: ${name}`);
+  return name;
+}
 
-  /** Writes and flushes the file, returning its stored name (relative to its area's folder). */
-  async save(area: UploadArea, kind: FileKind, content: Buffer): Promise<string> {
-    const folder = this.folder(area);
-    // Modes given here, not left to the umask: only profile pictures are for everyone to read.
-    await fs.mkdir(folder, { recursive: true, mode: area === 'avatars' ? 0o755 : 0o700 });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
-    const handle = await fs.open(path.join(folder, name), 'wx', 0o600);
-    try {
-      await handle.writeFile(content);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    this.onStored(area, content.length);
-    return name;
-  }
-
-  /** The full path of a stored name; names come only from `save`, checked again here. */
-  pathOf(area: UploadArea, name: string): string {
-    if (!STORED_NAME.test(name)) throw new Error(`Not a stored file name: ${name}`);
-    return path.join(this.folder(area), name);
-  }
-
-  async remove(area: UploadArea, name: string): Promise<void> {
-    await fs.rm(this.pathOf(area, name), { force: true });
-  }
-
-  /** The stored files of an area with their last change (ms), for finding those no row names. */
-  async list(area: UploadArea): Promise<{ name: string; modifiedAt: number }[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.folder(area));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    }
-    const stored = names.filter((name) => STORED_NAME.test(name));
-    return Promise.all(
-      stored.map(async (name) => ({ name, modifiedAt: (await fs.stat(this.pathOf(area, name))).mtimeMs })),
-    );
-  }
+export function mediaTypeOf(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1);
+  const kind = (Object.keys(EXTENSIONS) as FileKind[]).find((k) => EXTENSIONS[k] === extension);
+  return kind ? MEDIA_TYPES[kind] : 'application/octet-stream';
 }
 
 /** A file name as the member's device gave it, made safe to show: base name only, no control characters. */
