@@ -1,4 +1,5 @@
 // The pages a member opens from outside the app: the referral link and the mailed reset link.
+import { inviterByCode } from '../services/referrals.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../services/context.ts';
 import { ServiceError } from '../services/context.ts';
@@ -57,13 +58,7 @@ export async function pageRoutes(app: FastifyInstance, options: { ctx: AppContex
 
   app.get<{ Params: { code: string } }>('/r/:code', async (request, reply) => {
     const code = request.params.code.trim().toUpperCase();
-    const inviter = /^[A-Z0-9]{4,16}$/.test(code)
-      ? await ctx.db.kysely
-          .selectFrom('members')
-          .select('name')
-          .where('referral_code', '=', code)
-          .executeTakeFirst()
-      : undefined;
+    const inviter = /^[A-Z0-9]{4,16}$/.test(code) ? await inviterByCode(ctx, code) : undefined;
     if (!inviter) {
       return sendPage(
         reply,

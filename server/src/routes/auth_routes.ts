@@ -1,5 +1,7 @@
 // Registration, sign-in and the password-reset request.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import { isKnownAddress, rememberAddress } from '../auth/known_addresses.ts';
 import { HashPoolBusy } from '../auth/password_hasher.ts';
@@ -7,33 +9,15 @@ import { decoyHash, verifyPassword } from '../auth/passwords.ts';
 import type { Counters } from '../limits/counters.ts';
 import type { AppContext } from '../services/context.ts';
 import {
-  findMemberByEmail,
   isWellFormedEmail,
+  memberByEmail,
   normaliseEmail,
   profileRecord,
   registerMember,
 } from '../services/members.ts';
 import { requestPasswordReset } from '../services/password_reset.ts';
 import { createSession } from '../services/sessions.ts';
-import { messageSchema, profileSchema } from './schemas.ts';
-import { NO_CONTROL_CHARACTERS, lineOfText } from './text_fields.ts';
-
-interface RegisterBody {
-  name: string;
-  phone: string;
-  email: string;
-  password: string;
-  country: string;
-  referral_code?: string | null;
-  user_image?: null;
-}
-
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+import { loginBody, messageSchema, profileSchema, registerBody, resetRequestBody } from './schemas.ts';
 
 function tooMany(reply: FastifyReply, seconds: number, message: string) {
   return reply.status(429).header('Retry-After', String(seconds)).send({ message });
@@ -55,9 +39,11 @@ export const RESET_ANSWER =
   'If an account exists for this address, a password reset link has been sent to it.';
 
 export async function authRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { ctx: AppContext; counters: Counters; background: BackgroundWork },
 ) {
+  // Bodies and answers are typed by their schemas.
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx, counters } = options;
   const limits = ctx.settings.rateLimits;
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
@@ -93,25 +79,12 @@ export async function authRoutes(
     return decoy;
   };
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
       config: { ...perMinute(limits.registerPerMinute), validationStatus: 422 },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'phone', 'email', 'password', 'country'],
-          properties: {
-            name: lineOfText(200),
-            phone: lineOfText(100),
-            email: lineOfText(320),
-            password: text(1024),
-            country: lineOfText(200),
-            referral_code: { type: ['string', 'null'], maxLength: 64, pattern: NO_CONTROL_CHARACTERS },
-            user_image: { type: 'null' },
-          },
-        },
+        body: registerBody,
         response: { 200: messageSchema },
       },
     },
@@ -134,30 +107,22 @@ export async function authRoutes(
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
       config: perMinute(limits.loginPerMinute),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password'],
-          properties: { email: lineOfText(320), password: text(1024) },
-        },
+        body: loginBody,
         response: {
-          200: {
-            type: 'object',
-            required: ['message', 'token', 'data'],
-            properties: { message: { type: 'string' }, token: { type: 'string' }, data: profileSchema },
-          },
+          200: Type.Object({ message: Type.String(), token: Type.String(), data: profileSchema }),
+          401: messageSchema,
         },
       },
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const pairKey = `${email}\n${request.ip}`;
-      const member = email === '' ? undefined : await findMemberByEmail(ctx.db.kysely, email);
+      const member = email === '' ? undefined : await memberByEmail(ctx, email);
       // Asked for strangers too, so that both take the same steps.
       const knownAddress = await isKnownAddress(ctx.db, member?.id ?? 0, request.ip);
       const known = member !== undefined && knownAddress;
@@ -207,7 +172,7 @@ export async function authRoutes(
   async function resetInBackground(email: string, address: string): Promise<void> {
     try {
       const account = normaliseEmail(email);
-      const member = await findMemberByEmail(ctx.db.kysely, account);
+      const member = await memberByEmail(ctx, account);
       const known = member !== undefined && (await isKnownAddress(ctx.db, member.id, address));
       if (!(await resetsByAccount.take(known ? `${account}\n${address}` : account))) return;
       await requestPasswordReset(ctx, email);
@@ -216,18 +181,13 @@ export async function authRoutes(
     }
   }
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/password/email',
     {
       config: { ...perMinute(limits.resetPerMinute), validationStatus: 422 },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email'],
-          properties: { email: lineOfText(320) },
-        },
-        response: { 200: messageSchema },
+        body: resetRequestBody,
+        response: { 200: messageSchema, 422: messageSchema },
       },
     },
     async (request, reply) => {

@@ -1,43 +1,54 @@
 // Everything a signed-in member reads and does. Every route here needs a valid bearer token, and
 // every query is scoped to the member it belongs to.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
+  ContextConfigDefault,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  FastifySchema,
   HTTPMethods,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
   RouteGenericInterface,
   RouteShorthandOptions,
 } from 'fastify';
+import { Type } from 'typebox';
 import { parseCents, parseDecimal } from '../money.ts';
 import { listActivities } from '../services/activities.ts';
 import { setProfilePicture } from '../services/avatars.ts';
 import { listPackages, packageJson } from '../services/catalogue.ts';
 import { ServiceError, parseId, type AppContext } from '../services/context.ts';
-import { createDeposit, depositJson, memberDeposits } from '../services/deposits.ts';
+import { createDeposit, depositHistory, depositRecord } from '../services/deposits.ts';
 import { submitDocuments } from '../services/documents.ts';
 import { profileRecord, sessionProfile } from '../services/members.ts';
 import { fingerprintOf } from '../services/request_keys.ts';
 import { listReferrals } from '../services/referrals.ts';
-import { memberForSession, sessionKey } from '../services/sessions.ts';
 import { runTrade, tradeStatus } from '../services/trades.ts';
-import {
-  memberWithdrawals,
-  requestWithdrawal,
-  withdrawalJson,
-  type WithdrawalRequest,
-} from '../services/withdrawals.ts';
+import { requestWithdrawal, withdrawalHistory, withdrawalJson } from '../services/withdrawals.ts';
 import { sniffFileKind } from '../uploads/file_types.ts';
 import { readMultipartForm, type MultipartForm, type UploadedFile } from './multipart_form.ts';
 import { requestOnce } from './request_once.ts';
-import { hasControlCharacters, lineOfText } from './text_fields.ts';
+import { hasControlCharacters } from './text_fields.ts';
 import {
   depositSchema,
   messageSchema,
+  messageWith,
   packageSchema,
   profileSchema,
+  tradeBody,
   tradeStatusSchema,
+  withdrawalBody,
   withdrawalSchema,
 } from './schemas.ts';
+import {
+  bearerKey,
+  memberSession,
+  unauthenticated,
+  type MemberId,
+  type SessionKey,
+} from './member_session.ts';
 
 const MB = 1024 * 1024;
 // Uploads up to these lengths are read (past a file's own limit only counted and dropped), so that
@@ -49,7 +60,6 @@ const RECEIPT_LIMIT = 2 * MB;
 const DOCUMENT_LIMIT = 5 * MB;
 const PICTURE_LIMIT = 2 * MB;
 
-const UNAUTHENTICATED = 'Session expired. Please sign in again.';
 const RECEIPT_TOO_LARGE = 'The receipt is larger than 2 MB. Please send a smaller picture.';
 const DOCUMENT_TOO_LARGE = 'Each picture must be at most 5 MB.';
 const PICTURE_TOO_LARGE = 'The picture must be at most 2 MB.';
@@ -89,21 +99,6 @@ function requiredField(fields: Map<string, string>, name: string): string {
   return value;
 }
 
-/** The id of the member whose session the request carries; only the session check makes one. */
-declare const signedIn: unique symbol;
-export type MemberId = number & { readonly [signedIn]: true };
-/** A live session's key, for reads that find their member through it in their own query. */
-declare const sessionOnly: unique symbol;
-export type SessionKey = string & { readonly [sessionOnly]: true };
-
-const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
-
-/** The key of the session a bearer token names, or null without a well-formed one. */
-function bearerKey(request: FastifyRequest): SessionKey | null {
-  const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-  return match?.[1] ? (sessionKey(match[1]) as SessionKey | null) : null;
-}
-
 export async function memberRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
 
@@ -129,9 +124,7 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
   readThroughSession(
     '/profile',
     {
-      schema: {
-        response: { 200: { type: 'object', required: ['data'], properties: { data: profileSchema } } },
-      },
+      schema: { response: { 200: Type.Object({ data: profileSchema }) } },
     },
     async (key, reply) => {
       const data = await sessionProfile(ctx, key);
@@ -149,37 +142,47 @@ export async function memberRoutes(app: FastifyInstance, options: { ctx: AppCont
   await app.register(async (members) => memberActions(members, ctx));
 }
 
+/** A request as its route's schema types it. */
+type MemberRequest<S extends FastifySchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  S,
+  TypeBoxTypeProvider
+>;
+/** A reply whose statuses and bodies are those of its route's schema. */
+type MemberReply<S extends FastifySchema> = FastifyReply<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  ContextConfigDefault,
+  S,
+  TypeBoxTypeProvider
+>;
+
 async function memberActions(app: FastifyInstance, ctx: AppContext) {
-  // The member each request's session belongs to. Handlers get it as an argument.
-  const found = new WeakMap<FastifyRequest, MemberId>();
+  // The member each request's session belongs to; handlers get it as an argument.
+  const memberOf = memberSession(app, ctx);
 
-  app.addHook('onRequest', async (request, reply) => {
-    const key = bearerKey(request);
-    const memberId = key === null ? null : await memberForSession(ctx, key);
-    if (memberId === null) return unauthenticated(reply);
-    found.set(request, memberId as MemberId);
-    return undefined;
-  });
-
-  const memberOf = (request: FastifyRequest): MemberId => {
-    const memberId = found.get(request);
-    if (memberId === undefined) throw new Error('No session check ran for this route');
-    return memberId;
-  };
-
-  /** A route for the session's member: the handler gets the member's id. */
-  const forMember = <G extends RouteGenericInterface = RouteGenericInterface>(
+  /** A route for the session's member: the handler gets the member's id, and types from the schema. */
+  const forMember = <S extends FastifySchema>(
     method: HTTPMethods,
     url: string,
-    routeOptions: RouteShorthandOptions,
-    handler: (request: FastifyRequest<G>, memberId: MemberId, reply: FastifyReply) => Promise<unknown>,
+    routeOptions: RouteShorthandOptions & { schema?: S },
+    handler: (request: MemberRequest<S>, memberId: MemberId, reply: MemberReply<S>) => Promise<unknown>,
   ) =>
     app.route({
-      ...routeOptions,
+      ...(routeOptions as RouteShorthandOptions),
       method,
       url,
-      // G only names the body's type, which the route's schema checks.
-      handler: (request, reply) => handler(request as FastifyRequest<G>, memberOf(request), reply),
+      // The schema checked the request before the handler runs, so its types hold.
+      handler: (request, reply) =>
+        handler(
+          request as unknown as MemberRequest<S>,
+          memberOf(request),
+          reply as unknown as MemberReply<S>,
+        ),
     });
 
   /** At most `max` requests an hour per member, counted after the session check. */
@@ -198,7 +201,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
   forMember(
     'GET',
     '/packages/Get_user_Package_Data',
-    { schema: { response: { 200: { type: 'array', items: packageSchema } } } },
+    { schema: { response: { 200: Type.Array(packageSchema) } } },
     async () => (await listPackages(ctx)).map(packageJson),
   );
 
@@ -209,9 +212,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
       onRequest: declaredLengthAtMost(DEPOSIT_REQUEST_LIMIT, RECEIPT_TOO_LARGE),
       config: perMemberPerHour('deposit', limits.depositsPerMemberPerHour),
       schema: {
-        response: {
-          201: { type: 'object', properties: { message: { type: 'string' }, data: depositSchema } },
-        },
+        response: { 201: messageWith(depositSchema) },
       },
     },
     async (request, memberId, reply) => {
@@ -267,10 +268,10 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
         profitOption,
         receipt: { content: receipt.content, kind, name: receipt.name },
       });
-      const [listed] = await memberDeposits(ctx.db.kysely, memberId, { id: deposit.id });
+      const listed = await depositRecord(ctx, memberId, deposit.id);
       return reply.status(201).send({
         message: 'Deposit received. It will be reviewed shortly.',
-        ...(listed ? { data: depositJson(listed) } : {}),
+        ...(listed ? { data: listed } : {}),
       });
     },
   );
@@ -278,33 +279,24 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
   forMember(
     'GET',
     '/deposits/user',
-    { schema: { response: { 200: { type: 'array', items: depositSchema } } } },
-    async (_request, memberId) => (await memberDeposits(ctx.db.kysely, memberId)).map(depositJson),
+    { schema: { response: { 200: Type.Array(depositSchema) } } },
+    async (_request, memberId) => depositHistory(ctx, memberId),
   );
 
-  forMember<{ Body: { packageId: string | number } }>(
+  forMember(
     'POST',
     '/trade/trade',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['packageId'],
-          properties: { packageId: { type: ['string', 'integer'], maxLength: 40 } },
-        },
+        body: tradeBody,
         response: {
-          200: {
-            type: 'object',
-            required: ['win', 'earningsThisTrade'],
-            properties: {
-              win: { type: 'boolean' },
-              earningsThisTrade: { type: 'number' },
-              tradesRemaining: { type: 'integer' },
-              tradeId: { type: 'string' },
-              message: { type: 'string' },
-            },
-          },
+          200: Type.Object({
+            win: Type.Boolean(),
+            earningsThisTrade: Type.Number(),
+            tradesRemaining: Type.Optional(Type.Integer()),
+            tradeId: Type.Optional(Type.String()),
+            message: Type.Optional(Type.String()),
+          }),
         },
       },
     },
@@ -319,37 +311,11 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     data: await listActivities(ctx, memberId),
   }));
 
-  const detail = lineOfText(300);
-  forMember<{ Body: WithdrawalRequest }>(
+  forMember(
     'POST',
     '/withdraw-profit',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['amount', 'method'],
-          properties: {
-            amount: { type: 'string', maxLength: 40 },
-            method: { type: 'string', enum: ['USDT', 'Bank Transfer'] },
-            walletAddress: detail,
-            bankDetails: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['bankName', 'accountNumber', 'branch', 'nameWithInitials'],
-              properties: {
-                bankName: detail,
-                accountNumber: detail,
-                branch: detail,
-                nameWithInitials: detail,
-              },
-            },
-          },
-        },
-        response: {
-          201: { type: 'object', properties: { message: { type: 'string' }, data: withdrawalSchema } },
-        },
-      },
+      schema: { body: withdrawalBody, response: { 201: messageWith(withdrawalSchema) } },
     },
     async (request, memberId, reply) => {
       const fingerprint = fingerprintOf('withdrawal', [JSON.stringify(request.body)]);
@@ -365,8 +331,8 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
   forMember(
     'GET',
     '/withdrawal-history',
-    { schema: { response: { 200: { type: 'array', items: withdrawalSchema } } } },
-    async (_request, memberId) => (await memberWithdrawals(ctx.db.kysely, memberId)).map(withdrawalJson),
+    { schema: { response: { 200: Type.Array(withdrawalSchema) } } },
+    async (_request, memberId) => withdrawalHistory(ctx, memberId),
   );
 
   forMember('GET', '/referrals', {}, async (_request, memberId) => ({
@@ -414,11 +380,7 @@ async function memberActions(app: FastifyInstance, ctx: AppContext) {
     {
       onRequest: declaredLengthAtMost(PICTURE_REQUEST_LIMIT, PICTURE_TOO_LARGE),
       config: perMemberPerHour('picture', limits.uploadsPerMemberPerHour),
-      schema: {
-        response: {
-          200: { type: 'object', properties: { message: { type: 'string' }, data: profileSchema } },
-        },
-      },
+      schema: { response: { 200: messageWith(profileSchema) } },
     },
     async (request, memberId) => {
       const form = await readMultipartForm(request, {

@@ -1,148 +1,166 @@
-// Response shapes shared by several routes. They also fix the JSON types the app relies on:
-// "integer" members always go out without a fraction.
+// The routes' schemas, written once with TypeBox: Fastify checks bodies and writes answers by them,
+// and the handlers' types are read off them (`Static`, or the TypeBox type provider). Answer shapes
+// also fix the JSON types the app relies on: "integer" members always go out without a fraction.
+import { Type, type Static } from 'typebox';
+import { NO_CONTROL_CHARACTERS } from './text_fields.ts';
 
-export const messageSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
+/** Text or null, as one JSON-schema type list (the serializer writes it without trying alternatives). */
+const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const text = Type.String();
+const number = Type.Number();
+const integer = Type.Integer();
 
-const nullableText = { type: ['string', 'null'] } as const;
+/** A JSON-schema text of at most `maxLength` characters. */
+const textOf = (maxLength: number) => Type.String({ maxLength });
 
-export const profileSchema = {
-  type: 'object',
-  required: [
-    '_id',
-    'name',
-    'email',
-    'phone',
-    'country',
-    'profile_image',
-    'referral_id',
-    'referral_link',
-    'balance',
-    'total_earns',
-    'total_approved_package_price',
-    'total_commission',
-    'total_trade_earnings',
-    'referral_count',
-    'pendingReferralRewards',
-  ],
+/** A one-line text of at most `maxLength` characters, without control characters. */
+export const lineOfText = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS });
+
+export const messageSchema = Type.Object({ message: text });
+
+export const profileSchema = Type.Object({
+  _id: text,
+  name: text,
+  email: text,
+  phone: text,
+  country: text,
+  profile_image: nullableText,
+  referral_id: text,
+  referral_link: text,
+  balance: number,
+  total_earns: number,
+  total_approved_package_price: integer,
+  total_commission: number,
+  total_trade_earnings: number,
+  referral_count: integer,
+  pendingReferralRewards: number,
+  verification_status: Type.Optional(text),
+  createdAt: Type.Optional(text),
+});
+
+export const packageSchema = Type.Object({
+  _id: text,
+  name: text,
+  price: number,
+  daily_income: number,
+  monthly_income: number,
+  trades_per_day: Type.Optional(integer),
+  cycle_days: Type.Optional(integer),
+});
+
+export const tradeStatusSchema = Type.Object({
+  packages: Type.Array(
+    Type.Object({
+      _id: text,
+      packageId: Type.Object({ _id: text, name: text, price: number }),
+      tradesRemaining: integer,
+      tradesPerDay: Type.Optional(integer),
+      dailyEarnings: number,
+      dailyIncome: Type.Optional(number),
+      activatedAt: Type.Optional(text),
+      endsAt: Type.Optional(nullableText),
+    }),
+  ),
+  history: Type.Array(
+    Type.Object({
+      _id: Type.Optional(text),
+      result: text,
+      amount: number,
+      createdAt: text,
+      holdingId: Type.Optional(text),
+      packageName: Type.Optional(text),
+    }),
+  ),
+  isWeekend: Type.Optional(Type.Boolean()),
+  dayEndsAt: Type.Optional(text),
+});
+
+export const depositSchema = Type.Object({
+  _id: text,
+  amount: number,
+  status: text,
+  createdAt: text,
+  transactionId: nullableText,
+  method: Type.Optional(text),
+  package_id: Type.Optional(text),
+  package_name: Type.Optional(text),
+});
+
+const bankDetailsAnswer = Type.Unsafe<{
+  bankName?: string | null;
+  accountNumber?: string | null;
+  branch?: string | null;
+  nameWithInitials?: string | null;
+} | null>({
+  type: ['object', 'null'],
   properties: {
-    _id: { type: 'string' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone: { type: 'string' },
-    country: { type: 'string' },
-    profile_image: nullableText,
-    referral_id: { type: 'string' },
-    referral_link: { type: 'string' },
-    balance: { type: 'number' },
-    total_earns: { type: 'number' },
-    total_approved_package_price: { type: 'integer' },
-    total_commission: { type: 'number' },
-    total_trade_earnings: { type: 'number' },
-    referral_count: { type: 'integer' },
-    pendingReferralRewards: { type: 'number' },
-    verification_status: { type: 'string' },
-    createdAt: { type: 'string' },
+    bankName: nullableText,
+    accountNumber: nullableText,
+    branch: nullableText,
+    nameWithInitials: nullableText,
   },
-} as const;
+});
 
-export const packageSchema = {
-  type: 'object',
-  required: ['_id', 'name', 'price', 'daily_income', 'monthly_income'],
-  properties: {
-    _id: { type: 'string' },
-    name: { type: 'string' },
-    price: { type: 'number' },
-    daily_income: { type: 'number' },
-    monthly_income: { type: 'number' },
-    trades_per_day: { type: 'integer' },
-    cycle_days: { type: 'integer' },
-  },
-} as const;
+export const withdrawalSchema = Type.Object({
+  _id: text,
+  amount: number,
+  fee: Type.Optional(number),
+  netAmount: Type.Optional(number),
+  status: text,
+  method: Type.Optional(text),
+  createdAt: text,
+  walletAddress: nullableText,
+  bankDetails: Type.Optional(bankDetailsAnswer),
+});
 
-export const tradeStatusSchema = {
-  type: 'object',
-  required: ['packages', 'history'],
-  properties: {
-    packages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['_id', 'packageId', 'tradesRemaining', 'dailyEarnings'],
-        properties: {
-          _id: { type: 'string' },
-          packageId: {
-            type: 'object',
-            required: ['_id', 'name', 'price'],
-            properties: { _id: { type: 'string' }, name: { type: 'string' }, price: { type: 'number' } },
-          },
-          tradesRemaining: { type: 'integer' },
-          tradesPerDay: { type: 'integer' },
-          dailyEarnings: { type: 'number' },
-          dailyIncome: { type: 'number' },
-          activatedAt: { type: 'string' },
-          endsAt: nullableText,
-        },
-      },
-    },
-    history: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['result', 'amount', 'createdAt'],
-        properties: {
-          _id: { type: 'string' },
-          result: { type: 'string' },
-          amount: { type: 'number' },
-          createdAt: { type: 'string' },
-          holdingId: { type: 'string' },
-          packageName: { type: 'string' },
-        },
-      },
-    },
-    isWeekend: { type: 'boolean' },
-    dayEndsAt: { type: 'string' },
-  },
-} as const;
+// Request bodies.
 
-export const depositSchema = {
-  type: 'object',
-  required: ['_id', 'amount', 'status', 'createdAt', 'transactionId'],
-  properties: {
-    _id: { type: 'string' },
-    amount: { type: 'number' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-    transactionId: nullableText,
-    method: { type: 'string' },
-    package_id: { type: 'string' },
-    package_name: { type: 'string' },
+export const registerBody = Type.Object(
+  {
+    name: lineOfText(200),
+    phone: lineOfText(100),
+    email: lineOfText(320),
+    password: textOf(1024),
+    country: lineOfText(200),
+    referral_code: Type.Optional(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 64, pattern: NO_CONTROL_CHARACTERS }),
+    ),
+    user_image: Type.Optional(Type.Null()),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type RegisterBody = Static<typeof registerBody>;
 
-export const withdrawalSchema = {
-  type: 'object',
-  required: ['_id', 'amount', 'status', 'createdAt', 'walletAddress'],
-  properties: {
-    _id: { type: 'string' },
-    amount: { type: 'number' },
-    fee: { type: 'number' },
-    netAmount: { type: 'number' },
-    status: { type: 'string' },
-    method: { type: 'string' },
-    createdAt: { type: 'string' },
-    walletAddress: nullableText,
-    bankDetails: {
-      type: ['object', 'null'],
-      properties: {
-        bankName: nullableText,
-        accountNumber: nullableText,
-        branch: nullableText,
-        nameWithInitials: nullableText,
-      },
-    },
+export const loginBody = Type.Object(
+  { email: lineOfText(320), password: textOf(1024) },
+  { additionalProperties: false },
+);
+
+export const resetRequestBody = Type.Object({ email: lineOfText(320) }, { additionalProperties: false });
+
+export const tradeBody = Type.Object(
+  // An id as text or as a number: the app has sent both.
+  { packageId: Type.Unsafe<string | number>({ type: ['string', 'integer'], maxLength: 40 }) },
+  { additionalProperties: false },
+);
+
+const detail = lineOfText(300);
+export const withdrawalBody = Type.Object(
+  {
+    amount: textOf(40),
+    method: Type.Unsafe<'USDT' | 'Bank Transfer'>({ type: 'string', enum: ['USDT', 'Bank Transfer'] }),
+    walletAddress: Type.Optional(detail),
+    bankDetails: Type.Optional(
+      Type.Object(
+        { bankName: detail, accountNumber: detail, branch: detail, nameWithInitials: detail },
+        { additionalProperties: false },
+      ),
+    ),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type WithdrawalBody = Static<typeof withdrawalBody>;
+
+/** An answer of `{message, data}` where `data` may be left out. */
+export const messageWith = <T extends Parameters<typeof Type.Optional>[0]>(data: T) =>
+  Type.Object({ message: Type.Optional(text), data: Type.Optional(data) });

@@ -10,7 +10,3 @@ const controlCharacter = new RegExp(NO_CONTROL_CHARACTERS.replace('^[^', '[').re
 export function hasControlCharacters(text: string): boolean {
   return controlCharacter.test(text);
 }
-
-/** A JSON-schema text of at most `maxLength` characters, without control characters. */
-export const lineOfText = (maxLength: number) =>
-  ({ type: 'string', maxLength, pattern: NO_CONTROL_CHARACTERS }) as const;

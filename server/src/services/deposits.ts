@@ -194,6 +194,17 @@ export async function memberDeposits(
 
 export type MemberDeposit = Awaited<ReturnType<typeof memberDeposits>>[number];
 
+/** The member's deposits as their history shows them, newest first. */
+export async function depositHistory(ctx: AppContext, memberId: number) {
+  return (await memberDeposits(ctx.db.kysely, memberId)).map(depositJson);
+}
+
+/** One of the member's deposits as their history shows it, if it is theirs. */
+export async function depositRecord(ctx: AppContext, memberId: number, depositId: number) {
+  const [listed] = await memberDeposits(ctx.db.kysely, memberId, { id: depositId });
+  return listed ? depositJson(listed) : undefined;
+}
+
 export function depositJson(d: MemberDeposit) {
   return {
     _id: String(d.id),

@@ -122,6 +122,11 @@ export async function registerMember(ctx: AppContext, input: Registration): Prom
   }
 }
 
+/** The member with this e-mail address (in any letter case). */
+export function memberByEmail(ctx: AppContext, email: string): Promise<Member | undefined> {
+  return findMemberByEmail(ctx.db.kysely, email);
+}
+
 export async function findMemberByEmail(db: Queryable, email: string): Promise<Member | undefined> {
   return db
     .selectFrom('members')

@@ -48,3 +48,12 @@ export async function listReferrals(ctx: AppContext, memberId: number) {
       .map((d) => ({ status: d.status, amount: d.amount_cents / 100, createdAt: iso(d.created_at) })),
   }));
 }
+
+/** The name of the member whose referral code this is (codes are kept in capitals). */
+export async function inviterByCode(ctx: AppContext, code: string): Promise<{ name: string } | undefined> {
+  return ctx.db.kysely
+    .selectFrom('members')
+    .select('name')
+    .where('referral_code', '=', code)
+    .executeTakeFirst();
+}

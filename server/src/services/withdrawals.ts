@@ -96,6 +96,11 @@ export async function requestWithdrawal(ctx: AppContext, memberId: number, input
   });
 }
 
+/** The member's withdrawals as their history shows them, newest first. */
+export async function withdrawalHistory(ctx: AppContext, memberId: number) {
+  return (await memberWithdrawals(ctx.db.kysely, memberId)).map(withdrawalJson);
+}
+
 export async function memberWithdrawals(db: Queryable, memberId: number, limit = 500) {
   return db
     .selectFrom('withdrawals')
