@@ -1,5 +1,5 @@
-// `npm start`: builds the web client when it is missing or older than its sources, then runs the
-// Zentova server, which serves it together with the API, and says how to reach the admin command line.
+// `npm start`: builds the web client and the operator console when missing or older than their sources,
+// then runs the Zentova server, which serves both with the API, and says how to reach the admin command line.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -76,6 +76,26 @@ function buildWebClientIfStale() {
   if (compress.status !== 0) console.error('Compressing the web client failed; it is served as built.');
 }
 
+const operatorDir = path.join(root, 'operator');
+const operatorSources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
+  path.join(operatorDir, name),
+);
+const builtConsole = path.join(operatorDir, 'dist', 'index.html');
+
+/** The operator console (served under /operator), built by Vite when missing or older than its sources. */
+function buildOperatorConsoleIfStale() {
+  if (process.env.OPERATOR_WEB_ROOT) return;
+  const builtAt = fs.existsSync(builtConsole) ? fs.statSync(builtConsole).mtimeMs : 0;
+  if (builtAt > 0 && builtAt >= newest(operatorSources)) return;
+  console.log('Building the operator console...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build', '-w', 'operator'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('Building the operator console failed (see above); the server was not started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -96,10 +116,12 @@ function startServer() {
       [
         '',
         `Zentova is running: open ${match[2]} (the app and its API, under /api).`,
+        `The operator console: ${match[2]}/operator (create the first operator below).`,
         'The admin command line (in another terminal, at the root of the repository), JSON output:',
         '  npm run -s admin -- help',
         '  npm run -s admin -- deposits --status pending',
         '  npm run -s admin -- approve-deposit <id>',
+        '  npm run -s admin -- add-operator you@example.com --role admin   (prints a one-time set-up link)',
         'Stop the server with Ctrl+C.',
         '',
       ].join('\n'),
@@ -119,4 +141,5 @@ function startServer() {
 }
 
 buildWebClientIfStale();
+buildOperatorConsoleIfStale();
 startServer();

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { resultsDir } from './paths';
 import { TestServer, sharedServerVariable } from './test_server';
+import { ensureOperatorBuild } from './operator_build';
 import { ensureWebBuild } from './web_build';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   console.log(
     built ? `Built the web client in ${Date.now() - started} ms` : 'The web client build is current',
   );
+  console.log(ensureOperatorBuild() ? 'Built the operator console' : 'The operator console build is current');
   const server = await TestServer.start(path.join(logDir, 'shared_server.log'));
   process.env[sharedServerVariable] = JSON.stringify(server.address);
   console.log(`Test server at ${server.baseURL}, data in ${server.dataDir}`);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from './free_port';
+import { operatorBuildDir } from './operator_build';
 import { serverRoot, webBuildDir } from './paths';
 
 /** The zone of the server and of the browser, so that both agree on the day; far from UTC on purpose. */
@@ -33,6 +34,7 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_ROOT: webBuildDir(),
+    ...(operatorBuildDir() ? { OPERATOR_WEB_ROOT: operatorBuildDir() } : {}),
     TZ: testTimeZone,
     ZENTOVA_TEST_CLOCK_ALLOWED: '1',
     LOG_LEVEL: 'info',

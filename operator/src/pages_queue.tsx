@@ -1,0 +1,158 @@
+// The home page with the counts, and the queues: oldest first, a search, pages loaded by cursor,
+// J and K (or the arrow keys) to move, Enter to open.
+import { useMemo, useState } from 'react';
+import { at, usd } from './format';
+import { useKeys } from './keys';
+import { useQueue, useSummary, type QueueKind } from './queries';
+import { navigate } from './router';
+import type { Me, QueueItem } from './types';
+import { Link, Loaded, StatusBadge } from './widgets';
+
+export function HomePage({ me }: { me: Me }) {
+  const summary = useSummary();
+  const rows: [QueueKind, string][] = [
+    ['deposits', 'Deposits'],
+    ['documents', 'Identity documents'],
+    ...(me.role === 'admin' ? ([['withdrawals', 'Withdrawals']] as [QueueKind, string][]) : []),
+  ];
+  return (
+    <>
+      <h1>Waiting for review</h1>
+      <Loaded loading={summary.isPending} error={summary.error} retry={() => void summary.refetch()}>
+        <ul className="tiles">
+          {rows.map(([kind, label]) => {
+            const counts = summary.data?.[kind];
+            return (
+              <li key={kind}>
+                <Link to={`/${kind}`}>
+                  <span className="count">{counts?.pending ?? 0}</span>
+                  <span>{label} pending</span>
+                  <span className="muted">
+                    {counts?.oldest ? `oldest ${at(counts.oldest)}` : 'none waiting'}
+                  </span>
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      </Loaded>
+    </>
+  );
+}
+
+const TITLES: Record<QueueKind, string> = {
+  deposits: 'Pending deposits',
+  withdrawals: 'Pending withdrawals',
+  documents: 'Pending identity documents',
+};
+
+function details(kind: QueueKind, item: QueueItem): string {
+  if (kind === 'deposits') return `${item.package ?? ''} · ${usd(item.amount)} · ref ${item.reference ?? ''}`;
+  if (kind === 'withdrawals') {
+    return `${usd(item.amount)} by ${item.method ?? ''}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
+  }
+  return 'front and back';
+}
+
+export function QueuePage({ kind }: { kind: QueueKind }) {
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [cursor, setCursor] = useState(0);
+  const queue = useQueue(kind, search);
+  const items = useMemo(() => queue.data?.pages.flatMap((p) => p.items) ?? [], [queue.data]);
+  const bindings = useMemo(() => {
+    const move = (by: number) =>
+      setCursor((c) => Math.min(Math.max(0, c + by), Math.max(0, items.length - 1)));
+    const open = () => {
+      const item = items[cursor];
+      if (item) navigate(`/${kind}/${item.id}`);
+    };
+    return {
+      j: () => move(1),
+      ArrowDown: () => move(1),
+      k: () => move(-1),
+      ArrowUp: () => move(-1),
+      Enter: open,
+    };
+  }, [items, cursor, kind]);
+  useKeys(bindings);
+
+  return (
+    <>
+      <h1>{TITLES[kind]}</h1>
+      <form
+        role="search"
+        className="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSearch(typed.trim());
+          setCursor(0);
+        }}
+      >
+        <label>
+          Member e-mail, name or referral id
+          <input type="search" name="q" value={typed} onChange={(e) => setTyped(e.target.value)} />
+        </label>
+        <button type="submit">Search</button>
+      </form>
+      <Loaded
+        loading={queue.isPending}
+        error={queue.error}
+        retry={() => void queue.refetch()}
+        empty={items.length === 0}
+        emptyText={search ? `Nothing pending matches "${search}".` : 'Nothing is waiting. Well done.'}
+      >
+        <p className="muted">J / K or the arrow keys move, Enter opens.</p>
+        <table className="queue">
+          <thead>
+            <tr>
+              <th scope="col">#</th>
+              <th scope="col">Sent</th>
+              <th scope="col">Member</th>
+              <th scope="col">Details</th>
+              <th scope="col">Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {items.map((item, index) => (
+              <tr
+                key={item.id}
+                className={index === cursor ? 'current' : undefined}
+                aria-current={index === cursor ? 'true' : undefined}
+              >
+                <td>
+                  <Link
+                    to={`/${kind}/${item.id}`}
+                    label={`Open ${kind.slice(0, -1)} ${item.id} of ${item.member.name}`}
+                  >
+                    {item.id}
+                  </Link>
+                </td>
+                <td>{at(item.created_at)}</td>
+                <td>
+                  {item.member.name}
+                  <br />
+                  <span className="muted">{item.member.email}</span>
+                </td>
+                <td>{details(kind, item)}</td>
+                <td>
+                  <StatusBadge status={item.status} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {queue.hasNextPage ? (
+          <button
+            type="button"
+            onClick={() => void queue.fetchNextPage()}
+            disabled={queue.isFetchingNextPage}
+          >
+            {queue.isFetchingNextPage ? 'Loading…' : 'Load more'}
+          </button>
+        ) : null}
+        {queue.isFetchNextPageError ? <p role="alert">The next page did not load. Try again.</p> : null}
+      </Loaded>
+    </>
+  );
+}
