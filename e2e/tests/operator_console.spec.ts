@@ -130,6 +130,11 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   expect(refused.status()).toBe(403);
   await other.close();
 
+  // The admin sees both operators, the reviewer set up.
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Operators' }).click();
+  await expect(page.getByRole('row').filter({ hasText: reviewer.email })).toContainText('active');
+  await expectAxeClean(page, 'the operators page');
+
   // The admin pays it out with the transfer's reference.
   await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Withdrawals' }).click();
   await page.getByRole('row').filter({ hasText: member.email }).getByRole('link').click();

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { api, ApiError } from './api';
 import { SignInPage, SetupPage } from './pages_auth';
 import { AuditPage, MemberPage, MembersPage, PackagesPage } from './pages_admin';
+import { OperatorsPage } from './pages_operators';
 import { HomePage, QueuePage } from './pages_queue';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useMe } from './queries';
@@ -33,6 +34,8 @@ function Page({ me, path }: { me: Me; path: string }) {
       return <PackagesPage me={me} />;
     case 'audit':
       return <AuditPage />;
+    case 'operators':
+      return me.role === 'admin' ? <OperatorsPage /> : <Refused />;
     case 'missing':
       return <h1>There is no such page.</h1>;
   }
@@ -42,7 +45,7 @@ function Refused() {
   return (
     <>
       <h1>Admins only</h1>
-      <p role="alert">Paying out withdrawals needs an admin. Ask an admin to review this one.</p>
+      <p role="alert">This page needs an admin (paying out withdrawals, managing operators).</p>
     </>
   );
 }
@@ -88,6 +91,7 @@ export function App() {
           <Link to="/members">Members</Link>
           <Link to="/packages">Packages</Link>
           <Link to="/audit">Audit trail</Link>
+          {me.data.role === 'admin' ? <Link to="/operators">Operators</Link> : null}
         </nav>
         <span className="who">
           {me.data.email} ({me.data.role})
