@@ -1,6 +1,6 @@
 // The operator console in Chromium against the real server: an admin made by the command line sets
 // up with the one-time link and a code computed from the key the page shows, signs in, opens a
-// member's pending deposit with its receipt and approves it by keyboard (the member's dashboard then
+// member's pending deposit with its receipt (marked as a duplicate of another member's) and approves it by keyboard (the member's dashboard then
 // shows the package); a reviewer cannot open the payout page; a withdrawal is paid out with a
 // reference and appears on the trail. Axe scans each page; pictures of the queue, the review and the
 // trail are kept with the results.
@@ -46,11 +46,16 @@ test('an admin set up from the command line approves a deposit and pays out a wi
     receipt,
   );
 
+  // Another member reports the same receipt picture: both deposits carry the duplicate marker.
+  const twin = await registerMember(server.baseURL);
+  const twinToken = await apiSignIn(server.baseURL, twin.email, twin.password);
+  await submitDeposit(server.baseURL, twinToken, { id: pack._id, price: pack.price.toFixed(2) }, receipt);
+
   const admin = await addOperator(server, `admin.${Date.now()}@zentova.test`, 'admin');
   expect(admin.setup_link).toMatch(/\/operator\/setup#/);
   const secret = await setUpOperator(page, server, admin.link);
   await signInOperator(page, server, admin.email, secret);
-  await expect(page.getByText('1', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^2\s*Deposits pending/ })).toBeVisible();
   await expectAxeClean(page, 'the home page');
 
   await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Deposits' }).click();
@@ -70,6 +75,9 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await page.getByRole('button', { name: 'Zoom in' }).click();
   await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(before);
   await expect(page.getByText(member.email).first()).toBeVisible();
+  await expect(
+    page.getByRole('note').filter({ hasText: 'Possible duplicate: 1 other deposit' }),
+  ).toContainText(`by ${twin.email} (Pending), same receipt file`);
   await expectAxeClean(page, 'the deposit review');
   await snap(page, testInfo, 'operator-deposit-review');
   // Readable on a large screen too: the receipt and the declared figures side by side.

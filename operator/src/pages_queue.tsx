@@ -47,7 +47,10 @@ const TITLES: Record<QueueKind, string> = {
 };
 
 function details(kind: QueueKind, item: QueueItem): string {
-  if (kind === 'deposits') return `${item.package ?? ''} · ${usd(item.amount)} · ref ${item.reference ?? ''}`;
+  if (kind === 'deposits') {
+    const twice = item.duplicate_count ? ` · possible duplicate (${item.duplicate_count})` : '';
+    return `${item.package ?? ''} · ${usd(item.amount)} · ref ${item.reference ?? ''}${twice}`;
+  }
   if (kind === 'withdrawals') {
     return `${usd(item.amount)} by ${item.method ?? ''}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
   }

@@ -7,10 +7,12 @@ import { Copy, Link, Loaded, MemberCard, StatusBadge, Zoomable } from './widgets
 export function DepositPage({ id }: { id: number }) {
   const q = useDeposit(id);
   const d = q.data;
-  const dupes = [
-    ...(d?.duplicates.same_reference ?? []).map((x) => ({ ...x, why: 'same reference' })),
-    ...(d?.duplicates.same_receipt ?? []).map((x) => ({ ...x, why: 'same receipt file' })),
-  ];
+  const dupes = (d?.duplicates.matches ?? []).map((x) => ({
+    ...x,
+    why: [x.same_reference ? 'same reference' : '', x.same_receipt ? 'same receipt file' : '']
+      .filter(Boolean)
+      .join(' and '),
+  }));
   return (
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
       {d ? (
@@ -39,7 +41,10 @@ export function DepositPage({ id }: { id: number }) {
                 </dl>
                 {dupes.length > 0 ? (
                   <div className="warning" role="note">
-                    <strong>Possible duplicate:</strong>
+                    <strong>
+                      Possible duplicate: {d.duplicates.count} other deposit
+                      {d.duplicates.count === 1 ? '' : 's'}
+                    </strong>
                     <ul>
                       {dupes.map((x) => (
                         <li key={`${x.why}-${x.id}`}>
@@ -50,7 +55,7 @@ export function DepositPage({ id }: { id: number }) {
                     </ul>
                   </div>
                 ) : (
-                  <p className="muted">No other deposit has this reference.</p>
+                  <p className="muted">No other deposit has this reference or this receipt.</p>
                 )}
               </section>
               <Decision kind="deposits" id={d.id} pending={d.status === 'Pending'} approveLabel="Approve" />

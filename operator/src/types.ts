@@ -30,6 +30,7 @@ export interface QueueItem {
   reference?: string;
   method?: string;
   awaiting_second_admin?: boolean;
+  duplicate_count?: number;
 }
 
 export interface Summary {
@@ -73,8 +74,8 @@ export interface DepositReview {
     created_at: string;
   }[];
   duplicates: {
-    same_reference: { id: number; email: string; status: Status; created_at: string }[];
-    same_receipt?: { id: number; email: string; status: Status; created_at: string }[];
+    count: number;
+    matches: { id: number; email: string; status: Status; same_reference: boolean; same_receipt: boolean }[];
   };
 }
 

@@ -265,6 +265,18 @@ test('the deposit queue pages oldest first by cursor and finds members by e-mail
     items: unknown[];
   };
   assert.equal(wildcard.items.length, 0);
+  // The helpers send every deposit with the same reference and receipt bytes: each is marked.
+  const review = json(await asOperator(server, reviewer, 'GET', `/operator/api/deposits/${seen.at(-1)}`)) as {
+    duplicates: { count: number; matches: { id: number; same_reference: boolean; same_receipt: boolean }[] };
+  };
+  assert.ok(review.duplicates.count >= 4);
+  assert.ok(
+    review.duplicates.matches.every((m) => m.same_reference && m.same_receipt && m.id !== seen.at(-1)),
+  );
+  const first = json(await asOperator(server, reviewer, 'GET', '/operator/api/deposits?limit=1')) as {
+    items: { duplicate_count: number }[];
+  };
+  assert.ok((first.items[0]?.duplicate_count ?? 0) >= 4);
   const badCursor = await asOperator(server, reviewer, 'GET', '/operator/api/deposits?after=nonsense');
   assert.equal(badCursor.statusCode, 400);
 });

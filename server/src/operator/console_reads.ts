@@ -5,7 +5,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, ReviewStatus } from '../db/schema.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, type AppContext } from '../services/context.ts';
-import { memberDeposits } from '../services/deposits.ts';
+import { duplicateMatches, memberDeposits } from '../services/deposits.ts';
 import { balanceCents, figuresOf, profileRecord } from '../services/members.ts';
 import { listReferrals } from '../services/referrals.ts';
 import { MIN_WITHDRAWAL_CENTS, memberWithdrawals, withdrawalJson } from '../services/withdrawals.ts';
@@ -80,10 +80,16 @@ export async function depositQueue(ctx: AppContext, request: PageRequest) {
     .limit(request.limit + 1)
     .execute();
   const { shown, next } = page(rows, request.limit);
+  const duplicates = await duplicateMatches(
+    ctx.db.kysely,
+    shown.map((d) => d.id),
+    0,
+  );
   return {
     items: shown.map((d) => ({
       id: d.id,
       member: memberBrief(d),
+      duplicate_count: duplicates.get(d.id)?.count ?? 0,
       package: d.package_name,
       amount: dollars(d.amount_cents),
       reference: d.transaction_ref,
@@ -214,18 +220,8 @@ export async function depositReview(ctx: AppContext, id: number) {
     .executeTakeFirst();
   if (!deposit) throw notFound('Deposit');
   const earlier = (await memberDeposits(db, deposit.member_id, { limit: 50 })).filter((d) => d.id !== id);
-  const sameReference =
-    deposit.transaction_ref.trim() === ''
-      ? []
-      : await db
-          .selectFrom('deposits as d')
-          .innerJoin('members as m', 'm.id', 'd.member_id')
-          .select(['d.id', 'd.status', 'd.created_at', 'm.email'])
-          .where('d.transaction_ref', '=', deposit.transaction_ref)
-          .where('d.id', '!=', id)
-          .orderBy('d.id')
-          .limit(20)
-          .execute();
+  // The same payment reported twice: another deposit with this reference or these receipt bytes.
+  const duplicates = (await duplicateMatches(db, [id], 20)).get(id) ?? { count: 0, first: [] };
   return {
     id: deposit.id,
     status: deposit.status,
@@ -255,11 +251,13 @@ export async function depositReview(ctx: AppContext, id: number) {
       created_at: iso(d.created_at),
     })),
     duplicates: {
-      same_reference: sameReference.map((d) => ({
+      count: duplicates.count,
+      matches: duplicates.first.map((d) => ({
         id: d.id,
         email: d.email,
         status: d.status,
-        created_at: iso(Number(d.created_at)),
+        same_reference: d.sameReference,
+        same_receipt: d.sameReceipt,
       })),
     },
   };
