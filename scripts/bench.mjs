@@ -1,11 +1,16 @@
 // `npm run bench`: performance figures, printed; no figure fails the command.
 // 1. The web client's first load beside a bare Expo app built the same way from the same packages:
-//    JavaScript bytes (raw, gzip), the median times from navigation to first paint and first
-//    contentful paint, and the bytes of the fonts the first screen fetches.
-// 2. The trade screen's countdown tick in the same build against the reference server: script time
-//    per tick and the JS heap after ten minutes of ticking (bench/trade_tick.mjs).
-// 3. The Backend API benchmark (`npm run bench -w server`).
-import { spawnSync } from 'node:child_process';
+//    the entry script and all JavaScript (raw, gzip), the bytes on the wire, the median times from
+//    navigation to first paint, first contentful and largest contentful paint, the fonts' bytes;
+//    then Lighthouse (mobile preset) on both start pages.
+// 2. The trade screen's countdown tick in the same build against the reference server: the
+//    main-thread time of a tick and its frame against the bare app, script time, the heap
+//    (bench/trade_tick.mjs), and the dashboard's layout shift after sign-in.
+// 3. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
+//    PostgreSQL cluster when PostgreSQL is installed (or DATABASE_URL names one).
+// Settings: BENCH_RUNS (9 first loads each), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
+// BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,16 +22,18 @@ import { generateBareApp } from './bench/bare_app.mjs';
 import { exportWeb } from './bench/expo_export.mjs';
 import { findChromium, median, paintTimes } from './bench/first_paint.mjs';
 import { jsBytes } from './bench/js_size.mjs';
+import { lighthouseRuns } from './bench/lighthouse_runs.mjs';
+import { throwAwayPostgres } from './bench/postgres.mjs';
 import { serveFolder } from './bench/static_server.mjs';
 import { tradeTickBench } from './bench/trade_tick.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-const goals = { gzip: 2.5, firstPaint: 1.3, fontKb: 300 };
+const lighthouseCount = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const goals = { entryGzip: 1.5, allGzip: 2.0, firstPaint: 1.3, fontKb: 300, lighthouse: 90 };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 async function buildBoth(workDir) {
   const bareRoot = generateBareApp(path.join(repoRoot, 'node_modules'));
@@ -61,6 +68,44 @@ async function measureFirstPaint(builds) {
   return times;
 }
 
+async function lighthouseReport(builds) {
+  if (lighthouseCount <= 0) return;
+  const servers = { bare: await serveFolder(builds.bare), zentova: await serveFolder(builds.zentova) };
+  let results;
+  try {
+    results = await lighthouseRuns({ bare: servers.bare.url, zentova: servers.zentova.url }, lighthouseCount);
+  } finally {
+    await servers.bare.close();
+    await servers.zentova.close();
+  }
+  console.log(
+    `\nLighthouse ${lighthouseVersion()} (mobile preset, simulated throttling, start page, ${lighthouseCount} runs each)`,
+  );
+  console.log('                      score      FCP      LCP      TBT  Speed Index    CLS');
+  for (const name of ['bare', 'zentova']) {
+    for (const run of results[name]) {
+      console.log(
+        `  ${(name === 'bare' ? 'bare Expo app' : 'Zentova web client').padEnd(19)}` +
+          `${String(run.score).padStart(6)} ${ms(run.fcp).padStart(8)} ${ms(run.lcp).padStart(8)} ` +
+          `${ms(run.tbt).padStart(8)} ${ms(run.speedIndex).padStart(12)} ${run.cls.toFixed(3).padStart(6)}`,
+      );
+    }
+  }
+  const scores = results.zentova.map((run) => run.score);
+  const middle = median(scores);
+  console.log(
+    `  Zentova's median score ${middle} against the bare app's ${median(results.bare.map((run) => run.score))} ` +
+      `(goal at least ${goals.lighthouse}: ${middle >= goals.lighthouse ? 'met' : 'NOT met'})`,
+  );
+  const element = results.zentova.at(-1)?.lcpElement;
+  if (element) console.log(`  Zentova's largest contentful paint element: ${element.slice(0, 160)}`);
+}
+
+function lighthouseVersion() {
+  const file = path.join(repoRoot, 'node_modules', 'lighthouse', 'package.json');
+  return JSON.parse(fs.readFileSync(file, 'utf8')).version;
+}
+
 async function webFirstLoad() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-'));
   try {
@@ -68,42 +113,72 @@ async function webFirstLoad() {
     const size = { zentova: jsBytes(builds.zentova), bare: jsBytes(builds.bare) };
     const times = await measureFirstPaint(builds);
     const of = (name, key) => times[name].map((t) => t[key]);
-    const paint = (name) => median(of(name, 'firstPaint'));
-    const contentful = (name) => median(of(name, 'firstContentfulPaint'));
 
-    console.log(`\nWeb first load (headless Chromium, 390x844, no cache, median of ${runs} runs)`);
-    console.log('                          JS raw      JS gzip  first paint  first contentful paint');
+    const label = (name) => (name === 'bare' ? 'bare Expo app' : 'Zentova web client');
+    const figure = (name) => ({
+      entryRaw: size[name].entry.raw,
+      entryGzip: size[name].entry.gzip,
+      allRaw: size[name].raw,
+      allGzip: size[name].gzip,
+      wire: median(of(name, 'wireBytes')),
+    });
+    const sizes = { bare: figure('bare'), zentova: figure('zentova') };
+    console.log(
+      `\nWeb first load: JavaScript of the build, and the start page's bytes on the wire (gzip served)`,
+    );
+    console.log('                      entry raw  entry gzip   all JS raw  all JS gzip     on the wire');
     for (const name of ['bare', 'zentova']) {
-      const label = name === 'bare' ? 'bare Expo 56 app' : 'Zentova web client';
+      const f = sizes[name];
       console.log(
-        `  ${label.padEnd(20)} ${kb(size[name].raw).padStart(10)} ${kb(size[name].gzip).padStart(12)}` +
-          ` ${ms(paint(name)).padStart(12)} ${ms(contentful(name)).padStart(12)}` +
-          `   (runs: ${of(name, 'firstContentfulPaint')
+        `  ${label(name).padEnd(19)}${[f.entryRaw, f.entryGzip, f.allRaw, f.allGzip, f.wire]
+          .map((b) => kb(b).padStart(12))
+          .join(' ')}   (${size[name].files} script files)`,
+      );
+    }
+    const r = (key) => sizes.zentova[key] / sizes.bare[key];
+    console.log(
+      `  ratio Zentova / bare${['entryRaw', 'entryGzip', 'allRaw', 'allGzip', 'wire']
+        .map((key) => `${r(key).toFixed(2)}x`.padStart(12))
+        .join(' ')}`,
+    );
+    const met = (ok) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `  goals: entry gzip at most ${goals.entryGzip}x (${met(r('entryGzip') <= goals.entryGzip)}), ` +
+        `all JavaScript gzip at most ${goals.allGzip}x (${met(r('allGzip') <= goals.allGzip)})`,
+    );
+
+    console.log(
+      `\nWeb first load times (headless Chromium, 390x844, no cache, loopback, median of ${runs} runs)`,
+    );
+    console.log('                       first paint  first contentful  largest contentful');
+    for (const name of ['bare', 'zentova']) {
+      const values = ['firstPaint', 'firstContentfulPaint', 'largestContentfulPaint'].map((key) =>
+        median(of(name, key)),
+      );
+      console.log(
+        `  ${label(name).padEnd(19)}${values.map((v) => ms(v).padStart(14)).join('    ')}` +
+          `   (FCP runs: ${of(name, 'firstContentfulPaint')
             .map((t) => t.toFixed(0))
             .join(', ')})`,
       );
     }
-    const gzipRatio = size.zentova.gzip / size.bare.gzip;
-    const paintRatio = paint('zentova') / paint('bare');
+    const timeRatio = (key) => median(of('zentova', key)) / median(of('bare', key));
     console.log(
-      `  ratio Zentova / bare   ${ratio(size.zentova.raw, size.bare.raw).padStart(9)} ${ratio(size.zentova.gzip, size.bare.gzip).padStart(12)}` +
-        ` ${ratio(paint('zentova'), paint('bare')).padStart(12)} ${ratio(contentful('zentova'), contentful('bare')).padStart(12)}`,
+      `  ratio Zentova / bare${['firstPaint', 'firstContentfulPaint', 'largestContentfulPaint']
+        .map((key) => `${timeRatio(key).toFixed(2)}x`.padStart(14))
+        .join('    ')}`,
     );
     console.log(
-      `  goals: gzip at most ${goals.gzip}x (${gzipRatio <= goals.gzip ? 'met' : 'NOT met'}), ` +
-        `first paint at most ${goals.firstPaint}x (${paintRatio <= goals.firstPaint ? 'met' : 'NOT met'})`,
+      `  goal: first paint at most ${goals.firstPaint}x (${met(timeRatio('firstPaint') <= goals.firstPaint)})`,
     );
     const fonts = (name) => median(of(name, 'fontBytes'));
     console.log(
       `  fonts at first load: bare ${kb(fonts('bare'))}, Zentova ${kb(fonts('zentova'))}` +
-        ` (goal at most ${goals.fontKb} KB: ${fonts('zentova') <= goals.fontKb * 1024 ? 'met' : 'NOT met'})`,
+        ` (goal at most ${goals.fontKb} KB: ${met(fonts('zentova') <= goals.fontKb * 1024)})`,
     );
-    console.log(
-      '  The welcome screen fades in from transparent over 2 s, so its first contentful paint comes some\n' +
-        '  frames after its first paint; the bare app shows its text at once.',
-    );
+    await lighthouseReport(builds);
     try {
-      await tradeTickBench(builds.zentova);
+      await tradeTickBench(builds.zentova, builds.bare);
     } catch (error) {
       console.error(
         `\nThe trade tick benchmark could not run: ${error instanceof Error ? error.stack : error}`,
@@ -127,6 +202,27 @@ try {
 }
 
 console.log('\nBackend API benchmark (npm run bench -w server)\n');
-const server = spawnSync('npm', ['run', 'bench', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
-if (server.status !== 0) failed = true;
+let postgres = null;
+if (!process.env.DATABASE_URL) {
+  try {
+    postgres = await throwAwayPostgres();
+    if (postgres === null)
+      console.log('PostgreSQL is not installed: the server bench runs on SQLite only.\n');
+  } catch (error) {
+    console.error(
+      `A throw-away PostgreSQL cluster did not start: ${error instanceof Error ? error.message : error}`,
+    );
+    failed = true;
+  }
+}
+try {
+  const env = postgres ? { ...process.env, DATABASE_URL: postgres.url } : process.env;
+  const status = await new Promise((resolve) => {
+    const child = spawn('npm', ['run', 'bench', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit', env });
+    child.on('exit', (code) => resolve(code));
+  });
+  if (status !== 0) failed = true;
+} finally {
+  await postgres?.stop();
+}
 process.exitCode = failed ? 1 : 0;

@@ -1,5 +1,5 @@
-// Time from navigation to first contentful paint in headless Chromium, a fresh browser context (no
-// cache) per run.
+// Time from navigation to first paint, first contentful paint and largest contentful paint in
+// headless Chromium, a fresh browser context (no cache) per run, with the bytes on the wire.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -22,14 +22,20 @@ export function findChromium() {
 
 /**
  * Loads `url` in a fresh context and returns when the page first painted anything (first-paint),
- * when it first painted text or a picture (first-contentful-paint), and the bytes of the fonts it
- * fetched until the network went quiet (fontBytes). A screen that fades in from
- * transparent paints first and counts as contentful only once its fade is visible.
+ * when it first painted text or a picture (first-contentful-paint), when it painted its largest
+ * text or picture (largestContentfulPaint, the last candidate once the network is quiet), the bytes
+ * of the fonts it fetched until the network went quiet (fontBytes) and all bytes it received, as
+ * sent (wireBytes). A screen that fades in from transparent paints first and counts as contentful
+ * only once its fade is visible.
  */
 export async function paintTimes(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let wireBytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (wireBytes += event.encodedDataLength));
     let fontBytes = 0;
     const fontBodies = [];
     page.on('response', (response) => {
@@ -61,7 +67,18 @@ export async function paintTimes(browser, url) {
     // The fonts of the first screen: everything fetched until the network is quiet.
     await page.waitForLoadState('networkidle');
     await Promise.all(fontBodies);
-    return { ...paints, fontBytes };
+    const largestContentfulPaint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const entries = list.getEntries();
+            observer.disconnect();
+            resolve(entries.length > 0 ? entries[entries.length - 1].startTime : NaN);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5_000);
+        }),
+    );
+    return { ...paints, largestContentfulPaint, fontBytes, wireBytes };
   } finally {
     await context.close();
   }

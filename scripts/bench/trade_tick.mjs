@@ -1,11 +1,14 @@
 // The trade screen's once-a-second countdown in the built web client, in headless Chromium against
-// the reference server: script time per tick (median and p95 over 60 ticks) and the JS heap after ten
-// minutes of ticking against the start, with three packages and ten trades of the day on screen.
+// the reference server, with three packages and ten trades of the day on screen:
+// - the main-thread time of a tick: the tick's task and the frame it causes (style, layout, paint),
+//   from a trace, against a bare Expo app driven by the same clock steps (what the driver costs);
+// - script time per tick (DevTools ScriptDuration) and the DOM changes outside the countdown text;
+// - the JS heap after 600 ticks on Playwright's paused clock (simulated, done in seconds), and with
+//   BENCH_SOAK_MINUTES=N after N minutes of the wall clock, ticking in real time;
+// - the layout shift of the dashboard after sign-in (its images arriving).
 // Time runs on Playwright's clock, paused: each tick is one second run forward, then the page's own
-// scheduled work is let through. Script time is the renderer's ScriptDuration (DevTools Performance
-// metrics) across one tick, the clock driver's own step included; the driver's step without a tick
-// is printed beside it.
-// Run alone with `node scripts/bench/trade_tick.mjs` (builds the client) or from scripts/bench.mjs.
+// scheduled work is let through and its frame drawn.
+// Run alone with `node scripts/bench/trade_tick.mjs` (builds both clients) or from scripts/bench.mjs.
 import { spawn, execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -15,15 +18,29 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { generateBareApp } from './bare_app.mjs';
 import { exportWeb } from './expo_export.mjs';
 import { findChromium, median } from './first_paint.mjs';
+import { spansBetweenMarks, startTrace } from './main_thread.mjs';
+import { serveFolder } from './static_server.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverRoot = path.join(repoRoot, 'server');
 const measuredTicks = 60;
 const heapTicks = 600;
+const soakMinutes = Math.min(Math.max(Number(process.env.BENCH_SOAK_MINUTES ?? 0) || 0, 0), 120);
+// Real time after a step for the frame it caused to be drawn (headless Chromium draws at 60 Hz).
+const frameWaitMs = 60;
 // A Wednesday, in UTC for the server and the browser alike.
 const weekdayMorning = new Date('2030-01-09T09:00:00Z');
+
+/** The node arguments of one of the server's npm scripts: the bench runs the server as it is run. */
+function serverScript(name) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(serverRoot, 'package.json'), 'utf8'));
+  const [command, ...args] = manifest.scripts[name].split(/\s+/);
+  if (command !== 'node') throw new Error(`The server's ${name} script does not run node: ${command}`);
+  return args;
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -58,7 +75,7 @@ async function startServer(webDir) {
   const env = serverEnv(port, dataDir, webDir);
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, serverScript('start'), {
     cwd: serverRoot,
     env,
     stdio: ['ignore', log, log],
@@ -80,7 +97,7 @@ async function startServer(webDir) {
     new Promise((resolve, reject) =>
       execFile(
         process.execPath,
-        ['--import', 'tsx', 'src/admin/admin_cli.ts', ...args],
+        [...serverScript('admin'), ...args],
         { cwd: serverRoot, env, timeout: 60_000 },
         (error, stdout, stderr) =>
           error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(JSON.parse(stdout)),
@@ -203,8 +220,13 @@ async function openTradeView(browser, baseURL, member) {
   await page.clock.fastForward(4_000);
   await page.getByLabel('Email', { exact: true }).fill(member.email);
   await page.getByLabel('Password', { exact: true }).fill(member.password);
+  await watchLayoutShifts(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // The dashboard with its pictures: what moved once they arrived (shifts right after a click aside).
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1_000);
+  const dashboardShift = await page.evaluate(() => globalThis.__layoutShift);
   await page.getByRole('tab', { name: 'Trade', exact: true }).click();
   const trade = page.getByTestId('home-tab-Trade');
   await trade.getByTestId('trade-history-row').nth(9).waitFor();
@@ -212,7 +234,59 @@ async function openTradeView(browser, baseURL, member) {
   const rows = await trade.getByTestId('trade-history-row').count();
   if (cards !== 3 || rows !== 10)
     throw new Error(`The trade view shows ${cards} packages and ${rows} trades`);
-  return { context, page };
+  return { context, page, dashboardShift };
+}
+
+/** Sums the layout shifts that no recent input explains, as the cumulative layout shift does. */
+function watchLayoutShifts(page) {
+  return page.evaluate(() => {
+    globalThis.__layoutShift = 0;
+    new globalThis.PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.hadRecentInput) globalThis.__layoutShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift' });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Main-thread time of `steps` clock steps of `stepMs`, each with its settling and drawn frame, from
+ * a trace split at a mark set before each step. The same driver runs the bare app and Zentova.
+ */
+async function tracedSteps(page, cdp, steps, stepMs) {
+  const trace = await startTrace(cdp);
+  const mark = () => page.evaluate(() => performance.mark('zentova-bench-step'));
+  for (let i = 0; i < steps; i++) {
+    await mark();
+    await page.clock.runFor(stepMs);
+    await settle(page);
+    await sleep(frameWaitMs);
+  }
+  await mark();
+  const spans = spansBetweenMarks(await trace.stop(), 'zentova-bench-step');
+  return spans.slice(0, steps);
+}
+
+/** The bare app on the same paused clock, stepped as the trade screen is. */
+async function bareSteps(browser, bareDir) {
+  const server = await serveFolder(bareDir);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  try {
+    const page = await context.newPage();
+    await page.clock.install({ time: weekdayMorning });
+    await page.goto(server.url);
+    await page.getByText('Open up App.tsx').waitFor();
+    const cdp = await context.newCDPSession(page);
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(pageNow + 2_000);
+    await settle(page);
+    return await tracedSteps(page, cdp, measuredTicks, 1_000);
+  } finally {
+    await context.close();
+    await server.close();
+  }
 }
 
 /** Counts the page's DOM changes, split into the countdown's text and everything else. */
@@ -243,15 +317,30 @@ const takeMutations = (page) =>
     return counts;
   });
 
-export async function tradeTickBench(webDir) {
+/** The heap after GC each minute while the countdown ticks on the wall clock. */
+async function soak(page, cdp, countdown) {
+  await page.clock.resume();
+  const samples = [await heapAfterGc(cdp)];
+  for (let minute = 1; minute <= soakMinutes; minute++) {
+    const shown = await countdown.textContent();
+    await sleep(60_000);
+    if ((await countdown.textContent()) === shown)
+      throw new Error(`The countdown stood still in minute ${minute} of the soak`);
+    samples.push(await heapAfterGc(cdp));
+  }
+  return samples;
+}
+
+export async function tradeTickBench(webDir, bareDir) {
   const server = await startServer(webDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-dev-shm-usage'],
   });
   try {
+    const bare = await bareSteps(browser, bareDir);
     const member = await tradingMember(server);
-    const { page } = await openTradeView(browser, server.baseURL, member);
+    const { page, dashboardShift } = await openTradeView(browser, server.baseURL, member);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const pageNow = await page.evaluate(() => Date.now());
@@ -291,6 +380,9 @@ export async function tradeTickBench(webDir) {
       }
     }
     const heapEnd = await heapAfterGc(cdp);
+    const traced = await tracedSteps(page, cdp, measuredTicks, 1_000);
+    const tracedIdle = await tracedSteps(page, cdp, measuredTicks, 0);
+    const soaked = soakMinutes > 0 ? await soak(page, cdp, countdown) : [];
     // The same number of steps without a tick: what the driver's own scripts leave on the heap.
     for (let i = 0; i < heapTicks; i++) {
       await page.clock.runFor(0);
@@ -302,11 +394,24 @@ export async function tradeTickBench(webDir) {
     const driver = idle.map((t) => t * 1000);
     const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const kbDelta = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
-    const met = median(perTick) <= 1 ? 'met' : 'NOT met';
+    const busy = (spans) => spans.map((s) => s.busy);
+    const of = (spans, key) => median(spans.map((s) => s[key])).toFixed(2);
+    const above = median(busy(traced)) - median(busy(bare));
+    const fmt = (values) =>
+      `median ${median(values).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms`;
     console.log('\nTrade screen countdown (web client in headless Chromium, 3 packages, 10 trades listed)');
     console.log(
-      `  script per tick over ${measuredTicks} ticks: median ${median(perTick).toFixed(3)} ms, ` +
-        `p95 ${percentile(perTick, 95).toFixed(3)} ms, clock driver included (goal: median at most 1 ms: ${met})`,
+      `  main thread per tick (its task and the frame it causes, from a trace; ${measuredTicks} ticks):\n` +
+        `    Zentova trade screen  ${fmt(busy(traced))} (style ${of(traced, 'style')}, layout ` +
+        `${of(traced, 'layout')}, paint ${of(traced, 'paint')} ms)\n` +
+        `    bare Expo app         ${fmt(busy(bare))} (style ${of(bare, 'style')}, layout ` +
+        `${of(bare, 'layout')}, paint ${of(bare, 'paint')} ms), the same clock steps\n` +
+        `    the trade screen's step without a tick ${fmt(busy(tracedIdle))}\n` +
+        `    above the bare app: ${above.toFixed(2)} ms (goal at most 2 ms: ${above <= 2 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `  script per tick (ScriptDuration, clock driver included): median ${median(perTick).toFixed(3)} ms, ` +
+        `p95 ${percentile(perTick, 95).toFixed(3)} ms`,
     );
     console.log(
       `  the clock driver's step without a tick: median ${median(driver).toFixed(3)} ms, ` +
@@ -316,10 +421,25 @@ export async function tradeTickBench(webDir) {
       `  DOM changes outside the countdown text: none in ${quietTicks} of ${measuredTicks} ticks (${otherChanges} in all)`,
     );
     console.log(
-      `  JS heap after GC: start ${mb(heapStart)}, after ${heapTicks / 120} min ${mb(heapHalf)} ` +
-        `(${kbDelta(heapHalf - heapStart)}), after ${heapTicks / 60} min ${mb(heapEnd)} ` +
-        `(${kbDelta(heapEnd - heapStart)}); the driver alone over as many steps without a tick ` +
-        `${kbDelta(heapDriver - heapEnd)}`,
+      `  JS heap after GC, simulated clock (${heapTicks} ticks in seconds): start ${mb(heapStart)}, ` +
+        `after ${heapTicks / 2} ticks ${mb(heapHalf)} (${kbDelta(heapHalf - heapStart)}), after ` +
+        `${heapTicks} ${mb(heapEnd)} (${kbDelta(heapEnd - heapStart)}); the driver alone over as many ` +
+        `steps without a tick ${kbDelta(heapDriver - heapEnd)}`,
+    );
+    if (soaked.length > 0) {
+      console.log(
+        `  JS heap after GC, wall clock (BENCH_SOAK_MINUTES=${soakMinutes}), minute by minute: ` +
+          soaked.map(mb).join(', ') +
+          ` (${kbDelta(soaked[soaked.length - 1] - soaked[0])})`,
+      );
+    } else {
+      console.log(
+        '  (BENCH_SOAK_MINUTES=N ticks N minutes on the wall clock and prints the heap each minute)',
+      );
+    }
+    console.log(
+      `  dashboard after sign-in: layout shift ${dashboardShift.toFixed(3)} once its pictures arrived ` +
+        `(goal 0: ${dashboardShift === 0 ? 'met' : 'NOT met'})`,
     );
   } finally {
     await browser.close();
@@ -331,9 +451,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-trade-web-'));
   try {
     const webDir = path.join(workDir, 'web');
-    console.log('Building the web client (expo export --platform web) ...');
+    const bareDir = path.join(workDir, 'bare');
+    console.log('Building the web client and a bare Expo app (expo export --platform web) ...');
     await exportWeb(path.join(repoRoot, 'app'), webDir, 'zentova');
-    await tradeTickBench(webDir);
+    const bareRoot = generateBareApp(path.join(repoRoot, 'node_modules'));
+    await exportWeb(bareRoot, bareDir, 'bare');
+    fs.rmSync(bareRoot, { recursive: true, force: true });
+    await tradeTickBench(webDir, bareDir);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }

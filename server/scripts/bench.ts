@@ -1,10 +1,12 @@
 // Benchmark: autocannon against GET /api/profile and GET /api/trade of a seeded member (two
-// packages, a month of trades), against a bare Fastify route in the same run, and against the
-// profile of members with 1, 1,000 and 100,000 trades, all on loopback; sign-in is measured apart,
-// since the password hash bounds it. Runs on SQLite, and on PostgreSQL too when DATABASE_URL is
-// set. Both reads are also timed inside the process, without HTTP, a figure that drifts less with
-// the machine's other work. Then the bytes on the wire of the country list and of a 500-row
-// activity feed, as they are, with gzip and with brotli. Prints figures and fails on none of them.
+// packages, a month of trades) and a write, POST /api/deposit (a form with a 2 KB receipt), against
+// a bare Fastify route in the same run, and against the profile of members with 1, 1,000 and
+// 100,000 trades, all on loopback; sign-in is measured apart, since the password hash bounds it.
+// Runs on SQLite, and on PostgreSQL too when DATABASE_URL is set. Both reads are also timed inside
+// the process, without HTTP, a figure that drifts less with the machine's other work. Then the bytes
+// on the wire of the country list and of a 500-row activity feed, as they are, with gzip and with
+// brotli. The server's start (as `npm start` runs it: until it listens) and its resident memory once
+// idle are measured beside the bare Fastify server's. Prints figures and fails on none of them.
 //
 // Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (warn: the
 // server's log level during the run), DATABASE_URL (also benchmark PostgreSQL).
@@ -62,6 +64,8 @@ function store(databaseUrl: string | null): Store {
       LOG_LEVEL: logLevel,
       WEB_ROOT: path.join(dataDir, 'no-web-client'),
       LOGIN_RATE_LIMIT: '1000000',
+      DEPOSIT_RATE_LIMIT: '1000000',
+      UPLOAD_RATE_LIMIT: '1000000',
       ZENTOVA_TEST_CLOCK_ALLOWED: '0',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...(schema ? { DATABASE_SCHEMA: schema } : {}),
@@ -121,8 +125,28 @@ async function inProcessCosts(target: Store, member: SeededMember) {
 
 const children: ChildProcess[] = [];
 
-function start(script: string, env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+/** The node arguments of the server's `start` script: the bench runs the server as it is run. */
+function serverArguments(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const [command, ...args] = manifest.scripts.start.split(/\s+/);
+  if (command !== 'node') throw new Error(`The server's start script does not run node: ${command}`);
+  return args;
+}
+
+const BARE_SERVER = ['scripts/bench/bare_server.mjs'];
+
+interface Started {
+  base: string;
+  /** Milliseconds from the spawn to the "listening" line. */
+  startMs: number;
+  pid: number;
+}
+
+function start(args: string[], env: Record<string, string>): Promise<Started> {
+  const began = process.hrtime.bigint();
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -130,17 +154,95 @@ function start(script: string, env: Record<string, string>): Promise<string> {
   children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`${script} did not start: ${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start: ${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve({ base: match[1], startMs: Number(process.hrtime.bigint() - began) / 1e6, pid: child.pid! });
       }
     });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${output}`)));
   });
+}
+
+/** Resident memory of a process in MB (Linux), or NaN where /proc is missing. */
+function residentMb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+const START_RUNS = 5;
+const IDLE_SECONDS = 3;
+
+/**
+ * Start time and idle memory of the server (on a fresh data folder each time: migrations included)
+ * and of the bare Fastify server, alternating; medians of START_RUNS starts.
+ */
+async function startAndIdle(env: Record<string, string>) {
+  const figures = {
+    server: [] as Started[],
+    bare: [] as Started[],
+    serverMb: [] as number[],
+    bareMb: [] as number[],
+  };
+  for (let i = 0; i < START_RUNS; i += 1) {
+    for (const which of ['bare', 'server'] as const) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-start-'));
+      try {
+        const started = await start(which === 'bare' ? BARE_SERVER : serverArguments(), {
+          ...env,
+          DATA_DIR: dataDir,
+        });
+        await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+        figures[which].push(started);
+        figures[which === 'bare' ? 'bareMb' : 'serverMb'].push(residentMb(started.pid));
+      } finally {
+        stopServers(children.length - 1);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  }
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return {
+    serverMs: mid(figures.server.map((s) => s.startMs)),
+    bareMs: mid(figures.bare.map((s) => s.startMs)),
+    serverMb: mid(figures.serverMb),
+    bareMb: mid(figures.bareMb),
+    serverRuns: figures.server.map((s) => s.startMs),
+  };
+}
+
+/** A deposit form with a small PNG receipt, as the app sends it. */
+function depositForm(packageId: number): { body: Buffer; contentType: string } {
+  const boundary = `----zentova-bench-${crypto.randomBytes(8).toString('hex')}`;
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(2048, 1),
+  ]);
+  const body = Buffer.concat([
+    Buffer.from(
+      field('amount', '100') +
+        field('package_id', String(packageId)) +
+        field('method', 'USDT') +
+        field('profit_options', 'daily') +
+        field('transactionId', 'BENCH') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="receipt"; filename="receipt.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 async function measure(options: Parameters<typeof autocannon>[0]): Promise<Result> {
@@ -216,7 +318,7 @@ async function run(target: Store, bareBase: string): Promise<void> {
   console.log(`Seeding members in ${target.label} under ${target.dataDir} ...`);
   const { month, histories } = await seed(target);
   const costs = await inProcessCosts(target, month);
-  const serverBase = await start('src/main.ts', target.env);
+  const { base: serverBase } = await start(serverArguments(), target.env);
   const auth = (member: SeededMember) => ({ authorization: `Bearer ${member.token}` });
 
   // The machine's pace drifts: each read is compared with the bare route measured around it.
@@ -229,6 +331,14 @@ async function run(target: Store, bareBase: string): Promise<void> {
   };
   const profile = await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(month) });
   const trade = await beside({ url: `${serverBase}/api/trade`, connections, headers: auth(month) });
+  const form = depositForm(1);
+  const deposit = await beside({
+    url: `${serverBase}/api/deposit`,
+    method: 'POST',
+    connections,
+    headers: { ...auth(histories[0]!), 'content-type': form.contentType },
+    body: form.body,
+  });
   const grown: Measured[] = [];
   for (const member of histories) {
     grown.push(await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(member) }));
@@ -258,6 +368,7 @@ async function run(target: Store, bareBase: string): Promise<void> {
   );
   console.log(row(`GET /api/profile (${MONTH_OF_TRADES} trades)`, profile));
   console.log(row('GET /api/trade', trade));
+  console.log(row('POST /api/deposit (2 KB receipt)', deposit));
   console.log(
     row(`POST /api/auth/login (${Math.min(connections, 4)} conn.)`, { result: signIn, bareRate: null }),
   );
@@ -277,8 +388,8 @@ async function run(target: Store, bareBase: string): Promise<void> {
     'Sign-in is bounded by scrypt hashing (N=2^17, r=8, p=1) and is not compared with the bare route.',
   );
   console.log(
-    '"vs bare": against the mean of the bare runs just before and after. Goal: the two reads at 40% ' +
-      'or more of the bare route on SQLite.',
+    '"vs bare": against the mean of the bare runs just before and after. Goals: the two reads at 50% ' +
+      'or more of the bare route on SQLite, 35% or more on PostgreSQL.',
   );
   console.log('');
 }
@@ -286,7 +397,17 @@ async function run(target: Store, bareBase: string): Promise<void> {
 async function main(): Promise<void> {
   const targets = [store(null), ...(postgresUrl ? [store(postgresUrl)] : [])];
   try {
-    const bareBase = await start('scripts/bench/bare_server.ts', targets[0]!.env);
+    const boot = await startAndIdle(targets[0]!.env);
+    console.log(
+      `Start until listening (as the start script runs it, a fresh SQLite data folder, median of ${START_RUNS}) ` +
+        `and resident memory after ${IDLE_SECONDS} s idle:\n` +
+        `  Zentova server ${boot.serverMs.toFixed(0)} ms, ${boot.serverMb.toFixed(0)} MB ` +
+        `(starts: ${boot.serverRuns.map((ms) => ms.toFixed(0)).join(', ')} ms; node ${serverArguments().join(' ')})\n` +
+        `  bare Fastify   ${boot.bareMs.toFixed(0)} ms, ${boot.bareMb.toFixed(0)} MB\n` +
+        `  goals: start at most 1000 ms (${boot.serverMs <= 1000 ? 'met' : 'NOT met'}), ` +
+        `idle memory at most 110 MB (${boot.serverMb <= 110 ? 'met' : 'NOT met'})\n`,
+    );
+    const { base: bareBase } = await start(BARE_SERVER, targets[0]!.env);
     for (const target of targets) {
       await run(target, bareBase);
       stopServers(1); // the bare server stays for the next store

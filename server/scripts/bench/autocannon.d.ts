@@ -21,7 +21,7 @@ declare module 'autocannon' {
     pipelining?: number;
     method?: string;
     headers?: Record<string, string>;
-    body?: string;
+    body?: string | Buffer;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
