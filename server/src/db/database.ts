@@ -1,4 +1,5 @@
 // Opens the database: a SQLite file in the data folder by default, PostgreSQL when DATABASE_URL is set.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -25,6 +26,11 @@ export interface Db {
   readNow(statements: readonly BoundStatement<unknown>[]): unknown[][] | null;
   /** PostgreSQL: the pool's connections and the queries waiting for one; SQLite (one connection): null. */
   poolStats(): { total: number; idle: number; waiting: number } | null;
+  /**
+   * PostgreSQL: runs reads as named prepared statements on one pooled connection, so that each
+   * connection plans a statement once instead of on every request. SQLite: null.
+   */
+  readPrepared: ((statements: readonly BoundStatement<unknown>[]) => Promise<unknown[][]>) | null;
   close(): Promise<void>;
 }
 
@@ -99,6 +105,7 @@ function openSqlite(dataDir: string): Db {
     schema: null,
     readNow: directReads(database, statements),
     poolStats: () => null,
+    readPrepared: null,
     close: () => kysely.destroy(),
   };
 }
@@ -112,6 +119,39 @@ const types = {
     return pg.types.getTypeParser(oid, format);
   },
 };
+
+/**
+ * Named prepared statements: the name comes from the text, so one text always has one name (the
+ * server keeps a plan per name and connection, and node-postgres parses a name once per connection).
+ */
+function namedReads(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `zentova_${crypto.createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return async (statements: readonly BoundStatement<unknown>[]): Promise<unknown[][]> => {
+    const client = await pool.connect();
+    try {
+      const results: unknown[][] = [];
+      for (const statement of statements) {
+        const result = await client.query({
+          name: nameOf(statement.text),
+          text: statement.text,
+          values: [...statement.values],
+        });
+        results.push(result.rows);
+      }
+      return results;
+    } finally {
+      client.release();
+    }
+  };
+}
 
 async function openPostgres(url: string, schema: string | null): Promise<Db> {
   const pool = new pg.Pool({
@@ -134,6 +174,7 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
     schema: schema ?? 'public',
     readNow: () => null,
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    readPrepared: namedReads(pool),
     close: () => kysely.destroy(),
   };
 }
@@ -226,13 +267,17 @@ type RowsOf<S extends readonly BoundStatement<unknown>[]> = {
   -readonly [K in keyof S]: S[K] extends BoundStatement<infer R> ? R[] : never;
 };
 
-/** Runs reads one after the other; on SQLite as one read, when the connection is free. */
+/**
+ * Runs reads one after the other; on SQLite as one read, when the connection is free; on
+ * PostgreSQL as named prepared statements.
+ */
 export async function readTogether<const S extends readonly BoundStatement<unknown>[]>(
   db: Db,
   statements: S,
 ): Promise<RowsOf<S>> {
   const direct = db.readNow(statements);
   if (direct !== null) return direct as RowsOf<S>;
+  if (db.readPrepared !== null) return (await db.readPrepared(statements)) as RowsOf<S>;
   const results: unknown[][] = [];
   for (const statement of statements) {
     results.push(
