@@ -1,11 +1,10 @@
 // The renderer's main-thread time from a Chromium trace (DevTools timeline events): busy time split
-// at marks the page sets, and what style, layout and paint took of it.
+// at marks the page sets (console.timeStamp), and what style, layout and paint took of it.
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'toplevel',
-  'blink.user_timing',
   'v8.execute',
 ].join(',');
 
@@ -28,13 +27,43 @@ export async function startTrace(cdp) {
 
 const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']);
 const LAYOUT = new Set(['Layout']);
-const PAINT = new Set(['PrePaint', 'Paint', 'Layerize', 'PaintImage', 'UpdateLayer', 'CompositeLayers']);
+// Paint and the hand-over of the painted frame to the compositor.
+const PAINT = new Set([
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'PaintImage',
+  'UpdateLayer',
+  'CompositeLayers',
+  'Commit',
+]);
+
+// A mark is a console.timeStamp(name): Playwright's clock replaces `performance`, not the console.
+const isMark = (event, markName) =>
+  event.name === 'TimeStamp' && (event.args?.data?.message ?? event.args?.data?.name) === markName;
 
 /** The page renderer's main thread: the CrRendererMain thread that carries the marks. */
 function mainThread(events, markName) {
-  const mark = events.find((e) => e.name === markName && e.cat?.includes('blink.user_timing'));
+  const mark = events.find((e) => isMark(e, markName));
   if (!mark) throw new Error(`The trace holds no "${markName}" mark`);
   return { pid: mark.pid, tid: mark.tid };
+}
+
+/** Begin and end pairs as complete events with a duration, beside the complete events. */
+function completeEvents(events) {
+  const open = new Map();
+  const out = [];
+  for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
+    if (event.ph === 'B') {
+      const stack = open.get(event.name) ?? [];
+      stack.push(event);
+      open.set(event.name, stack);
+    } else if (event.ph === 'E') {
+      const begin = open.get(event.name)?.pop();
+      if (begin) out.push({ ...begin, ph: 'X', dur: event.ts - begin.ts });
+    } else out.push(event);
+  }
+  return out;
 }
 
 function mergedLength(intervals) {
@@ -56,9 +85,9 @@ function mergedLength(intervals) {
  */
 export function spansBetweenMarks(events, markName) {
   const thread = mainThread(events, markName);
-  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
+  const own = completeEvents(events.filter((e) => e.pid === thread.pid && e.tid === thread.tid));
   const marks = own
-    .filter((e) => e.name === markName)
+    .filter((e) => isMark(e, markName))
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const end = Math.max(...own.map((e) => e.ts + (e.dur ?? 0)));

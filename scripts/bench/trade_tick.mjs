@@ -257,7 +257,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function tracedSteps(page, cdp, steps, stepMs) {
   const trace = await startTrace(cdp);
-  const mark = () => page.evaluate(() => performance.mark('zentova-bench-step'));
+  const mark = () => page.evaluate(() => console.timeStamp('zentova-bench-step'));
   for (let i = 0; i < steps; i++) {
     await mark();
     await page.clock.runFor(stepMs);
@@ -397,17 +397,19 @@ export async function tradeTickBench(webDir, bareDir) {
     const busy = (spans) => spans.map((s) => s.busy);
     const of = (spans, key) => median(spans.map((s) => s[key])).toFixed(2);
     const above = median(busy(traced)) - median(busy(bare));
+    const aboveOwn = median(busy(traced)) - median(busy(tracedIdle));
     const fmt = (values) =>
       `median ${median(values).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms`;
     console.log('\nTrade screen countdown (web client in headless Chromium, 3 packages, 10 trades listed)');
     console.log(
       `  main thread per tick (its task and the frame it causes, from a trace; ${measuredTicks} ticks):\n` +
-        `    Zentova trade screen  ${fmt(busy(traced))} (style ${of(traced, 'style')}, layout ` +
-        `${of(traced, 'layout')}, paint ${of(traced, 'paint')} ms)\n` +
-        `    bare Expo app         ${fmt(busy(bare))} (style ${of(bare, 'style')}, layout ` +
-        `${of(bare, 'layout')}, paint ${of(bare, 'paint')} ms), the same clock steps\n` +
+        `    Zentova trade screen  ${fmt(busy(traced))} (layout ` +
+        `${of(traced, 'layout')}, paint and commit ${of(traced, 'paint')} ms)\n` +
+        `    bare Expo app         ${fmt(busy(bare))} (layout ` +
+        `${of(bare, 'layout')}, paint and commit ${of(bare, 'paint')} ms), the same clock steps\n` +
         `    the trade screen's step without a tick ${fmt(busy(tracedIdle))}\n` +
-        `    above the bare app: ${above.toFixed(2)} ms (goal at most 2 ms: ${above <= 2 ? 'met' : 'NOT met'})`,
+        `    above the bare app: ${above.toFixed(2)} ms (goal at most 2 ms: ${above <= 2 ? 'met' : 'NOT met'}); ` +
+        `above the trade screen's own step without a tick: ${aboveOwn.toFixed(2)} ms`,
     );
     console.log(
       `  script per tick (ScriptDuration, clock driver included): median ${median(perTick).toFixed(3)} ms, ` +
