@@ -1,5 +1,6 @@
 // `npm start`: builds the web client and the operator console when missing or older than their sources,
-// then runs the Zentova server, which serves both with the API, and says how to reach the admin command line.
+// and the server's JavaScript likewise (server/scripts/build.mjs), then runs the Zentova server from
+// it; the server serves both with the API. Says how to reach the admin command line.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,8 +97,19 @@ function buildOperatorConsoleIfStale() {
   }
 }
 
+function buildServerIfStale() {
+  const build = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error('Building the server failed (see above); it was not started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
 function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverDir,
     env: process.env,
     stdio: ['inherit', 'pipe', 'inherit'],
@@ -142,4 +154,5 @@ function startServer() {
 
 buildWebClientIfStale();
 buildOperatorConsoleIfStale();
+buildServerIfStale();
 startServer();

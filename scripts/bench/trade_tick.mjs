@@ -9,7 +9,7 @@
 // Time runs on Playwright's clock, paused: each tick is one second run forward, then the page's own
 // scheduled work is let through and its frame drawn.
 // Run alone with `node scripts/bench/trade_tick.mjs` (builds both clients) or from scripts/bench.mjs.
-import { spawn, execFile } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -70,6 +70,12 @@ function serverEnv(port, dataDir, webDir) {
 }
 
 async function startServer(webDir) {
+  // The server as `npm start` runs it: built before it starts.
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
+    cwd: serverRoot,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The server did not build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-trade-'));
   const port = await freePort();
   const env = serverEnv(port, dataDir, webDir);

@@ -10,7 +10,7 @@
 //
 // Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (warn: the
 // server's log level during the run), DATABASE_URL (also benchmark PostgreSQL).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -395,6 +395,12 @@ async function run(target: Store, bareBase: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The server as `npm start` runs it: built before it starts.
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
+    cwd: SERVER_ROOT,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The server did not build');
   const targets = [store(null), ...(postgresUrl ? [store(postgresUrl)] : [])];
   try {
     const boot = await startAndIdle(targets[0]!.env);

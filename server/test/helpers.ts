@@ -1,6 +1,6 @@
 // Test servers on a real database: a SQLite file in a fresh data folder, or, when DATABASE_URL is
 // set, a fresh PostgreSQL schema that is dropped again afterwards.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -131,16 +131,26 @@ export interface ServerProcess {
 }
 
 const serverProcesses = new Set<ChildProcess>();
+let built = false;
+
+/** The server's JavaScript as `npm start` runs it, built from the sources when they are newer. */
+function buildOnce(): void {
+  if (built) return;
+  execFileSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: SERVER_ROOT, stdio: 'pipe' });
+  built = true;
+}
 
 /**
- * Starts the server's own entry point as a child process on `store` and waits until it says where
- * it listens (a free port). The calling file ends them with killServerProcesses in its `after`.
+ * Starts the server as `npm start` runs it (its built JavaScript) as a child process on `store` and
+ * waits until it says where it listens (a free port). The calling file ends them with
+ * killServerProcesses in its `after`.
  */
 export async function spawnServer(
   store: ProcessStore,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  buildOnce();
+  const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: SERVER_ROOT,
     env: processEnv(store, env),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -149,7 +159,7 @@ export async function spawnServer(
   child.on('exit', () => serverProcesses.delete(child));
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
-    // Generous: a busy machine compiles the sources slowly on the first start.
+    // Generous: a busy machine starts processes slowly.
     const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();

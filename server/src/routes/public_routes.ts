@@ -16,10 +16,17 @@ interface WorldCountry {
   flag: string;
 }
 
-/** The country list in the shape of the public REST Countries service, for builds that point here. */
+/**
+ * The country list in the shape of the public REST Countries service, for builds that point here.
+ * The package's file is read and dropped again (a require would keep all of its 1.4 MB parsed for
+ * the life of the process), only when the list is first asked for.
+ */
 function countryListJson(): string {
   const require = createRequire(import.meta.url);
-  const countries = require('world-countries') as WorldCountry[];
+  const file = require.resolve('world-countries');
+  const countries = JSON.parse(
+    fs.readFileSync(path.join(path.dirname(file), 'countries.json'), 'utf8'),
+  ) as WorldCountry[];
   return JSON.stringify(
     countries.map((c) => ({
       name: { common: c.name.common, official: c.name.official },

@@ -1,0 +1,66 @@
+// Builds the server into JavaScript before it starts: dist/server.js, one ES module bundle of the
+// sources and the packages they use, and dist/main.js, which turns on Node's compile cache (where
+// Node has one) and loads it. Starting from it spares the process the TypeScript compiler's start-up
+// and memory, and reading and scanning hundreds of package files. dist/ sits beside src/, so paths
+// found from the module's own place (the server folder) stay the same.
+// `node scripts/build.mjs [--if-stale]`: with --if-stale, nothing is done when the bundle is newer
+// than every source file and the package manifest.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const entry = path.join(serverRoot, 'src', 'main.ts');
+const outfile = path.join(serverRoot, 'dist', 'server.js');
+const starter = path.join(serverRoot, 'dist', 'main.js');
+// Compiled code is kept between starts (Node 22.1 and later; older ones start without it).
+const STARTER = `import module from 'node:module';
+module.enableCompileCache?.();
+await import('./server.js');
+`;
+
+function newestSource(dir) {
+  let latest = 0;
+  for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, item.name);
+    latest = Math.max(latest, item.isDirectory() ? newestSource(full) : fs.statSync(full).mtimeMs);
+  }
+  return latest;
+}
+
+function isStale() {
+  if (!fs.existsSync(outfile) || !fs.existsSync(starter)) return true;
+  const sources = [path.join(serverRoot, 'src'), path.join(serverRoot, 'package.json')];
+  const changed = Math.max(newestSource(sources[0]), fs.statSync(sources[1]).mtimeMs);
+  return fs.statSync(outfile).mtimeMs < changed;
+}
+
+export async function buildServer() {
+  await build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // The packages too: one file to read and no per-package CommonJS export scan when it loads.
+    // Native addons stay in node_modules, and so does what is loaded by path at run time.
+    external: ['better-sqlite3', 'pg-native'],
+    // The bundled CommonJS packages call require(), which an ES module has only when made.
+    banner: {
+      js: "import { createRequire as zentovaCreateRequire } from 'node:module'; const require = zentovaCreateRequire(import.meta.url);",
+    },
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(starter, STARTER);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--if-stale') && !isStale()) process.exit(0);
+  const started = Date.now();
+  await buildServer();
+  console.log(`Built the server into ${path.relative(process.cwd(), outfile)} (${Date.now() - started} ms)`);
+}
