@@ -1,4 +1,7 @@
-// Draws the app's pictures as SVG and writes them to assets/images/ as PNG (and one JPEG).
+// Draws the app's pictures as SVG and writes them to assets/images/ as PNG, JPEG or WebP. Pictures
+// with `scales` are drawn at the width a screen shows them (`width`, in points) for each pixel
+// density, as name.webp, name@2x.webp and name@3x.webp: the app's image loader takes the one
+// nearest the device's density.
 // Run with `npm run images -w app`; the output is committed, so a fresh clone builds without this step.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -20,9 +23,12 @@ const pictures = [
   { file: 'zentovalogo.png', draw: bigLogo, format: 'png-palette' },
   { file: 'zentova_logo_small.png', draw: smallLogo, format: 'png-palette' },
   { file: 's1.jpeg', draw: footerEmblem, format: 'jpeg', quality: 90 },
-  { file: 'banner-1.png', draw: autoTradeBanner, format: 'png-palette' },
-  { file: 'banner-2.png', draw: referralBanner, format: 'png-palette' },
-  { file: 'banner-3.png', draw: withdrawBanner, format: 'png-palette' },
+  // The welcome screen's logo: half the width of a phone column (at most 480 points).
+  { file: 'welcome_logo.webp', draw: bigLogo, format: 'webp', quality: 88, width: 240, scales: [1, 2, 3] },
+  // The dashboard's banners: 92% of a phone column, less its margins.
+  { file: 'banner-1.webp', draw: autoTradeBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
+  { file: 'banner-2.webp', draw: referralBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
+  { file: 'banner-3.webp', draw: withdrawBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
   { file: 'new_success.png', draw: successPicture, format: 'png-palette' },
   { file: 'new_error.png', draw: errorPicture, format: 'png-palette' },
   { file: 'loading.png', draw: loadingPicture, format: 'png-palette' },
@@ -61,12 +67,16 @@ async function main() {
   if (unknown.length > 0) throw new Error(`No such picture: ${unknown.join(', ')}`);
   for (const picture of pictures) {
     if (only.length > 0 && !only.includes(picture.file)) continue;
-    const bytes = await encode(renderSvg(picture.draw()), picture);
-    // A picture that fails its check is never written.
-    if (picture.verify) await picture.verify(bytes);
-    const changed = await writeIfChanged(path.join(outputDir, picture.file), bytes);
-    const kb = (bytes.length / 1024).toFixed(1).padStart(6);
-    console.log(`${kb} KB  ${picture.file}${changed ? '' : '  (unchanged)'}`);
+    for (const scale of picture.scales ?? [null]) {
+      const file = scale && scale !== 1 ? picture.file.replace(/(\.\w+)$/, `@${scale}x$1`) : picture.file;
+      const svg = picture.draw();
+      const bytes = await encode(renderSvg(svg, scale ? picture.width * scale : undefined), picture);
+      // A picture that fails its check is never written.
+      if (picture.verify) await picture.verify(bytes);
+      const changed = await writeIfChanged(path.join(outputDir, file), bytes);
+      const kb = (bytes.length / 1024).toFixed(1).padStart(6);
+      console.log(`${kb} KB  ${file}${changed ? '' : '  (unchanged)'}`);
+    }
   }
 }
 

@@ -9,7 +9,8 @@ import { fonts } from './theme/fonts';
 import { useFadeIn } from './widgets/use_fade_in';
 import { WelcomePageState, welcomeFadeMs } from './welcome_state';
 
-const logo = require('../assets/images/zentovalogo.png');
+// Drawn at half the column's width: at most 240 points (assets at 1x, 2x and 3x).
+const logo = require('../assets/images/welcome_logo.webp');
 
 export function WelcomePage() {
   const services = useServices();

@@ -1,4 +1,4 @@
-// Turns SVG into PNG or JPEG bytes. resvg draws the SVG with the app's own Poppins font files (never
+// Turns SVG into PNG, JPEG or WebP bytes. resvg draws the SVG with the app's own Poppins font files (never
 // the machine's fonts, so every machine makes the same pixels); sharp then compresses the result.
 import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
@@ -24,9 +24,14 @@ const fontOptions = {
   sansSerifFamily: 'Poppins',
 };
 
-/** Raw RGBA pixels of an SVG drawn at its own size. */
-export function renderSvg(svg) {
-  const image = new Resvg(svg, { font: fontOptions, shapeRendering: 2, textRendering: 1 }).render();
+/** Raw RGBA pixels of an SVG drawn at its own size, or `width` pixels wide (the height in step). */
+export function renderSvg(svg, width) {
+  const image = new Resvg(svg, {
+    font: fontOptions,
+    shapeRendering: 2,
+    textRendering: 1,
+    ...(width ? { fitTo: { mode: 'width', value: width } } : {}),
+  }).render();
   return { pixels: image.pixels, width: image.width, height: image.height };
 }
 
@@ -41,6 +46,9 @@ export async function encode({ pixels, width, height }, { format, colors = 256, 
       .flatten({ background: '#030017' })
       .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' })
       .toBuffer();
+  }
+  if (format === 'webp') {
+    return image.webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
   }
   if (format === 'png-palette') {
     return image

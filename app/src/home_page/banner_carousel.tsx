@@ -26,15 +26,15 @@ interface Banner {
 
 const banners: readonly Banner[] = [
   {
-    picture: require('../../assets/images/banner-1.png'),
+    picture: require('../../assets/images/banner-1.webp'),
     text: 'Auto trade. Automated trading, every weekday. Our AI assistant trades BTC/USDT for you, Monday to Friday.',
   },
   {
-    picture: require('../../assets/images/banner-2.png'),
+    picture: require('../../assets/images/banner-2.webp'),
     text: 'Referrals. Invite friends, earn commission. Share your referral ID and earn on every member who joins.',
   },
   {
-    picture: require('../../assets/images/banner-3.png'),
+    picture: require('../../assets/images/banner-3.webp'),
     text: 'Payouts. Withdraw profit every Friday. Request your payout to a Binance wallet or a bank account.',
   },
 ];
