@@ -1,7 +1,9 @@
 // Writes the web build's fonts into build/web-fonts/: WOFF2 cuts of the icon fonts (only the glyphs
 // the app draws) and of the theme's Poppins faces (Latin text), with manifest.json naming the
-// package font each one stands for. metro.config.js runs this before a build and, on the web, bundles
-// the cuts instead of the packages' TTF files. Nothing is done while the inputs are unchanged.
+// package font each one stands for; and for the Android and iOS builds TrueType cuts of the icon
+// fonts (the same glyphs) under build/web-fonts/native/, listed as `nativeFonts`. metro.config.js
+// runs this before a build and bundles the cuts instead of the packages' TTF files. Nothing is done
+// while the inputs are unchanged.
 //
 //   node scripts/build_web_fonts.mjs [--force]
 import crypto from 'node:crypto';
@@ -48,7 +50,9 @@ function readManifest() {
 function isCurrent(manifest, print) {
   return (
     manifest?.fingerprint === print &&
-    Object.values(manifest.fonts).every((cut) => fs.existsSync(path.resolve(appRoot, cut)))
+    [...Object.values(manifest.fonts), ...Object.values(manifest.nativeFonts ?? {})].every((cut) =>
+      fs.existsSync(path.resolve(appRoot, cut)),
+    )
   );
 }
 
@@ -63,11 +67,11 @@ function checkGlyphs(font, data, origin) {
   }
 }
 
-async function cut(font, strictGlyphs) {
+async function cut(font, strictGlyphs, targetFormat = 'woff2') {
   const data = fs.readFileSync(font.source);
   if (strictGlyphs) checkGlyphs(font, data, iconsFile);
   const text = String.fromCodePoint(...font.codePoints);
-  return subsetFont(data, text, { targetFormat: 'woff2' });
+  return subsetFont(data, text, { targetFormat });
 }
 
 export async function buildWebFonts({ force = false } = {}) {
@@ -79,7 +83,8 @@ export async function buildWebFonts({ force = false } = {}) {
 
   fs.rmSync(outputDir, { recursive: true, force: true });
   fs.mkdirSync(outputDir, { recursive: true });
-  const manifest = { fingerprint: print, fonts: {}, bytes: {} };
+  const manifest = { fingerprint: print, fonts: {}, nativeFonts: {}, bytes: {} };
+  const relative = (file) => path.relative(appRoot, file).split(path.sep).join('/');
   const jobs = [
     ...icons.map((font) => ({ font, strict: true })),
     ...faces.map((font) => ({ font, strict: false })),
@@ -89,9 +94,18 @@ export async function buildWebFonts({ force = false } = {}) {
     const name = `${path.basename(font.source, path.extname(font.source))}.woff2`;
     const target = path.join(outputDir, name);
     fs.writeFileSync(target, woff2);
-    const key = path.relative(appRoot, font.source).split(path.sep).join('/');
-    manifest.fonts[key] = path.relative(appRoot, target).split(path.sep).join('/');
+    manifest.fonts[relative(font.source)] = relative(target);
     manifest.bytes[name] = woff2.length;
+  }
+  // The icon fonts on Android and iOS: the glyphs the app draws, in the format the platforms load.
+  fs.mkdirSync(path.join(outputDir, 'native'), { recursive: true });
+  for (const font of icons) {
+    const ttf = await cut(font, true, 'truetype');
+    const name = path.basename(font.source);
+    const target = path.join(outputDir, 'native', name);
+    fs.writeFileSync(target, ttf);
+    manifest.nativeFonts[relative(font.source)] = relative(target);
+    manifest.bytes[`native/${name}`] = ttf.length;
   }
   fs.writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   return { built: true, manifest };

@@ -1,11 +1,13 @@
-// Android build checks (no Gradle or emulator here): the release bundle is Hermes bytecode, and the
-// generated native project asks only for the permissions the features need and sends no clear text
-// in a release build.
+// Android build checks (no Gradle or emulator here): the release bundle is Hermes bytecode with the
+// icon fonts cut to the app's glyphs, and the generated native project asks only for the permissions
+// the features need and sends no clear text in a release build.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { appRoot } from '../support/paths';
 import { exportAndroid, prebuildAndroid } from './android_project';
 import {
   type Manifest,
@@ -66,6 +68,31 @@ describe('Android release bundle', () => {
     fs.readSync(fd, head, 0, head.length, 0);
     fs.closeSync(fd);
     assert.deepEqual(head, hermesMagic, `${bundle} starts with the Hermes magic number`);
+  });
+
+  test("the icon fonts ship cut to the glyphs the app draws, not the packages' whole fonts", () => {
+    assert.ok(output, 'the export ran');
+    const fontsDir = path.join(
+      path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [appRoot] })),
+      'build/vendor/react-native-vector-icons/Fonts',
+    );
+    const digest = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+    const whole = new Set(
+      ['FontAwesome6_Solid.ttf', 'FontAwesome6_Regular.ttf', 'MaterialIcons.ttf'].map((name) =>
+        digest(path.join(fontsDir, name)),
+      ),
+    );
+    const assets = fs.readdirSync(path.join(output, 'assets'), { recursive: true, withFileTypes: true });
+    const files = assets
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    const shipped = files.map(digest);
+    assert.ok(files.length > 0, 'the export has assets');
+    assert.equal(shipped.filter((hash) => whole.has(hash)).length, 0, 'no whole icon font in the export');
+    const cuts = path.join(appRoot, 'build/web-fonts/native');
+    for (const name of fs.readdirSync(cuts)) {
+      assert.ok(shipped.includes(digest(path.join(cuts, name))), `${name}'s cut is in the export`);
+    }
   });
 });
 

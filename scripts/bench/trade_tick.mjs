@@ -243,13 +243,28 @@ async function openTradeView(browser, baseURL, member) {
   return { context, page, dashboardShift };
 }
 
-/** Sums the layout shifts that no recent input explains, as the cumulative layout shift does. */
+/**
+ * Sums the layout shifts: those that no recent input explains (what the cumulative layout shift
+ * counts), and all of them (on a slow network the pictures arrive long after the click), with what
+ * moved.
+ */
 function watchLayoutShifts(page) {
   return page.evaluate(() => {
-    globalThis.__layoutShift = 0;
+    const shifts = { unexpected: 0, all: 0, moved: [] };
+    globalThis.__layoutShift = shifts;
+    const describe = (node) => {
+      if (!node || node.nodeType !== 1) return node?.nodeName ?? '?';
+      const id = node.closest('[data-testid]')?.getAttribute('data-testid');
+      return `${node.tagName.toLowerCase()}${id ? ` in ${id}` : ''}`;
+    };
     new globalThis.PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (!entry.hadRecentInput) globalThis.__layoutShift += entry.value;
+        shifts.all += entry.value;
+        if (!entry.hadRecentInput) shifts.unexpected += entry.value;
+        for (const source of entry.sources ?? []) {
+          const name = describe(source.node);
+          if (!shifts.moved.includes(name) && shifts.moved.length < 6) shifts.moved.push(name);
+        }
       }
     }).observe({ type: 'layout-shift' });
   });
@@ -446,8 +461,10 @@ export async function tradeTickBench(webDir, bareDir) {
       );
     }
     console.log(
-      `  dashboard after sign-in: layout shift ${dashboardShift.toFixed(3)} once its pictures arrived ` +
-        `(goal 0: ${dashboardShift === 0 ? 'met' : 'NOT met'})`,
+      `  dashboard after sign-in: layout shift ${dashboardShift.unexpected.toFixed(3)} without input ` +
+        `before it, ${dashboardShift.all.toFixed(3)} in all (goal 0: ` +
+        `${dashboardShift.all === 0 ? 'met' : 'NOT met'})` +
+        (dashboardShift.moved.length > 0 ? `; moved: ${dashboardShift.moved.join(', ')}` : ''),
     );
   } finally {
     await browser.close();

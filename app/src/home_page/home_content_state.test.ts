@@ -10,6 +10,7 @@ import {
   shortcutTileWidth,
   statRowHeight,
   statTiles,
+  statsGridHeight,
 } from './home_content_state';
 import { testRoute } from '../../test/test_routes';
 
@@ -92,6 +93,22 @@ describe('the figures grid row height', () => {
     [0.8, 112],
   ])('at a text scale of %d is %d', (scale, height) => {
     expect(statRowHeight(scale)).toBeCloseTo(height, 9);
+  });
+});
+
+describe('the place kept for the figures while they load', () => {
+  it.each([
+    // tiles, text scale, height: rows of two, 12 between rows
+    [6, 1, 3 * 112 + 2 * 12],
+    [5, 1, 3 * 112 + 2 * 12],
+    [2, 1.2, 134.4],
+    [0, 1, 0],
+  ])('%d figures at a text scale of %d take %d', (tiles, scale, height) => {
+    expect(statsGridHeight(tiles, scale, 12)).toBeCloseTo(height, 9);
+  });
+
+  it('is the height of the grid of every figure the dashboard shows', () => {
+    expect(statTiles(null)).toHaveLength(6);
   });
 });
 

@@ -91,6 +91,15 @@ export function statRowHeight(fontScale: number): number {
   return statRowBaseHeight * Math.min(Math.max(fontScale, 1), 1.2);
 }
 
+/**
+ * The figures grid's height for `tileCount` figures in two columns `gap` apart: what the loading
+ * animation's place reserves, so that nothing below moves when the figures arrive.
+ */
+export function statsGridHeight(tileCount: number, fontScale: number, gap: number): number {
+  const rows = Math.ceil(tileCount / 2);
+  return rows * statRowHeight(fontScale) + Math.max(0, rows - 1) * gap;
+}
+
 /** What a tile's page is made from, taken at the moment of the tap. */
 export interface TileArgs {
   profileData: ProfileResponse;

@@ -38,6 +38,7 @@ import {
   shortcutTileWidth,
   statRowHeight,
   statTiles,
+  statsGridHeight,
 } from './home_content_state';
 import { HomePageState } from './home_page_state';
 import { NavHost, useNavPage } from './nav_host';
@@ -138,6 +139,8 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
 
 const pagePadding = 16;
 const statGap = 12;
+/** The figures shown once loaded: their grid's place is kept while they load. */
+const loadingTiles = statTiles(null).length;
 const tileGapX = 12;
 const tileGapY = 16;
 
@@ -162,8 +165,15 @@ export function HomeContent() {
       </Text>
 
       {state._isLoading ? (
-        <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
-          <ActivityIndicator size="large" color={argb(colors.gold)} accessibilityLabel="Loading" />
+        <View
+          style={[
+            styles.loading,
+            { height: Math.max(h / 5, statsGridHeight(loadingTiles, PixelRatio.getFontScale(), statGap)) },
+          ]}
+        >
+          <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
+            <ActivityIndicator size="large" color={argb(colors.gold)} accessibilityLabel="Loading" />
+          </View>
         </View>
       ) : (
         <StatsGrid tiles={statTiles(state.record)} width={contentWidth} />
