@@ -175,7 +175,7 @@ export default tseslint.config(
     // Metro bundles pictures and fonts only from static require() calls.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|webp|ttf)$'] }],
     },
   },
   {

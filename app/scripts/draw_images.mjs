@@ -26,7 +26,14 @@ const pictures = [
   // The welcome screen's logo: half the width of a phone column (at most 480 points).
   { file: 'welcome_logo.webp', draw: bigLogo, format: 'webp', quality: 88, width: 240, scales: [1, 2, 3] },
   // The dashboard's banners: 92% of a phone column, less its margins.
-  { file: 'banner-1.webp', draw: autoTradeBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
+  {
+    file: 'banner-1.webp',
+    draw: autoTradeBanner,
+    format: 'webp',
+    quality: 85,
+    width: 440,
+    scales: [1, 2, 3],
+  },
   { file: 'banner-2.webp', draw: referralBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
   { file: 'banner-3.webp', draw: withdrawBanner, format: 'webp', quality: 85, width: 440, scales: [1, 2, 3] },
   { file: 'new_success.png', draw: successPicture, format: 'png-palette' },
