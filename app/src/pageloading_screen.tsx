@@ -1,8 +1,9 @@
 // The loading pause's dialog: a white veil that takes every tap, with five dots in a staggered wave.
 // It is a modal dialog to assistive technology, named "Loading".
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Animated, Easing } from './widgets/animated';
 import { argb, colors } from './theme/colors';
 import { ModalDialog } from './widgets/a11y_dialog';
 

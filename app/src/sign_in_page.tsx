@@ -1,15 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Animated,
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from './widgets/animated';
 import { useWindowDimensions } from './widgets/screen_size';
 import { FaSolid } from './widgets/icons';
 import { useServices } from './app_services';

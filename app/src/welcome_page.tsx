@@ -1,5 +1,6 @@
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from './widgets/animated';
 import { useWindowDimensions } from './widgets/screen_size';
 import { useServices } from './app_services';
 import { useRoute } from './navigation/route_context';

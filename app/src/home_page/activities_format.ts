@@ -1,7 +1,9 @@
 // How the activity feed reads its items: the tolerant amount, the money and date texts, the row's
 // texts, and the icon and accent of each activity type. Amounts arrive under many keys and as numbers
 // or formatted text.
-import { format, isValid, parseISO } from 'date-fns';
+// Each function from its own file: the package's index would bring all of date-fns into the script.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { type JsonObject, type JsonValue, firstMember, member, textForm } from '../services/json';
 import { colors } from '../theme/colors';
@@ -71,11 +73,31 @@ export function _formatCurrency(x: number): string {
   return `${a < 0 ? '-$' : '$'}${magnitude.toFixed(digits)}`;
 }
 
+// The platform's own date formatting (English names, the device's time zone), put together in the
+// feed's pattern: date-fns's format would bring its whole formatting machinery into the script.
+let dateParts: Intl.DateTimeFormat | null = null;
+
+/** "Jan 5, 2025 - 3:07 PM" in local time: month, day, year, hour on the 12-hour clock, minute. */
+function feedDate(date: Date): string {
+  dateParts ??= new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  });
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const { type, value } of dateParts.formatToParts(date)) part[type] = value;
+  const year = (part.year ?? '').padStart(4, '0');
+  return `${part.month} ${part.day}, ${year} - ${part.hour}:${part.minute} ${part.dayPeriod}`;
+}
+
 /** "Jan 5, 2025 - 3:07 PM" in local time; "--" without a date; a text that does not parse unchanged. */
 export function _formatDate(text: string | null): string {
   if (text === null || text === '') return '--';
   const date = parseISO(text);
-  return isValid(date) ? format(date, 'MMM d, yyyy - h:mm a') : text;
+  return isValid(date) ? feedDate(date) : text;
 }
 
 export type ActivityIcon =

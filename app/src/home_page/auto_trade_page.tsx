@@ -2,8 +2,9 @@
 // history and market cards; the loading, weekend, error and no-package bodies; the confetti on a win.
 // The countdown texts redraw on their own tick; the rest only when the state changes.
 import type { ReactNode } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../widgets/animated';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import type { JsonObject } from '../services/json';

@@ -2,8 +2,6 @@
 // on every 5 seconds while the dashboard is what the member sees, swipeable by touch and mouse.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -12,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Animated, Easing } from '../widgets/animated';
 import { useWindowDimensions } from '../widgets/screen_size';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';

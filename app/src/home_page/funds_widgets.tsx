@@ -1,16 +1,8 @@
 // Small pieces the funds screens share: the loading animations and the gold action button.
 import { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { Animated, Easing } from '../widgets/animated';
 import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { fieldRingProps } from '../widgets/a11y_focus_ring';

@@ -3,8 +3,6 @@
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Image,
   PixelRatio,
   Pressable,
@@ -15,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Animated, Easing } from '../widgets/animated';
 import { useWindowDimensions } from '../widgets/screen_size';
 import { FaSolid, MaterialIcon, type MaterialIconName } from '../widgets/icons';
 import { useServices } from '../app_services';

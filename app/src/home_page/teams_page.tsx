@@ -1,8 +1,9 @@
 // The referral team: one card per member who joined with the signed-in member's link, with the
 // avatar, name, e-mail and an active mark.
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import { Animated, Easing } from '../widgets/animated';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import type { JsonValue } from '../services/json';

@@ -1,17 +1,9 @@
 // The withdrawal screen: the conditions with the member's balance, and on Fridays the request form
 // (payout method, its fields and the amount); on other days a card that says when to come back.
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Animated, Easing } from '../widgets/animated';
 import { KeyboardDismissArea } from '../auth_widgets';
 import { useServices } from '../app_services';
 import type { ScreenProps } from '../navigation/route_spec';

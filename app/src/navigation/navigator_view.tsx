@@ -9,8 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Animated, Easing } from '../widgets/animated';
 import { argb } from '../theme/colors';
 import { installFocusRings } from '../widgets/a11y_focus_ring';
 import { hiddenUnderModal, useInert, useScreenFocus } from './focus_scope';

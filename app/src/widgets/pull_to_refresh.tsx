@@ -5,8 +5,9 @@
 // browser: a Tab stop that Enter, Space or F5 refreshes, a button to screen readers named by what it
 // shows.
 import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { Animated } from './animated';
 import { argb } from '../theme/colors';
 
 const threshold = 80;

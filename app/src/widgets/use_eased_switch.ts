@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+
+import { Animated, Easing } from './animated';
 
 /** A value that eases towards 1 while `on` holds and back to 0 when it ends (a selection's highlight). */
 export function useEasedSwitch(on: boolean, durationMs: number): Animated.Value {

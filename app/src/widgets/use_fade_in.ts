@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+
+import { Animated, Easing } from './animated';
 
 /** An opacity that eases in from 0 to 1 once, when the calling view appears. */
 export function useFadeIn(durationMs: number): Animated.Value {

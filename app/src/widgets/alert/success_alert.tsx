@@ -1,5 +1,3 @@
-import {} from 'react-native';
-
 import { useWindowDimensions } from '../screen_size';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
