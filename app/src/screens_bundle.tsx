@@ -27,8 +27,6 @@ import { SignUpPage } from './sign_up_page';
 import { ErrorAlert } from './widgets/alert/error_alert';
 import { SuccessAlert } from './widgets/alert/success_alert';
 import { CustomLoadingWidget } from './widgets/loading_page';
-// The web's JSON reader comes with this script (services/json_reader.web.ts).
-import './services/json_reader_install';
 
 export type BundledScreenName = Exclude<ScreenName, FirstScreenName>;
 
