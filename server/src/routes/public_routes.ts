@@ -18,8 +18,8 @@ interface WorldCountry {
 
 /**
  * The country list in the shape of the public REST Countries service, for builds that point here.
- * The package's file is read and dropped again (a require would keep all of its 1.4 MB parsed for
- * the life of the process), only when the list is first asked for.
+ * The package's file is read and dropped again: a require would keep all of its 1.4 MB parsed for
+ * the life of the process.
  */
 function countryListJson(): string {
   const require = createRequire(import.meta.url);
