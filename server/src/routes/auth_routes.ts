@@ -123,15 +123,18 @@ export async function authRoutes(
       const email = normaliseEmail(request.body.email);
       const pairKey = `${email}\n${request.ip}`;
       const member = email === '' ? undefined : await memberByEmail(ctx, email);
-      // Asked for strangers too, so that both take the same steps.
-      const knownAddress = await isKnownAddress(ctx.db, member?.id ?? 0, request.ip);
-      const known = member !== undefined && knownAddress;
       // Both attempts are counted before the password is checked, and given back when they were not
-      // a failure: parallel guesses cannot all slip past a count none of them has raised yet.
-      const waits = await Promise.all([failuresByAddress.reserve(pairKey), failuresByAccount.reserve(email)]);
+      // a failure: parallel guesses cannot all slip past a count none of them has raised yet. The
+      // address is asked about for strangers too, so that both take the same steps.
+      const [knownAddress, pairWait, accountWait] = await Promise.all([
+        isKnownAddress(ctx.db, member?.id ?? 0, request.ip),
+        failuresByAddress.reserve(pairKey),
+        failuresByAccount.reserve(email),
+      ]);
+      const known = member !== undefined && knownAddress;
       const giveBack = () =>
         Promise.all([failuresByAddress.giveBack(pairKey), failuresByAccount.giveBack(email)]);
-      const wait = Math.max(waits[0], known ? 0 : waits[1]);
+      const wait = Math.max(pairWait, known ? 0 : accountWait);
       if (wait > 0) {
         await giveBack();
         return tooMany(reply, wait, `Too many failed sign-in attempts. Try again in ${wait} seconds.`);
@@ -146,8 +149,14 @@ export async function authRoutes(
           known ? 'first' : 'normal',
         );
       } catch (error) {
+        if (error instanceof HashPoolBusy) {
+          // Answered at once; the counts are given back meanwhile.
+          giveBack().catch((failed: unknown) =>
+            ctx.log.error({ err: failed }, 'Giving back a sign-in count failed'),
+          );
+          return busy(reply, error);
+        }
         await giveBack();
-        if (error instanceof HashPoolBusy) return busy(reply, error);
         throw error;
       }
       if (!member || !matches) {
