@@ -478,6 +478,11 @@ test.describe('accessibility scan', () => {
     const scan = async (page: Page, server: TestServer, testInfo: TestInfo) => {
       await row.reach(page, server);
       await skip(page, row.settleMs ?? 2_500);
+      // The jump only moves the clock: a fade ends at its next frame, which a busy machine may
+      // draw late. Two frames after the jump, every entrance has been drawn at its end.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const findings = await seriousViolations(page, { pausedClock: row.pausedClock });
       await testInfo.attach('axe findings', {
         body: JSON.stringify(findings, null, 2),
