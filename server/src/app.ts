@@ -84,8 +84,8 @@ function trustProxyOption(trust: TrustProxy): false | string[] | ((address: stri
 }
 
 /**
- * JSON answers (the API, the country list) go out with brotli or gzip when the client takes it and
- * they are worth it. The web client's files are not compressed here: their .br and .gz copies are
+ * The API's JSON answers go out with brotli or gzip when the client takes it and they are worth it
+ * (the country list carries copies of its own, compressed once). The web client's files are not compressed here: their .br and .gz copies are
  * made once after each build. Request bodies are taken only as sent, never inflated.
  */
 const COMPRESSION: FastifyCompressOptions = {
@@ -207,10 +207,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   );
   await app.register(operatorConsole, { ctx, prefix: '/operator' });
   await app.register(pageRoutes, { ctx });
-  await app.register(async (countries) => {
-    await countries.register(fastifyCompress, COMPRESSION);
-    await countries.register(countryRoutes);
-  });
+  // The country list never changes: it carries copies compressed once (encoded_body.ts).
+  await app.register(countryRoutes);
   await app.register(testClockRoutes, { ctx });
   await app.register(fileRoutes, { ctx });
 

@@ -58,6 +58,9 @@ test('JSON answers go out as brotli or gzip when taken and worth it, otherwise a
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
     ['deflate', undefined],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
   ] as const) {
     const response = await server.app.inject({
       method: 'GET',
@@ -69,6 +72,7 @@ test('JSON answers go out as brotli or gzip when taken and worth it, otherwise a
     const body = encoding ? decoders[encoding]!(response.rawPayload) : response.rawPayload;
     assert.deepEqual(body, countries, accepted);
     if (encoding) assert.ok(response.rawPayload.length < countries.length / 4, `${encoding} saves little`);
+    assert.equal(response.headers.vary, 'Accept-Encoding', accepted);
   }
   // The API's answers likewise (the OpenAPI description is large); a small one is not worth it.
   const described = await server.app.inject({

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../services/context.ts';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
 import { IMMUTABLE, isContentHashed, webClientHeaders } from '../pages/web_client.ts';
+import { EncodedBody } from './encoded_body.ts';
 
 interface WorldCountry {
   name: { common: string; official: string };
@@ -52,7 +53,7 @@ export const COUNTRY_DATA_LICENCE = {
 };
 
 export async function countryRoutes(app: FastifyInstance) {
-  const body = countryListJson();
+  const list = new EncodedBody(Buffer.from(countryListJson()));
   const licence = `<${COUNTRY_DATA_LICENCE.url}>; rel="license"`;
   app.get(
     '/v3.1/all',
@@ -66,13 +67,17 @@ export async function countryRoutes(app: FastifyInstance) {
         querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } },
       },
     },
-    async (_request, reply) =>
-      reply
+    async (request, reply) => {
+      const { encoding, body } = list.for(request.headers['accept-encoding']);
+      if (encoding !== null) reply.header('Content-Encoding', encoding);
+      return reply
+        .header('Vary', 'Accept-Encoding')
         .header('Access-Control-Allow-Origin', '*')
         .header('Cache-Control', 'public, max-age=86400')
         .header('Link', licence)
         .type('application/json')
-        .send(body),
+        .send(body);
+    },
   );
 }
 
