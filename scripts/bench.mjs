@@ -36,7 +36,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function buildBoth(workDir) {
-  const bareRoot = generateBareApp(path.join(repoRoot, 'node_modules'));
+  const bareRoot = generateBareApp(path.join(repoRoot, 'app'));
   const builds = { zentova: path.join(workDir, 'zentova'), bare: path.join(workDir, 'bare') };
   console.log('Building the web client and a bare Expo app (expo export --platform web) ...');
   await exportWeb(path.join(repoRoot, 'app'), builds.zentova, 'zentova');

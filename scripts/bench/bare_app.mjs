@@ -1,7 +1,7 @@
 // A bare Expo app (the blank TypeScript template's App.tsx), generated into a temporary folder and
 // built from the same installed packages as Zentova: the yardstick for the web client's first load.
 import fs from 'node:fs';
-import os from 'node:os';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const appTsx = `import { StatusBar } from 'expo-status-bar';
@@ -38,19 +38,23 @@ const dependencies = [
   '@expo/metro-runtime',
 ];
 
-function installedVersion(nodeModules, name) {
-  return JSON.parse(fs.readFileSync(path.join(nodeModules, name, 'package.json'), 'utf8')).version;
+function installedVersion(appRoot, name) {
+  const require = createRequire(path.join(appRoot, 'package.json'));
+  return JSON.parse(fs.readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version;
 }
 
-/** Writes the bare app and links the workspace's node_modules into it; returns its folder. */
-export function generateBareApp(nodeModules) {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-bare-'));
+/**
+ * Writes the bare app into a temporary folder inside the app's folder, so that its packages resolve
+ * exactly as the app's do (the app's own node_modules, then the workspace's); returns its folder.
+ */
+export function generateBareApp(appRoot) {
+  const root = fs.mkdtempSync(path.join(appRoot, '.bench-bare-'));
   const packageJson = {
     name: 'bare-expo-app',
     version: '1.0.0',
     private: true,
     main: 'index.ts',
-    dependencies: Object.fromEntries(dependencies.map((name) => [name, installedVersion(nodeModules, name)])),
+    dependencies: Object.fromEntries(dependencies.map((name) => [name, installedVersion(appRoot, name)])),
   };
   const appJson = {
     expo: { name: 'bare-expo-app', slug: 'bare-expo-app', web: { bundler: 'metro', output: 'single' } },
@@ -63,6 +67,5 @@ export function generateBareApp(nodeModules) {
     path.join(root, 'tsconfig.json'),
     '{ "extends": "expo/tsconfig.base", "compilerOptions": { "strict": true } }\n',
   );
-  fs.symlinkSync(nodeModules, path.join(root, 'node_modules'), 'dir');
   return root;
 }

@@ -479,7 +479,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const bareDir = path.join(workDir, 'bare');
     console.log('Building the web client and a bare Expo app (expo export --platform web) ...');
     await exportWeb(path.join(repoRoot, 'app'), webDir, 'zentova');
-    const bareRoot = generateBareApp(path.join(repoRoot, 'node_modules'));
+    const bareRoot = generateBareApp(path.join(repoRoot, 'app'));
     await exportWeb(bareRoot, bareDir, 'bare');
     fs.rmSync(bareRoot, { recursive: true, force: true });
     await tradeTickBench(webDir, bareDir);
