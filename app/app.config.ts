@@ -3,11 +3,18 @@
 // read in src/services/settings.ts.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The release numbers, only here: the version members see, and the build number that each store
+// upload must raise (Android versionCode, iOS CFBundleVersion).
+export const release = { version: '1.0.0', build: 1 };
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zentova',
   slug: 'zentova',
-  version: '1.0.0',
+  version: release.version,
+  // An over-the-air update reaches only the builds of the same app version: a native change ships
+  // under a new version.
+  runtimeVersion: { policy: 'appVersion' },
   orientation: 'portrait',
   icon: './assets/images/zentovalogo.png',
   userInterfaceStyle: 'dark',
@@ -15,11 +22,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'zentova',
   ios: {
     bundleIdentifier: 'com.zentova.app',
+    buildNumber: String(release.build),
     supportsTablet: true,
     infoPlist: { ITSAppUsesNonExemptEncryption: false },
   },
   android: {
     package: 'com.zentova.app',
+    versionCode: release.build,
     adaptiveIcon: { foregroundImage: './assets/images/zentovalogo.png', backgroundColor: '#030017' },
     // Only what the features need: biometrics for sign-in and the photo library for receipts and
     // documents. The camera, the microphone and overlay windows are never used.

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { appRoot } from '../support/paths';
-import { exportAndroid, prebuildAndroid } from './android_project';
+import { exportAndroid, prebuildAndroid, resolvedConfig } from './android_project';
 import {
   type Manifest,
   application,
@@ -164,6 +164,14 @@ describe('Android native project (expo prebuild in a copy of the app)', () => {
       (i) => attribute(i, 'name') === 'android:windowBackground',
     );
     assert.equal(windowBackground?._, '@color/activityBackground');
+  });
+
+  test("the build carries the app config's version and build number", async () => {
+    assert.ok(copy);
+    const gradle = fs.readFileSync(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    const config = await resolvedConfig(copy);
+    assert.match(gradle, new RegExp(`\\bversionCode ${config.android?.versionCode}\\b`));
+    assert.match(gradle, new RegExp(`\\bversionName "${config.version?.replaceAll('.', '\\.')}"`));
   });
 
   test('every manifest override names an attribute it sets (the manifest merger refuses others)', async () => {

@@ -1,7 +1,7 @@
 // Makes the Android outputs the checks read: the release bundle (`expo export`) and the native
 // project (`expo prebuild`), both in temporary folders. Prebuild runs in a copy of the app, so no
 // android/ folder is ever written into the repository.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,6 +95,35 @@ export async function prebuild(platform: 'android' | 'ios'): Promise<string> {
 }
 
 export const prebuildAndroid = () => prebuild('android');
+
+/** The parts of the public app config that the release checks read. */
+export interface PublicConfig {
+  version?: string;
+  runtimeVersion?: unknown;
+  android?: { versionCode?: number; package?: string };
+  ios?: { buildNumber?: string; bundleIdentifier?: string };
+}
+
+/** What `expo config --type public` resolves in `folder` (the app or a copy), with `env` added. */
+export function resolvedConfig(folder: string, env: Record<string, string> = {}): Promise<PublicConfig> {
+  const cli = require.resolve('expo/bin/cli', { paths: [appRoot] });
+  return new Promise((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [cli, 'config', '--json', '--type', 'public'],
+      {
+        cwd: folder,
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+        timeout: 120_000,
+        maxBuffer: 16 * 1024 * 1024,
+      },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`expo config failed in ${folder}: ${error.message}\n${stderr}`));
+        else resolve(JSON.parse(stdout) as PublicConfig);
+      },
+    ),
+  );
+}
 
 /** Runs `expo export --platform android` from the app into a temporary folder; returns the folder. */
 export async function exportAndroid(): Promise<string> {

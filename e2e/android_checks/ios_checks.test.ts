@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { prebuild } from './android_project';
+import { prebuild, resolvedConfig } from './android_project';
 import { type InfoPlist, readInfoPlist } from './info_plist';
 
 const keep = process.env.KEEP_ANDROID_OUTPUT === '1';
@@ -59,6 +59,13 @@ describe('iOS native project (expo prebuild in a copy of the app)', () => {
     // 0xFF030017 as the unsigned integer React Native reads.
     assert.equal(info.RCTRootViewBackgroundColor, 0xff030017);
     assert.equal(info.UIUserInterfaceStyle, 'Dark');
+  });
+
+  test("the build carries the app config's version and build number", async () => {
+    assert.ok(copy);
+    const config = await resolvedConfig(copy);
+    assert.equal(info.CFBundleShortVersionString, config.version);
+    assert.equal(info.CFBundleVersion, config.ios?.buildNumber);
   });
 
   test('a phone shows the app in portrait only', () => {
