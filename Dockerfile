@@ -36,6 +36,9 @@ COPY --from=runtime-deps /src/node_modules node_modules
 COPY --from=runtime-deps /src/server/node_modules server/node_modules
 COPY server/package.json server/
 COPY server/src server/src
+COPY server/scripts/build.mjs server/scripts/
+COPY deploy/build_server.sh deploy/
+RUN bash deploy/build_server.sh
 COPY --from=clients /src/app/dist app/dist
 COPY --from=clients /src/operator/dist operator/dist
 RUN mkdir -p /data && chown node:node /data

@@ -43,6 +43,10 @@ done
 
 step 'final stage: the server sources beside them'
 cp -r server/src "$RUNTIME/server/src"
+mkdir -p "$RUNTIME/server/scripts"
+cp server/scripts/build.mjs "$RUNTIME/server/scripts/"
+cp deploy/build_server.sh "$RUNTIME/deploy/"
+bash "$RUNTIME/deploy/build_server.sh" "$RUNTIME"
 WEB="$WORK/web"
 if [ "$WITH_CLIENTS" = 1 ]; then
   step 'build stage: the web clients'
