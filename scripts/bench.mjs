@@ -6,7 +6,9 @@
 // 2. The trade screen's countdown tick in the same build against the reference server: the
 //    main-thread time of a tick and its frame against the bare app, script time, the heap
 //    (bench/trade_tick.mjs), and the dashboard's layout shift after sign-in.
-// 3. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
+// 3. The team screen with 30 and with 500 members: time to the first row and frame times while
+//    scrolling (bench/team_scroll.mjs).
+// 4. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
 //    PostgreSQL cluster when PostgreSQL is installed (or DATABASE_URL names one).
 // Settings: BENCH_RUNS (9 first loads each), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
 // BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute).
@@ -25,12 +27,17 @@ import { jsBytes } from './bench/js_size.mjs';
 import { lighthouseRuns } from './bench/lighthouse_runs.mjs';
 import { throwAwayPostgres } from './bench/postgres.mjs';
 import { serveFolder } from './bench/static_server.mjs';
+import { teamScrollBench } from './bench/team_scroll.mjs';
 import { tradeTickBench } from './bench/trade_tick.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const lighthouseCount = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const goals = { entryGzip: 1.5, allGzip: 2.0, firstPaint: 1.3, fontKb: 300, lighthouse: 90 };
+
+const expoMajor = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'node_modules', 'expo', 'package.json'), 'utf8'),
+).version.split('.')[0];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
@@ -114,7 +121,7 @@ async function webFirstLoad() {
     const times = await measureFirstPaint(builds);
     const of = (name, key) => times[name].map((t) => t[key]);
 
-    const label = (name) => (name === 'bare' ? 'bare Expo app' : 'Zentova web client');
+    const label = (name) => (name === 'bare' ? `bare Expo ${expoMajor} app` : 'Zentova web client');
     const figure = (name) => ({
       entryRaw: size[name].entry.raw,
       entryGzip: size[name].entry.gzip,
@@ -182,6 +189,14 @@ async function webFirstLoad() {
     } catch (error) {
       console.error(
         `\nThe trade tick benchmark could not run: ${error instanceof Error ? error.stack : error}`,
+      );
+      failed = true;
+    }
+    try {
+      await teamScrollBench(builds.zentova);
+    } catch (error) {
+      console.error(
+        `\nThe team scroll benchmark could not run: ${error instanceof Error ? error.stack : error}`,
       );
       failed = true;
     }

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Animated, Easing } from './widgets/animated';
 import { argb, colors } from './theme/colors';
 import { ModalDialog } from './widgets/a11y_dialog';
+import { nativeDriver } from './widgets/native_driver';
 
 const dotCount = 5;
 const size = 50;
@@ -22,7 +23,12 @@ function DotsWave({ color, size: boxSize }: { color: number; size: number }) {
   const phase = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -14,3 +14,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native animation driver runs on the phone's UI thread, which tests do not have: under test the
+// animations run in JavaScript, as on the web, so their frames can be read.
+jest.mock('../src/widgets/native_driver', () => ({ nativeDriver: false }));

@@ -53,7 +53,7 @@ function freePort() {
   });
 }
 
-function serverEnv(port, dataDir, webDir) {
+export function serverEnv(port, dataDir, webDir) {
   const env = { ...process.env };
   delete env.DATABASE_URL;
   return {
@@ -69,7 +69,7 @@ function serverEnv(port, dataDir, webDir) {
   };
 }
 
-async function startServer(webDir) {
+export async function startServer(webDir) {
   // The server as `npm start` runs it: built before it starts.
   const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
     cwd: serverRoot,
@@ -120,7 +120,7 @@ async function startServer(webDir) {
   return { baseURL, admin, stop };
 }
 
-async function call(baseURL, method, pathName, { token, json, form } = {}) {
+export async function call(baseURL, method, pathName, { token, json, form } = {}) {
   const headers = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (json) headers['Content-Type'] = 'application/json';

@@ -16,6 +16,7 @@ import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { argb, colors } from '../theme/colors';
 import { useTabVisible } from '../navigation/nav_page';
+import { nativeDriver } from '../widgets/native_driver';
 
 interface Banner {
   picture: ImageSourcePropType;
@@ -93,7 +94,7 @@ export function BannerCarousel() {
         toValue: next,
         duration,
         easing: Easing.inOut(Easing.cubic),
-        useNativeDriver: false,
+        useNativeDriver: nativeDriver,
       });
       animation.current = move;
       move.start();

@@ -12,6 +12,7 @@ import { BusySpinner, busyRow, busyStyle } from '../widgets/busy_mark';
 import { FaSolid } from '../widgets/icons';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { nativeDriver } from '../widgets/native_driver';
 
 /** A looping animation value from 0 to 1. */
 function useLoop(durationMs: number): Animated.Value {
@@ -22,7 +23,7 @@ function useLoop(durationMs: number): Animated.Value {
         toValue: 1,
         duration: durationMs,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -41,6 +41,7 @@ import {
 } from './home_content_state';
 import { HomePageState } from './home_page_state';
 import { NavHost, useNavPage } from './nav_host';
+import { nativeDriver } from '../widgets/native_driver';
 
 interface HomeTab {
   label: string;
@@ -222,7 +223,7 @@ function InfoCard({ tile, width, height }: { tile: _StatTile; width: number; hei
       toValue: 1,
       duration: cardGrowMs,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -1,8 +1,10 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderApp } from '../../test/render_app';
 import { flushPromises, jsonResponse } from '../platform/fakes';
 import { pages, tabStackAlone } from '../routes';
+import { cardAppearMs, firstShownRows } from './teams_page';
 import { testRoute } from '../../test/test_routes';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
@@ -46,5 +48,53 @@ describe('MyTeams on screen', () => {
     app.fake.http.enqueue(jsonResponse(500, {}));
     await settle();
     expect(screen.getByText('No referrals yet.')).toBeTruthy();
+  });
+});
+
+describe('MyTeams entrance', () => {
+  /** The opacity of the animated row around a card: its nearest ancestor that sets one. */
+  const rowOpacity = (card: ReturnType<typeof screen.getByTestId>): number | undefined => {
+    for (let node = card.parent; node; node = node.parent) {
+      const opacity = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity;
+      if (opacity !== undefined) return opacity as number;
+    }
+    return undefined;
+  };
+
+  it('lets the first rows make their entrance and shows the rows built later at once', async () => {
+    const app = open();
+    const referrals = Array.from({ length: firstShownRows + 5 }, (_, i) => ({
+      name: `Member ${i}`,
+      email: `m${i}@x.io`,
+    }));
+    app.fake.http.enqueue(jsonResponse(200, { referrals }));
+    await settle();
+    // Part way through the entrance, the member scrolls to the end and the list builds the rest.
+    const list = screen.getByTestId('teams-list');
+    const size = { width: 390, height: 800 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(list, 'contentSizeChange', size.width, 100 * referrals.length);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100 * referrals.length - size.height },
+        contentSize: { width: size.width, height: 100 * referrals.length },
+        layoutMeasurement: size,
+      },
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(cardAppearMs / 5);
+      await flushPromises();
+    });
+    const cards = screen.getAllByTestId('team-member');
+    expect(cards.length).toBe(referrals.length);
+    for (const [index, card] of cards.entries()) {
+      if (index < firstShownRows) expect(rowOpacity(card)).toBeLessThan(1);
+      else expect(rowOpacity(card)).toBe(1);
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(cardAppearMs);
+      await flushPromises();
+    });
+    for (const card of screen.getAllByTestId('team-member')) expect(rowOpacity(card)).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The referral team: one card per member who joined with the signed-in member's link, with the
 // avatar, name, e-mail and an active mark.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, Easing } from '../widgets/animated';
@@ -13,9 +13,24 @@ import { argb, colors } from '../theme/colors';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
+import { nativeDriver } from '../widgets/native_driver';
 
 export const cardAppearMs = 500;
+/**
+ * The rows the list builds when it opens: these make their entrance. Rows built later, as the member
+ * scrolls, are there at once, so that a long team scrolls without an animation starting per row.
+ */
+export const firstShownRows = 10;
 const avatarRadius = 30;
+const cardPadding = 14;
+const cardBorder = 1;
+const cardHeight = avatarRadius * 2 + 2 * (cardPadding + cardBorder);
+const rowGap = 12;
+const listTop = 8;
+
+function rowLayout(_data: ArrayLike<JsonValue> | null | undefined, index: number) {
+  return { length: cardHeight, offset: listTop + index * (cardHeight + rowGap), index };
+}
 
 export function MyTeams() {
   const services = useServices();
@@ -39,7 +54,17 @@ export function MyTeams() {
           data={state._referrals}
           keyExtractor={(_entry, index) => String(index)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <TeamCard entry={item} avatarBase={avatarBase} />}
+          initialNumToRender={firstShownRows}
+          // Every row has the same height, so the list places rows without measuring each one.
+          getItemLayout={rowLayout}
+          // Rows are built a few at a time, a frame apart, so that a fast scroll never waits on a
+          // large batch.
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={16}
+          windowSize={11}
+          renderItem={({ item, index }) => (
+            <TeamCard entry={item} avatarBase={avatarBase} entrance={index < firstShownRows} />
+          )}
           testID="teams-list"
         />
       )}
@@ -47,18 +72,27 @@ export function MyTeams() {
   );
 }
 
-function TeamCard({ entry, avatarBase }: { entry: JsonValue; avatarBase: string }) {
-  const appear = useRef(new Animated.Value(0)).current;
+const TeamCard = memo(function TeamCard({
+  entry,
+  avatarBase,
+  entrance,
+}: {
+  entry: JsonValue;
+  avatarBase: string;
+  entrance: boolean;
+}) {
+  const appear = useRef(new Animated.Value(entrance ? 0 : 1)).current;
   useEffect(() => {
+    if (!entrance) return;
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: cardAppearMs,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [appear]);
+  }, [appear, entrance]);
   const active = isMemberActive(entry);
   const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
 
@@ -89,13 +123,13 @@ function TeamCard({ entry, avatarBase }: { entry: JsonValue; avatarBase: string 
       </Card>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, rowGap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  list: { paddingHorizontal: 16, paddingTop: listTop, paddingBottom: 32, rowGap },
+  card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
   avatar: {
     width: avatarRadius * 2,
     height: avatarRadius * 2,

@@ -20,6 +20,7 @@ import { useWindowDimensions } from '../widgets/screen_size';
 import { ActionButton, LabelledField } from './funds_widgets';
 import { useNavPage } from './nav_host';
 import { type WithdrawMethod, WithdrawState } from './withdraw_state';
+import { nativeDriver } from '../widgets/native_driver';
 
 const pagePadding = 16;
 export const toggleMs = 220;
@@ -179,7 +180,7 @@ function useFadeOnChange(key: string): Animated.Value {
     const animation = Animated.timing(opacity, {
       toValue: 1,
       duration: fieldsFadeMs,
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
@@ -207,7 +208,7 @@ function MethodToggle({
       toValue: index,
       duration: toggleMs,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -18,6 +18,7 @@ import { hiddenUnderModal, useInert, useScreenFocus } from './focus_scope';
 import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { type ScreenRenderer, ScreenRendererContext } from './screen_renderer';
+import { nativeDriver } from '../widgets/native_driver';
 import { windowLayer } from './window_layer';
 
 interface NavigatorViewProps {
@@ -150,7 +151,7 @@ function RouteView({
       toValue: 1,
       duration: route.transitionMs,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start(() => onEntered(route.key));
     return () => animation.stop();

@@ -9,6 +9,7 @@ import { ActivityIndicator, PanResponder, Platform, StyleSheet, View } from 'rea
 
 import { Animated } from './animated';
 import { argb } from '../theme/colors';
+import { nativeDriver } from './native_driver';
 
 const threshold = 80;
 /** A wheel pull that stops short of the threshold springs back after this pause. */
@@ -93,7 +94,7 @@ export function PullToRefresh({ refreshing, onRefresh, color, keyboardRefresh = 
 
   const area = useRef<ComponentRef<typeof View>>(null);
   const springBack = useMemo(
-    () => () => Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start(),
+    () => () => Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: nativeDriver }).start(),
     [pull],
   );
 
