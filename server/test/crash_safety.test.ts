@@ -35,6 +35,8 @@ async function cli(...args: string[]): Promise<unknown> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/admin_cli.ts', ...args], {
     cwd: SERVER_ROOT,
     env,
+    // A fast machine acknowledges many records in the test's time, each listed with its duplicates.
+    maxBuffer: 256 * 1024 * 1024,
   });
   return JSON.parse(stdout);
 }
