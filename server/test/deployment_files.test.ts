@@ -1,5 +1,5 @@
 // The deployment files, checked with what runs here (there is no Docker on these machines):
-// compose.yaml against the Compose Specification's schema, .env.example against the settings the
+// compose.yaml against the Compose file format's schema, .env.example against the settings the
 // server reads, and the Dockerfile's stages against the scripts CI runs in their place
 // (deploy/check_image_steps.sh runs those).
 import assert from 'node:assert/strict';
@@ -38,7 +38,7 @@ interface ComposeService {
   build?: unknown;
 }
 
-test('compose.yaml follows the Compose Specification: two servers behind a proxy, one database, one store', () => {
+test('compose.yaml follows the Compose file format: two servers behind a proxy, one database, one store', () => {
   const compose = parse(read('compose.yaml'), { merge: true }) as {
     services: Record<string, ComposeService>;
   };
