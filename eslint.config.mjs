@@ -28,6 +28,25 @@ const noSecretLogging = [
   },
 ];
 
+const spacingKey = '/^(margin|padding)/';
+const literalSpacingMessage =
+  'Write a margin or padding as a spacing step (space[n] from theme/spacing.ts), or as a named ' +
+  'constant beside the style when the layout fixes that size.';
+const literalSpacing = [
+  {
+    selector: `Property[key.name=${spacingKey}] > Literal.value[value!=0]`,
+    message: literalSpacingMessage,
+  },
+  {
+    selector: `Property[key.name=${spacingKey}] > UnaryExpression.value > Literal`,
+    message: literalSpacingMessage,
+  },
+  {
+    selector: `Property[key.name=${spacingKey}] > BinaryExpression[operator=/^[+-]$/] > Literal`,
+    message: literalSpacingMessage,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -149,6 +168,15 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Margins and paddings come from the spacing steps (theme/spacing.ts), or from a named constant
+    // beside the style when the screen's layout fixes the size. Zero (none) may stay as written.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [...noSecretLogging, ...literalSpacing],
     },
   },
   {

@@ -13,6 +13,7 @@ import { useScreenState } from './state/use_screen_state';
 import { AppTheme } from './theme/app_theme';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { space } from './theme/spacing';
 import { BusySpinner, busyRow, busyStyle } from './widgets/busy_mark';
 import { Card } from './widgets/card';
 import { Header } from './widgets/header';
@@ -124,10 +125,23 @@ function _TipsCard({ width: w }: { width: number }) {
   );
 }
 
+// The screen's fixed measures: the scrolling area's margins, the cards' inner margins, the send
+// button's inner margin above and below, and the space under each tip.
+const scrollMarginSide = 20;
+const scrollMarginTop = 16;
+const scrollMarginBottom = 40;
+const cardInnerMargin = 24;
+const sendButtonInnerMargin = 16;
+const tipSpaceBelow = 10;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
-  cardPadding: { padding: 24 },
+  scroll: {
+    paddingHorizontal: scrollMarginSide,
+    paddingTop: scrollMarginTop,
+    paddingBottom: scrollMarginBottom,
+  },
+  cardPadding: { padding: cardInnerMargin },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,31 +149,31 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: 'transparent',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
   },
   fieldFocused: { borderColor: argb(colors.brightGold) },
   fieldIcon: { width: 36, alignItems: 'center' },
-  fieldBody: { flex: 1, marginLeft: 4 },
-  input: { paddingVertical: 4, paddingHorizontal: 0, minHeight: 32 },
+  fieldBody: { flex: 1, marginLeft: space[1] },
+  input: { paddingVertical: space[1], paddingHorizontal: 0, minHeight: 32 },
   error: {
     fontFamily: fonts.regular,
     fontSize: 12,
     lineHeight: 16,
     letterSpacing: 0.4,
     color: argb(colors.error),
-    paddingTop: 4,
-    paddingHorizontal: 16,
+    paddingTop: space[1],
+    paddingHorizontal: space[4],
   },
   sendButton: {
     alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: argb(colors.brightGold),
     borderRadius: 18,
-    paddingVertical: 16,
+    paddingVertical: sendButtonInnerMargin,
   },
   pressed: { opacity: 0.85 },
   sendLabel: { fontFamily: fonts.bold, fontSize: 16, color: argb(colors.black) },
-  tip: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: tipSpaceBelow },
   tipText: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { SignInPageState, signInFadeInMs } from './sign_in_state';
 import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { space } from './theme/spacing';
 import { CustomTextField } from './widgets/text_field';
 import { CustomPasswordField } from './widgets/text_field_password';
 import { spaceToggles } from './widgets/a11y_keys';
@@ -151,6 +152,10 @@ export function SignInPage() {
   );
 }
 
+// The toolkit's standard check box: an 18-point box centred in a 40-point wide target.
+const checkboxSize = 18;
+const checkboxMargin = (40 - checkboxSize) / 2;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
@@ -165,11 +170,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rememberMe: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rememberMe: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[2] },
   checkbox: {
-    width: 18,
-    height: 18,
-    marginHorizontal: 11,
+    width: checkboxSize,
+    height: checkboxSize,
+    marginHorizontal: checkboxMargin,
     borderRadius: 2,
     borderWidth: 2,
     borderColor: argb(colors.white),
@@ -177,14 +182,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxTicked: { backgroundColor: argb(colors.brightGold), borderColor: argb(colors.brightGold) },
-  textButton: { paddingVertical: 8, paddingHorizontal: 8 },
+  textButton: { paddingVertical: space[2], paddingHorizontal: space[2] },
   white: { fontFamily: fonts.regular, color: argb(colors.white) },
   gold: { fontFamily: fonts.regular, color: argb(colors.brightGold) },
   goldBold: { fontFamily: fonts.bold, color: argb(colors.brightGold) },
   goldButton: { backgroundColor: argb(colors.brightGold), borderRadius: 10, alignItems: 'center' },
   disabled: { opacity: 0.5 },
   loginLabel: { fontFamily: fonts.bold, color: argb(colors.onGoldButton) },
-  fingerprintButton: { flexDirection: 'row', paddingHorizontal: 24, gap: 8 },
+  fingerprintButton: { flexDirection: 'row', paddingHorizontal: space[6], gap: 8 },
   fingerprintLabel: { fontFamily: fonts.medium, color: argb(colors.onGoldButton) },
   signUpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import { SignUpPageState } from './sign_up_state';
 import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { space } from './theme/spacing';
 import { CustomTextField } from './widgets/text_field';
 import { CustomPasswordField } from './widgets/text_field_password';
 import { CountryDropdown } from './widgets/country_dropdown';
@@ -139,6 +140,9 @@ export function SignUpPage() {
   );
 }
 
+/** The footer's margins on every side. */
+const footerMargin = 18;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   scroll: { flexGrow: 1 },
@@ -156,6 +160,6 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fonts.bold, color: argb(colors.onBackground) },
   muted: { fontFamily: fonts.regular, color: argb(colors.mutedLink) },
   centred: { textAlign: 'center' },
-  textButton: { paddingVertical: 8, paddingHorizontal: 8 },
-  footer: { margin: 18, alignItems: 'center' },
+  textButton: { paddingVertical: space[2], paddingHorizontal: space[2] },
+  footer: { margin: footerMargin, alignItems: 'center' },
 });

@@ -11,6 +11,7 @@ import { ScreenState } from '../state/screen_state';
 import { useScreenState } from '../state/use_screen_state';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { space } from '../theme/spacing';
 
 export interface ResultAlert {
   type: AlertType;
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   // The standard raised button: a pale stadium, slightly lifted, with the primary colour's label.
   button: {
     minHeight: 40,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
     borderRadius: 20,
     justifyContent: 'center',
     backgroundColor: argb(colors.raisedButton),

@@ -9,6 +9,7 @@ import { useRoute } from '../navigation/route_context';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors, withOpacity } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
@@ -159,26 +160,32 @@ function ActivityTile({ item }: { item: ActivityItem }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 320, paddingHorizontal: 24 },
-  errorText: { textAlign: 'center', marginVertical: 16 },
+  content: { flexGrow: 1, paddingHorizontal: space[4], paddingTop: space[2], paddingBottom: space[8] },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 320,
+    paddingHorizontal: space[6],
+  },
+  errorText: { textAlign: 'center', marginVertical: space[4] },
   retry: {
     backgroundColor: argb(colors.brightGold),
     borderRadius: 14,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingHorizontal: space[7],
+    paddingVertical: space[3],
   },
   pressed: { opacity: 0.8 },
   summaries: { rowGap: 14 },
   summaryRow: { flexDirection: 'row', columnGap: 14 },
   summaryCard: {
     borderRadius: 22,
-    padding: 18,
+    padding: space[4.5],
     rowGap: 4,
     boxShadow: `0px 12px 24px -8px ${argb(colors.cardShadow)}`,
   },
   summaryCardInRow: { flex: 1 },
-  summaryTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  summaryTop: { flexDirection: 'row', alignItems: 'center', marginBottom: space[2] },
   summaryIcon: {
     width: 36,
     height: 36,
@@ -187,12 +194,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(colors.summaryIconBox),
   },
-  summaryValue: { flex: 1, textAlign: 'right', marginLeft: 12 },
-  heading: { marginTop: 26, marginBottom: 12 },
-  empty: { padding: 24 },
+  summaryValue: { flex: 1, textAlign: 'right', marginLeft: space[3] },
+  heading: { marginTop: space[6.5], marginBottom: space[3] },
+  empty: { padding: space[6] },
   emptyText: { textAlign: 'center' },
   rows: { rowGap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space[3.5] },
   rowIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
+  rowText: { flex: 1, marginHorizontal: space[3] },
 });

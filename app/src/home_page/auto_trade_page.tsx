@@ -11,6 +11,7 @@ import type { JsonObject } from '../services/json';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { ConfettiBurst } from '../widgets/confetti';
 import { CountdownText } from '../widgets/countdown_text';
@@ -319,17 +320,22 @@ function WeekendLocked({ state }: { state: _AutoTradePageState }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[6] },
   centredText: { textAlign: 'center' },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
-  heading: { marginTop: 20, marginBottom: 10 },
-  gap: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
-  chipText: { marginLeft: 10 },
+  content: { paddingHorizontal: space[4], paddingBottom: space[8] },
+  heading: { marginTop: space[5], marginBottom: space[2.5] },
+  gap: { marginTop: space[3] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: space[2] },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3],
+  },
+  chipText: { marginLeft: space[2.5] },
   chipValue: AppTheme.body({ fontSize: 14, fontWeight: '700', color: colors.white }),
-  packageCard: { marginBottom: 10, borderRadius: 22, overflow: 'hidden' },
-  packageRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  packageCard: { marginBottom: space[2.5], borderRadius: 22, overflow: 'hidden' },
+  packageRow: { flexDirection: 'row', alignItems: 'center', padding: space[3.5] },
   badge: {
     width: 46,
     height: 46,
@@ -338,7 +344,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(colors.packageBadge),
   },
-  packageText: { flex: 1, marginLeft: 12 },
+  packageText: { flex: 1, marginLeft: space[3] },
   start: {
     height: 56,
     borderRadius: 18,
@@ -346,26 +352,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: space[3],
   },
   startDisabled: { opacity: 0.6 },
-  startLabel: { marginLeft: 10 },
+  startLabel: { marginLeft: space[2.5] },
   pressed: { opacity: 0.8 },
-  section: { marginTop: 16, padding: 16 },
+  section: { marginTop: space[4], padding: space[4] },
   track: {
     height: 6,
     borderRadius: 3,
-    marginVertical: 12,
+    marginVertical: space[3],
     overflow: 'hidden',
     backgroundColor: argb(colors.progressTrack),
   },
   bar: { height: 6, backgroundColor: argb(gold) },
-  line: { marginTop: 4 },
-  historyRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  line: { marginTop: space[1] },
+  historyRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[2.5] },
   browse: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 14,
+    marginTop: space[5],
+    paddingHorizontal: space[7],
+    paddingVertical: space[3.5],
     borderRadius: 18,
     backgroundColor: argb(gold),
   },

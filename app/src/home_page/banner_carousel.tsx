@@ -15,6 +15,7 @@ import { useWindowDimensions } from '../widgets/screen_size';
 import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { useTabVisible } from '../navigation/nav_page';
 import { nativeDriver } from '../widgets/native_driver';
 
@@ -216,12 +217,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: space[2.5] },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
+    marginHorizontal: space[1],
     backgroundColor: argb(colors.carouselDot),
   },
   dotCurrent: { width: 22, backgroundColor: argb(colors.gold) },

@@ -11,6 +11,7 @@ import { useScreenCaptureProtection } from '../widgets/screen_capture_protection
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid } from '../widgets/icons';
@@ -21,7 +22,7 @@ import { ActionButton, LabelledField } from './funds_widgets';
 
 const qrCode: ImageSourcePropType = require('../../assets/images/qrcode.png');
 
-const pagePadding = 16;
+const pagePadding = space[4];
 const sideBySideWidth = 720;
 const qrHeight = 140;
 
@@ -134,17 +135,17 @@ function SelectedPackage({ selected }: { selected: Package }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { padding: pagePadding, paddingBottom: 32 },
+  content: { padding: pagePadding, paddingBottom: space[8] },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   twoFifths: { flex: 2 },
   threeFifths: { flex: 3 },
-  card: { padding: 18, marginBottom: 16 },
-  gap: { marginTop: 6 },
+  card: { padding: space[4.5], marginBottom: space[4] },
+  gap: { marginTop: space[1.5] },
   fill: { flex: 1 },
   qrFrame: {
     alignSelf: 'center',
-    marginVertical: 16,
-    padding: 10,
+    marginVertical: space[4],
+    padding: space[2.5],
     borderRadius: 16,
     backgroundColor: argb(colors.white),
   },
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(colors.headerButton),
   },
-  selected: { marginBottom: 16 },
+  selected: { marginBottom: space[4] },
   upload: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -167,9 +168,9 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: argb(colors.gold),
     borderRadius: 12,
-    paddingVertical: 14,
+    paddingVertical: space[3.5],
   },
-  fileName: { marginTop: 8 },
-  submit: { marginTop: 18 },
+  fileName: { marginTop: space[2] },
+  submit: { marginTop: space[4.5] },
   pressed: { opacity: 0.75 },
 });

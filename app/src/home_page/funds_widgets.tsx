@@ -12,6 +12,7 @@ import { BusySpinner, busyRow, busyStyle } from '../widgets/busy_mark';
 import { FaSolid } from '../widgets/icons';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { nativeDriver } from '../widgets/native_driver';
 
 /** A looping animation value from 0 to 1. */
@@ -183,7 +184,7 @@ export function LabelledField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14, gap: 6 },
+  field: { marginBottom: space[3.5], gap: 6 },
   inputBox: {
     borderWidth: 1,
     borderColor: argb(colors.cardBorder),
@@ -191,9 +192,9 @@ const styles = StyleSheet.create({
     backgroundColor: argb(colors.inputFill),
   },
   readOnly: { opacity: 0.8 },
-  input: { paddingHorizontal: 14 },
+  input: { paddingHorizontal: space[3.5] },
   noSelect: { userSelect: 'none' },
   dot: { position: 'absolute' },
-  button: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', alignSelf: 'stretch' },
+  button: { borderRadius: 14, paddingVertical: space[4], alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },
 });

@@ -23,6 +23,7 @@ import { pages } from '../routes';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors, withOpacity } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { useEasedSwitch } from '../widgets/use_eased_switch';
 import { BannerCarousel } from './banner_carousel';
@@ -95,7 +96,10 @@ function ModernBottomBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, space[2]) }]}
+      accessibilityRole="tablist"
+    >
       {homeTabs.map((tab, index) => (
         <NavItem key={tab.label} tab={tab} selected={index === selectedIndex} onPress={() => onTap(index)} />
       ))}
@@ -137,7 +141,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
   );
 }
 
-const pagePadding = 16;
+const pagePadding = space[4];
 const statGap = 12;
 /** The figures shown once loaded: their grid's place is kept while they load. */
 const loadingTiles = statTiles(null).length;
@@ -157,7 +161,7 @@ export function HomeContent() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + space[4] }]}
       testID="home-content"
     >
       <Text role="heading" style={[AppTheme.heading(22), styles.greeting]}>
@@ -285,7 +289,7 @@ const styles = StyleSheet.create({
     backgroundColor: argb(colors.tabBar),
     borderTopWidth: 1,
     borderTopColor: argb(colors.tabBarBorder),
-    paddingTop: 8,
+    paddingTop: space[2],
   },
   // Each item as wide as its label and an equal share of the rest, so "Transactions" shows whole at 12 px.
   item: { flexGrow: 1, flexBasis: 'auto', alignItems: 'center' },
@@ -295,21 +299,21 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 2,
+    marginBottom: space[0.5],
   },
 
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { paddingHorizontal: pagePadding, paddingBottom: 24 },
-  greeting: { textAlign: 'center', marginBottom: 20 },
+  content: { paddingHorizontal: pagePadding, paddingBottom: space[6] },
+  greeting: { textAlign: 'center', marginBottom: space[5] },
   greetingName: { color: argb(colors.gold) },
   loading: { alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', flexWrap: 'wrap' },
-  infoCard: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  infoCard: { flex: 1, padding: space[3.5], justifyContent: 'space-between' },
   iconCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  infoText: { marginTop: 8 },
-  section: { marginVertical: 24 },
+  infoText: { marginTop: space[2] },
+  section: { marginVertical: space[6] },
   tileRow: { flexDirection: 'row' },
-  tile: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
-  tileLabel: { textAlign: 'center', marginTop: 8 },
+  tile: { alignItems: 'center', paddingVertical: space[3.5], paddingHorizontal: space[1.5] },
+  tileLabel: { textAlign: 'center', marginTop: space[2] },
   pressed: { opacity: 0.75 },
 });

@@ -7,6 +7,7 @@ import { useRoute } from '../navigation/route_context';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid } from '../widgets/icons';
@@ -21,7 +22,7 @@ import {
   quickActionSubtitle,
 } from './menu_state';
 
-const pagePadding = 16;
+const pagePadding = space[4];
 const quickActionGap = 12;
 
 export function MenuPage() {
@@ -145,10 +146,10 @@ function _MenuTile({ option, isLoading, size, onTap }: MenuTileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { paddingHorizontal: pagePadding, paddingTop: 8, paddingBottom: 32 },
+  content: { paddingHorizontal: pagePadding, paddingTop: space[2], paddingBottom: space[8] },
   quickRow: { flexDirection: 'row' },
   quickAction: { flex: 1 },
-  quickCard: { padding: 12, minHeight: 120, rowGap: 6 },
+  quickCard: { padding: space[3], minHeight: 120, rowGap: 6 },
   glyphSquare: {
     width: 34,
     height: 34,
@@ -157,10 +158,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(colors.tabHighlight),
   },
-  heading: { marginTop: 28, marginBottom: 14 },
+  heading: { marginTop: space[7], marginBottom: space[3.5] },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { flex: 1, padding: 16, justifyContent: 'space-between' },
-  tileLabel: { marginTop: 10 },
+  tile: { flex: 1, padding: space[4], justifyContent: 'space-between' },
+  tileLabel: { marginTop: space[2.5] },
   open: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   pressed: { opacity: 0.75 },
 });

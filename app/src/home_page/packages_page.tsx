@@ -6,6 +6,7 @@ import type { Package } from '../models/package_model';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid } from '../widgets/icons';
@@ -107,24 +108,24 @@ function StatTile({ caption, value }: { caption: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { padding: 18, marginBottom: 14 },
+  content: { padding: space[4], paddingBottom: space[8] },
+  card: { padding: space[4.5], marginBottom: space[3.5] },
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
-  gap: { marginTop: 6 },
+  gap: { marginTop: space[1.5] },
   centred: { textAlign: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pricePill: {
     backgroundColor: argb(colors.gold),
     borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[1.5],
   },
-  stats: { flexDirection: 'row', gap: 10, marginVertical: 14 },
+  stats: { flexDirection: 'row', gap: 10, marginVertical: space[3.5] },
   statTile: {
     flex: 1,
     borderRadius: 14,
-    padding: 12,
+    padding: space[3],
     backgroundColor: argb(colors.toggleTrack),
   },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

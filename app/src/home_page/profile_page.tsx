@@ -10,6 +10,7 @@ import { useScreenCaptureProtection } from '../widgets/screen_capture_protection
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaRegular, FaSolid } from '../widgets/icons';
@@ -21,7 +22,7 @@ import {
   type _ProfileMetric,
 } from './profile_state';
 
-const pagePadding = 16;
+const pagePadding = space[4];
 const metricGap = 16;
 /** A metric cell's width over its height. */
 const metricAspect = 1.1;
@@ -152,9 +153,9 @@ function _MetricTile({ metric, size }: { metric: _ProfileMetric; size: { width: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { paddingHorizontal: pagePadding, paddingTop: 8, paddingBottom: 32, rowGap: 18 },
-  identity: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  identityText: { flex: 1, marginLeft: 16, rowGap: 6 },
+  content: { paddingHorizontal: pagePadding, paddingTop: space[2], paddingBottom: space[8], rowGap: 18 },
+  identity: { flexDirection: 'row', alignItems: 'center', padding: space[4] },
+  identityText: { flex: 1, marginLeft: space[4], rowGap: 6 },
   avatar: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -166,15 +167,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     columnGap: 8,
-    marginTop: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    marginTop: space[1.5],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
     borderRadius: 12,
     backgroundColor: argb(colors.brightGold),
   },
   pressed: { opacity: 0.8 },
-  contact: { padding: 16, rowGap: 12 },
-  contactHeading: { marginBottom: 2 },
+  contact: { padding: space[4], rowGap: 12 },
+  contactHeading: { marginBottom: space[0.5] },
   contactRow: { flexDirection: 'row', alignItems: 'center' },
   contactIcon: {
     width: 36,
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(colors.tabHighlight),
   },
-  contactText: { flex: 1, marginLeft: 12 },
+  contactText: { flex: 1, marginLeft: space[3] },
   metrics: { flexDirection: 'row', flexWrap: 'wrap' },
-  metric: { padding: 16, justifyContent: 'space-between' },
+  metric: { padding: space[4], justifyContent: 'space-between' },
 });

@@ -10,6 +10,7 @@ import type { JsonValue } from '../services/json';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
@@ -22,11 +23,11 @@ export const cardAppearMs = 500;
  */
 export const firstShownRows = 10;
 const avatarRadius = 30;
-const cardPadding = 14;
+const cardPadding = space[3.5];
 const cardBorder = 1;
 const cardHeight = avatarRadius * 2 + 2 * (cardPadding + cardBorder);
 const rowGap = 12;
-const listTop = 8;
+const listTop = space[2];
 
 function rowLayout(_data: ArrayLike<JsonValue> | null | undefined, index: number) {
   return { length: cardHeight, offset: listTop + index * (cardHeight + rowGap), index };
@@ -128,7 +129,7 @@ const TeamCard = memo(function TeamCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: listTop, paddingBottom: 32, rowGap },
+  list: { paddingHorizontal: space[4], paddingTop: listTop, paddingBottom: space[8], rowGap },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
   avatar: {
     width: avatarRadius * 2,
@@ -136,6 +137,6 @@ const styles = StyleSheet.create({
     borderRadius: avatarRadius,
     backgroundColor: argb(colors.tabHighlight),
   },
-  text: { flex: 1, marginHorizontal: 12 },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  text: { flex: 1, marginHorizontal: space[3] },
+  pill: { borderRadius: 999, paddingHorizontal: space[3], paddingVertical: space[1] },
 });

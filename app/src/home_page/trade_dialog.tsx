@@ -6,6 +6,7 @@ import { useServices } from '../app_services';
 import { useRoute } from '../navigation/route_context';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { useWindowDimensions } from '../widgets/screen_size';
 import type { TradeDialogAction, TradeDialogArgs } from './trade_dialog_args';
 
@@ -52,14 +53,14 @@ export function TradeDialog({ title, message, actions }: TradeDialogArgs) {
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: sideInset },
   card: {
-    padding: 24,
+    padding: space[6],
     backgroundColor: argb(colors.card),
     borderWidth: 1,
     borderColor: argb(colors.alertCardBorder),
     borderRadius: 24,
   },
-  message: { marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, columnGap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },
+  message: { marginTop: space[3] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[5], columnGap: 8 },
+  action: { paddingHorizontal: space[3], paddingVertical: space[2], borderRadius: 12 },
   pressed: { opacity: 0.7 },
 });

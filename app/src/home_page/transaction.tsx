@@ -7,6 +7,7 @@ import { type TransactionModel, formatCurrency } from '../models/transaction_mod
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid, type SolidIconName } from '../widgets/icons';
@@ -107,12 +108,15 @@ function InfoBlock({ caption, value }: { caption: string; value: string }) {
   );
 }
 
+// The status pill sits a little flatter than the spacing steps allow.
+const pillPaddingVertical = 5;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 48, gap: 14 },
-  messagePlace: { padding: 16 },
-  message: { padding: 24, alignItems: 'center', gap: 14 },
+  list: { padding: space[4], paddingBottom: space[12], gap: 14 },
+  messagePlace: { padding: space[4] },
+  message: { padding: space[6], alignItems: 'center', gap: 14 },
   iconCircle: {
     width: 56,
     height: 56,
@@ -122,16 +126,16 @@ const styles = StyleSheet.create({
     backgroundColor: argb(colors.gold),
   },
   centred: { textAlign: 'center' },
-  card: { padding: 16 },
+  card: { padding: space[4] },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    paddingHorizontal: space[3],
+    paddingVertical: pillPaddingVertical,
   },
-  infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 14 },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: space[3.5] },
   infoBlock: { minWidth: 90, gap: 2 },
 });

@@ -8,6 +8,7 @@ import { useScreenCaptureProtection } from '../widgets/screen_capture_protection
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { FaSolid } from '../widgets/icons';
@@ -115,7 +116,7 @@ function _DocumentUploadCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96, rowGap: 16 },
+  content: { paddingHorizontal: space[4], paddingTop: space[2], paddingBottom: space[24], rowGap: 16 },
   card: { height: 220, overflow: 'hidden' },
   cardTitle: { position: 'absolute', top: 14, left: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 10 },
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
   submit: {
     alignItems: 'center',
     borderRadius: 18,
-    paddingVertical: 16,
+    paddingVertical: space[4],
     backgroundColor: argb(colors.accentViolet),
   },
   pressed: { opacity: 0.85 },

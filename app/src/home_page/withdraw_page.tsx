@@ -11,6 +11,7 @@ import { useScreenCaptureProtection } from '../widgets/screen_capture_protection
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { focusElement, radioOptionKeys } from '../widgets/a11y_keys';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
@@ -22,7 +23,7 @@ import { useNavPage } from './nav_host';
 import { type WithdrawMethod, WithdrawState } from './withdraw_state';
 import { nativeDriver } from '../widgets/native_driver';
 
-const pagePadding = 16;
+const pagePadding = space[4];
 export const toggleMs = 220;
 export const fieldsFadeMs = 250;
 
@@ -256,26 +257,26 @@ function MethodToggle({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { padding: pagePadding, paddingBottom: 96 },
+  content: { padding: pagePadding, paddingBottom: space[24] },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   fill: { flex: 1 },
-  card: { padding: 18, marginBottom: 16 },
-  condition: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
+  card: { padding: space[4.5], marginBottom: space[4] },
+  condition: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: space[2.5] },
   balanceBox: {
-    marginTop: 16,
-    padding: 14,
+    marginTop: space[4],
+    padding: space[3.5],
     borderRadius: 14,
     borderWidth: 1,
     borderColor: argb(colors.gold),
     backgroundColor: argb(colors.tabHighlight),
   },
-  centred: { alignItems: 'center', gap: 12, paddingVertical: 32 },
+  centred: { alignItems: 'center', gap: 12, paddingVertical: space[8] },
   centredText: { textAlign: 'center' },
   toggle: {
     flexDirection: 'row',
-    padding: 4,
-    marginTop: 8,
-    marginBottom: 16,
+    padding: space[1],
+    marginTop: space[2],
+    marginBottom: space[4],
     borderRadius: 14,
     backgroundColor: argb(colors.toggleTrack),
   },
@@ -294,7 +295,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingVertical: 10,
+    paddingVertical: space[2.5],
   },
-  fieldsNotice: { marginBottom: 12 },
+  fieldsNotice: { marginBottom: space[3] },
 });

@@ -3,10 +3,11 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/colors';
+import { space } from '../theme/spacing';
 
 const styles = StyleSheet.create({
   dimmed: { opacity: 0.6 },
-  spinner: { marginRight: 8 },
+  spinner: { marginRight: space[2] },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
 

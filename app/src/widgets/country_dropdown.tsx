@@ -7,6 +7,7 @@ import type { ChoiceController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { space } from '../theme/spacing';
 import { focusElement, listKeyAction, scrollIntoView } from './a11y_keys';
 import { FaSolid } from './icons';
 import { useWindowDimensions } from './screen_size';
@@ -173,12 +174,12 @@ const styles = StyleSheet.create({
   countryLabel: { fontFamily: fonts.bold, color: argb(colors.onBackground) },
   countryName: { fontFamily: fonts.regular, color: argb(colors.onBackground) },
   dropdownList: {
-    marginTop: 4,
+    marginTop: space[1],
     borderWidth: 1,
     borderColor: argb(colors.fieldBorder),
     borderRadius: 10,
     backgroundColor: argb(colors.deepViolet),
   },
-  option: { paddingVertical: 10, paddingHorizontal: 16 },
+  option: { paddingVertical: space[2.5], paddingHorizontal: space[4] },
   optionActive: { backgroundColor: argb(colors.tabHighlight) },
 });

@@ -10,6 +10,7 @@ import { NavPage, useNavPage } from '../navigation/nav_page';
 import { routes } from '../routes';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 
 export interface HeaderBackSteps {
   /** Pops the tab the header is in; false outside a tab or on a tab's root. */
@@ -66,7 +67,7 @@ export function Header({ title, backToHome, suppressBackToHome, actions }: Heade
     });
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]} testID="header">
+    <View style={[styles.bar, { paddingTop: insets.top + space[2] }]} testID="header">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: space[4],
+    paddingBottom: space[2],
   },
   back: {
     width: 42,
@@ -107,6 +108,6 @@ const styles = StyleSheet.create({
     borderColor: argb(colors.headerButtonBorder),
   },
   backPressed: { opacity: 0.7 },
-  title: { flex: 1, marginLeft: 14 },
-  action: { marginLeft: 8 },
+  title: { flex: 1, marginLeft: space[3.5] },
+  action: { marginLeft: space[2] },
 });

@@ -7,6 +7,7 @@ import type { Notices } from './notice_state';
 import { useController } from '../state/use_controller';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 
 export function NoticeBar({ notices }: { notices: Notices }) {
   useController(notices);
@@ -27,8 +28,8 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: argb(colors.noticeBackground),
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
     boxShadow: `0px 4px 12px ${argb(colors.cardShadow)}`,
   },
 });

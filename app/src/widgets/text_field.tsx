@@ -17,6 +17,7 @@ import type { TextController } from '../state/form';
 import { useController } from '../state/use_controller';
 import { argb, colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { space } from '../theme/spacing';
 import { fieldRingProps } from './a11y_focus_ring';
 
 /** A Font Awesome 6 Free glyph by name: solid, or the regular style when `solid` is false. */
@@ -180,7 +181,7 @@ export const fieldStyles = StyleSheet.create({
     // A web input is as wide as its size attribute unless it may shrink below it.
     minWidth: 0,
     minHeight: 48,
-    paddingVertical: 12,
+    paddingVertical: space[3],
     paddingHorizontal: 0,
     color: argb(colors.fieldText),
     fontFamily: fonts.regular,
@@ -192,8 +193,8 @@ export const fieldStyles = StyleSheet.create({
     lineHeight: 16,
     letterSpacing: 0.4,
     color: argb(colors.error),
-    paddingBottom: 8,
-    paddingHorizontal: 12,
+    paddingBottom: space[2],
+    paddingHorizontal: space[3],
   },
 });
 

@@ -94,15 +94,23 @@ function DialogFrame({ insets, children }: { insets: ViewStyle; children: ReactN
   );
 }
 
+// The alerts' card: free space above it, inner margins (more above, under the picture's overhang)
+// and the "OK" button's inner margins.
+const cardSpaceAbove = 32;
+const cardInnerMarginTop = 48;
+const cardInnerMargin = 24;
+const okInnerMarginSide = 48;
+const okInnerMarginVertical = 14;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The content box too lets taps beside the card through.
   dialog: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   card: {
-    marginTop: 32,
-    paddingTop: 48,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
+    marginTop: cardSpaceAbove,
+    paddingTop: cardInnerMarginTop,
+    paddingHorizontal: cardInnerMargin,
+    paddingBottom: cardInnerMargin,
     alignItems: 'center',
     backgroundColor: argb(colors.card),
     borderWidth: 1,
@@ -111,7 +119,7 @@ const styles = StyleSheet.create({
   },
   picture: { height: 120, width: '100%' },
   centred: { textAlign: 'center' },
-  ok: { borderRadius: 18, paddingHorizontal: 48, paddingVertical: 14 },
+  ok: { borderRadius: 18, paddingHorizontal: okInnerMarginSide, paddingVertical: okInnerMarginVertical },
   pressed: { opacity: 0.85 },
   okLabel: {
     color: argb(colors.white),

@@ -9,6 +9,7 @@ const picture = require('../../../assets/images/new_error.png');
 // The platform's usual dialog insets, and no maximum width. Its smallest dialog width (280) is met
 // from 360 points up; on narrower screens the insets win, as the platform's own dialogs do.
 const sideInset = 40;
+const verticalInset = 24;
 
 /** The dialog's width on a screen `w` points wide. */
 export function errorAlertWidth(w: number): number {
@@ -34,7 +35,7 @@ export function ErrorAlert({ title, message }: Props) {
       onOk={() => navigator.removeRoute(route)}
       frame={{
         paddingHorizontal: sideInset,
-        paddingVertical: 24,
+        paddingVertical: verticalInset,
         width: errorAlertWidth(w),
       }}
       testID="error-alert"

@@ -7,6 +7,9 @@ import { AlertCard } from './alert_card';
 
 const picture = require('../../../assets/images/new_success.png');
 
+// Inset from the screen edges by 5% of the width left and right and by this above and below.
+const verticalInset = 24;
+
 interface Props {
   title: string;
   message: string;
@@ -27,7 +30,11 @@ export function SuccessAlert({ title, message, onOkPressed }: Props) {
       pictureGap={12}
       okColor={colors.alertOkSuccess}
       onOk={onOkPressed ?? (() => navigator.removeRoute(route))}
-      frame={{ paddingHorizontal: sideInset, paddingVertical: 24, width: Math.min(w - 2 * sideInset, 520) }}
+      frame={{
+        paddingHorizontal: sideInset,
+        paddingVertical: verticalInset,
+        width: Math.min(w - 2 * sideInset, 520),
+      }}
       cardStyle={{ boxShadow: AppTheme.cardDecoration().style.boxShadow }}
       testID="success-alert"
     />
