@@ -94,8 +94,8 @@ function DialogFrame({ insets, children }: { insets: ViewStyle; children: ReactN
   );
 }
 
-// The alerts' card: free space above it, inner margins (more above, under the picture's overhang)
-// and the "OK" button's inner margins.
+// The alerts' card: its free space above, its inner margins (24 on three sides, 48 above) and the
+// "OK" button's inner margins.
 const cardSpaceAbove = 32;
 const cardInnerMarginTop = 48;
 const cardInnerMargin = 24;
