@@ -1,7 +1,7 @@
 // What the console shows: the pending queues (oldest first, keyset pages, a search by the member's
 // e-mail, name or referral id), one item with everything its review needs, a member's page and the
 // audit trail. Reads only: every decision goes through the services the command line uses.
-import { sql, type ExpressionBuilder } from 'kysely';
+import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database, ReviewStatus } from '../db/schema.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, type AppContext } from '../services/context.ts';
@@ -28,8 +28,9 @@ function cursorOf(request: PageRequest): Cursor | undefined {
   return cursor;
 }
 
-/** The member matches the search: e-mail or name contains it, or it is the referral id. */
-function memberMatches(eb: ExpressionBuilder<Database & { m: Database['members'] }, 'm'>, search: string) {
+/** The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id. */
+function memberMatches(search: string): Expression<SqlBool> {
+  const eb = expressionBuilder<Database & { m: Database['members'] }, 'm'>();
   const pattern = containsPattern(search);
   return eb.or([
     eb(sql`m.email_lower`, 'like', sql`${pattern} escape '\\'`),
@@ -45,6 +46,29 @@ function page<T extends { created_at: number; id: number }>(rows: T[], limit: nu
   return { shown, next: more && last ? encodeCursor(Number(last.created_at), last.id) : null };
 }
 
+/**
+ * One page of a review queue: the rows of the status asked for after the cursor, oldest first, of
+ * members matching the search. `query` reads the queue's table as `alias`, with its member as `m`.
+ */
+async function queuePage<DB, TB extends keyof DB, O extends { created_at: number; id: number }>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  alias: 'd' | 'w',
+  request: PageRequest,
+) {
+  const cursor = cursorOf(request);
+  const search = request.search.trim();
+  const column = (name: 'status' | 'created_at' | 'id') => sql.ref(`${alias}.${name}`);
+  const rows = await query
+    .where(column('status'), '=', request.status)
+    .$if(cursor !== undefined, (q) => q.where(after(`${alias}.created_at`, `${alias}.id`, cursor!)))
+    .$if(search !== '', (q) => q.where(memberMatches(search)))
+    .orderBy(column('created_at'))
+    .orderBy(column('id'))
+    .limit(request.limit + 1)
+    .execute();
+  return page(rows as O[], request.limit);
+}
+
 const memberBrief = (row: { member_id: number; name: string; email: string; referral_code: string }) => ({
   id: row.member_id,
   name: row.name,
@@ -53,9 +77,7 @@ const memberBrief = (row: { member_id: number; name: string; email: string; refe
 });
 
 export async function depositQueue(ctx: AppContext, request: PageRequest) {
-  const cursor = cursorOf(request);
-  const search = request.search.trim();
-  const rows = await ctx.db.kysely
+  const query = ctx.db.kysely
     .selectFrom('deposits as d')
     .innerJoin('members as m', 'm.id', 'd.member_id')
     .innerJoin('packages as p', 'p.id', 'd.package_id')
@@ -71,15 +93,8 @@ export async function depositQueue(ctx: AppContext, request: PageRequest) {
       'm.name',
       'm.email',
       'm.referral_code',
-    ])
-    .where('d.status', '=', request.status)
-    .$if(cursor !== undefined, (q) => q.where(after('d.created_at', 'd.id', cursor!)))
-    .$if(search !== '', (q) => q.where((eb) => memberMatches(eb, search)))
-    .orderBy('d.created_at')
-    .orderBy('d.id')
-    .limit(request.limit + 1)
-    .execute();
-  const { shown, next } = page(rows, request.limit);
+    ]);
+  const { shown, next } = await queuePage(query, 'd', request);
   const duplicates = await duplicateMatches(
     ctx.db.kysely,
     shown.map((d) => d.id),
@@ -102,9 +117,7 @@ export async function depositQueue(ctx: AppContext, request: PageRequest) {
 }
 
 export async function withdrawalQueue(ctx: AppContext, request: PageRequest) {
-  const cursor = cursorOf(request);
-  const search = request.search.trim();
-  const rows = await ctx.db.kysely
+  const query = ctx.db.kysely
     .selectFrom('withdrawals as w')
     .innerJoin('members as m', 'm.id', 'w.member_id')
     .select([
@@ -119,15 +132,8 @@ export async function withdrawalQueue(ctx: AppContext, request: PageRequest) {
       'm.name',
       'm.email',
       'm.referral_code',
-    ])
-    .where('w.status', '=', request.status)
-    .$if(cursor !== undefined, (q) => q.where(after('w.created_at', 'w.id', cursor!)))
-    .$if(search !== '', (q) => q.where((eb) => memberMatches(eb, search)))
-    .orderBy('w.created_at')
-    .orderBy('w.id')
-    .limit(request.limit + 1)
-    .execute();
-  const { shown, next } = page(rows, request.limit);
+    ]);
+  const { shown, next } = await queuePage(query, 'w', request);
   return {
     items: shown.map((w) => ({
       id: w.id,
@@ -144,20 +150,11 @@ export async function withdrawalQueue(ctx: AppContext, request: PageRequest) {
 }
 
 export async function documentQueue(ctx: AppContext, request: PageRequest) {
-  const cursor = cursorOf(request);
-  const search = request.search.trim();
-  const rows = await ctx.db.kysely
+  const query = ctx.db.kysely
     .selectFrom('documents as d')
     .innerJoin('members as m', 'm.id', 'd.member_id')
-    .select(['d.id', 'd.member_id', 'd.status', 'd.created_at', 'm.name', 'm.email', 'm.referral_code'])
-    .where('d.status', '=', request.status)
-    .$if(cursor !== undefined, (q) => q.where(after('d.created_at', 'd.id', cursor!)))
-    .$if(search !== '', (q) => q.where((eb) => memberMatches(eb, search)))
-    .orderBy('d.created_at')
-    .orderBy('d.id')
-    .limit(request.limit + 1)
-    .execute();
-  const { shown, next } = page(rows, request.limit);
+    .select(['d.id', 'd.member_id', 'd.status', 'd.created_at', 'm.name', 'm.email', 'm.referral_code']);
+  const { shown, next } = await queuePage(query, 'd', request);
   return {
     items: shown.map((d) => ({
       id: d.id,
@@ -325,6 +322,49 @@ export async function documentReview(ctx: AppContext, id: number) {
   };
 }
 
+/** A file in the upload store and its kind (jpeg, png or pdf). */
+export interface StoredFile {
+  name: string;
+  kind: string;
+}
+
+export async function receiptFile(ctx: AppContext, depositId: number): Promise<StoredFile> {
+  const row = await ctx.db.kysely
+    .selectFrom('deposits')
+    .select(['receipt_file', 'receipt_type'])
+    .where('id', '=', depositId)
+    .executeTakeFirst();
+  if (!row) throw notFound('Deposit');
+  return { name: row.receipt_file, kind: row.receipt_type };
+}
+
+export async function documentFile(
+  ctx: AppContext,
+  documentId: number,
+  side: 'front' | 'back',
+): Promise<StoredFile> {
+  const row = await ctx.db.kysely
+    .selectFrom('documents')
+    .select(['front_file', 'front_type', 'back_file', 'back_type'])
+    .where('id', '=', documentId)
+    .executeTakeFirst();
+  if (!row) throw notFound('Document');
+  return side === 'front'
+    ? { name: row.front_file, kind: row.front_type }
+    : { name: row.back_file, kind: row.back_type };
+}
+
+/** The member's e-mail, by which the services that the command line shares know the member. */
+export async function memberEmail(ctx: AppContext, memberId: number): Promise<string> {
+  const member = await ctx.db.kysely
+    .selectFrom('members')
+    .select('email')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (!member) throw notFound('Member');
+  return member.email;
+}
+
 export async function memberSearch(
   ctx: AppContext,
   search: string,
@@ -338,7 +378,7 @@ export async function memberSearch(
     .selectFrom('members as m')
     .select(['m.id', 'm.name', 'm.email', 'm.referral_code', 'm.country', 'm.created_at'])
     .$if(start !== undefined, (q) => q.where(after('m.created_at', 'm.id', start!)))
-    .$if(text !== '', (q) => q.where((eb) => memberMatches(eb, text)))
+    .$if(text !== '', (q) => q.where(memberMatches(text)))
     .orderBy('m.created_at')
     .orderBy('m.id')
     .limit(limit + 1)

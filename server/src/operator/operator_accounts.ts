@@ -6,7 +6,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import { inTransaction, isUniqueViolation } from '../db/database.ts';
 import type { OperatorRole, OperatorRow } from '../db/schema.ts';
-import { ServiceError, type AppContext } from '../services/context.ts';
+import { ServiceError, iso, type AppContext } from '../services/context.ts';
 import { isWellFormedEmail, normaliseEmail } from '../services/members.ts';
 import { newTotpSecret, totpStepOf, totpUri } from './totp.ts';
 
@@ -243,4 +243,22 @@ export async function checkSignIn(
     .where('id', '=', operator.id)
     .execute();
   return operator;
+}
+
+/** Every operator account, oldest first, as the console lists them. */
+export async function listOperators(ctx: AppContext) {
+  const rows = await ctx.db.kysely
+    .selectFrom('operators')
+    .select(['id', 'email', 'role', 'active', 'created_at', 'password_hash', 'locked_until'])
+    .orderBy('id')
+    .execute();
+  return rows.map((o) => ({
+    id: o.id,
+    email: o.email,
+    role: o.role,
+    active: o.active === 1,
+    set_up: o.password_hash !== null,
+    locked: o.locked_until !== null && o.locked_until > ctx.clock.now(),
+    created_at: iso(Number(o.created_at)),
+  }));
 }

@@ -2,9 +2,9 @@
 // state-changing request also carries the CSRF token from GET /csrf in an X-CSRF-Token header.
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import type { ReviewStatus } from '../db/schema.ts';
 import { dollars, parseCents } from '../money.ts';
 import { addPackage, listPackages, updatePackage, type PackageChanges } from '../services/catalogue.ts';
 import { ServiceError, iso, parseId, type AppContext } from '../services/context.ts';
@@ -18,17 +18,21 @@ import {
   auditTrail,
   depositQueue,
   depositReview,
+  documentFile,
   documentQueue,
   documentReview,
+  memberEmail,
   memberPage,
   memberSearch,
   queueSummary,
+  receiptFile,
   withdrawalQueue,
   withdrawalReview,
   type PageRequest,
+  type StoredFile,
 } from './console_reads.ts';
 import { MAX_PAGE_SIZE, PAGE_SIZE } from './keyset.ts';
-import { addOperator, checkSignIn, finishSetup, startSetup } from './operator_accounts.ts';
+import { addOperator, checkSignIn, finishSetup, listOperators, startSetup } from './operator_accounts.ts';
 import {
   COOKIE_PATH,
   CSRF_COOKIE,
@@ -37,39 +41,24 @@ import {
   sessionCookieOptions,
   sessionGate,
 } from './operator_auth.ts';
+import {
+  idParams,
+  listQuery,
+  memberSearchQuery,
+  noteBody,
+  operatorBody,
+  packageBody,
+  payoutBody,
+  setupFinishBody,
+  setupStartBody,
+  signInBody,
+  trailQuery,
+  voucherBody,
+  type IdParams,
+  type ListQuery,
+  type PackageBody,
+} from './operator_schemas.ts';
 import { endOperatorSession, openOperatorSession } from './operator_sessions.ts';
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    status: { type: 'string', enum: ['Pending', 'Approved', 'Rejected'] },
-    q: text(200),
-    after: text(40),
-    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
-  },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: text(20) },
-} as const;
-
-const noteBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { note: text(500) },
-} as const;
-
-interface ListQuery {
-  status?: ReviewStatus;
-  q?: string;
-  after?: string;
-  limit?: string;
-}
 
 function pageRequest(query: ListQuery): PageRequest {
   const limit = query.limit === undefined ? PAGE_SIZE : Number(query.limit);
@@ -78,8 +67,8 @@ function pageRequest(query: ListQuery): PageRequest {
   return { status: query.status ?? 'Pending', search: query.q ?? '', cursor: query.after, limit };
 }
 
-function idOf(request: FastifyRequest): number {
-  const id = parseId((request.params as { id: string }).id);
+function idOf(params: IdParams): number {
+  const id = parseId(params.id);
   if (id === null) throw new ServiceError(404, 'Not found.');
   return id;
 }
@@ -87,13 +76,8 @@ function idOf(request: FastifyRequest): number {
 const noteOf = (body: { note?: string } | undefined) => body?.note?.trim() || null;
 
 /** A private upload, sent to the console only, shown inline but never run as a page. */
-async function sendPrivateFile(
-  ctx: AppContext,
-  reply: FastifyReply,
-  area: UploadArea,
-  name: string,
-  kind: string,
-) {
+async function sendPrivateFile(ctx: AppContext, reply: FastifyReply, area: UploadArea, file: StoredFile) {
+  const { name, kind } = file;
   // Streamed from the upload store, whichever it is (folders or an object store).
   const content = await ctx.uploads.read(area, name);
   if (content === null) throw new ServiceError(404, 'The file is missing from the upload store.');
@@ -117,8 +101,8 @@ async function sendPrivateFile(
   );
 }
 
-function packageChanges(body: Record<string, unknown>): PackageChanges {
-  const cents = (name: string) => {
+function packageChanges(body: PackageBody): PackageChanges {
+  const cents = (name: 'price' | 'daily_income' | 'monthly_income') => {
     const value = body[name];
     if (value === undefined) return undefined;
     const parsed = parseCents(String(value));
@@ -126,46 +110,39 @@ function packageChanges(body: Record<string, unknown>): PackageChanges {
       throw new ServiceError(422, `"${name}" must be an amount in dollars, like 100 or 2.50.`);
     return parsed;
   };
-  const whole = (name: string) => {
+  const whole = (name: 'trades_per_day' | 'cycle_days' | 'sort_order') => {
     const value = body[name];
     if (value === undefined) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
+    if (!Number.isInteger(value)) {
       throw new ServiceError(422, `"${name}" must be a whole number.`);
     }
     return value;
   };
   const changes: PackageChanges = {
-    name: typeof body.name === 'string' ? body.name : undefined,
+    name: body.name,
     priceCents: cents('price'),
     dailyIncomeCents: cents('daily_income'),
     monthlyIncomeCents: cents('monthly_income'),
     tradesPerDay: whole('trades_per_day'),
     cycleDays: whole('cycle_days'),
     sortOrder: whole('sort_order'),
-    active: typeof body.active === 'boolean' ? body.active : undefined,
+    active: body.active,
   };
   if (changes.name !== undefined && changes.name.trim() === '')
     throw new ServiceError(422, 'The name cannot be empty.');
   return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as PackageChanges;
 }
 
-const packageBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: text(100),
-    price: { type: ['string', 'number'], maxLength: 20 },
-    daily_income: { type: ['string', 'number'], maxLength: 20 },
-    monthly_income: { type: ['string', 'number'], maxLength: 20 },
-    trades_per_day: { type: 'integer' },
-    cycle_days: { type: 'integer' },
-    sort_order: { type: 'integer' },
-    active: { type: 'boolean' },
-  },
-} as const;
+/** What an operator review route runs: a deposit's or a document's decision. */
+const reviewers = [
+  ['deposits', reviewDeposit],
+  ['documents', reviewDocument],
+] as const;
 
-export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+export async function operatorRoutes(fastify: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
+  // Requests are typed by their schemas.
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {
     sessionPlugin: '@fastify/cookie',
@@ -203,66 +180,31 @@ export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppCo
 
   app.get('/csrf', open, async (_request, reply) => ({ token: reply.generateCsrf() }));
 
-  app.post<{ Body: { token: string } }>(
-    '/setup/start',
-    {
-      ...open,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: { token: text(200) },
-        },
-      },
-    },
-    async (request) => {
-      const setup = await startSetup(ctx, request.body.token);
-      const qr = await QRCode.toString(setup.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-      return {
-        email: setup.email,
-        role: setup.role,
-        secret: setup.secret,
-        uri: setup.uri,
-        qr: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
-      };
-    },
-  );
+  app.post('/setup/start', { ...open, schema: { body: setupStartBody } }, async (request) => {
+    const setup = await startSetup(ctx, request.body.token);
+    const qr = await QRCode.toString(setup.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    return {
+      email: setup.email,
+      role: setup.role,
+      secret: setup.secret,
+      uri: setup.uri,
+      qr: `data:image/svg+xml;base64,${Buffer.from(qr).toString('base64')}`,
+    };
+  });
 
-  app.post<{ Body: { token: string; password: string; code: string } }>(
-    '/setup/finish',
-    {
-      ...open,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token', 'password', 'code'],
-          properties: { token: text(200), password: text(256), code: text(12) },
-        },
-      },
-    },
-    async (request) => {
-      const { email } = await finishSetup(ctx, request.body.token, request.body.password, request.body.code);
-      return { email, message: 'Your account is ready. Sign in with your password and a code.' };
-    },
-  );
+  app.post('/setup/finish', { ...open, schema: { body: setupFinishBody } }, async (request) => {
+    const { email } = await finishSetup(ctx, request.body.token, request.body.password, request.body.code);
+    return { email, message: 'Your account is ready. Sign in with your password and a code.' };
+  });
 
-  app.post<{ Body: { email: string; password: string; code: string } }>(
+  app.post(
     '/sign-in',
     {
       config: {
         operatorRole: 'public',
         rateLimit: { max: ctx.settings.rateLimits.loginPerMinute, timeWindow: 60_000 },
       },
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password', 'code'],
-          properties: { email: text(254), password: text(256), code: text(12) },
-        },
-      },
+      schema: { body: signInBody },
     },
     async (request, reply) => {
       const operator = await checkSignIn(ctx, request.body.email, request.body.password, request.body.code);
@@ -288,117 +230,73 @@ export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppCo
   );
 
   // Deposits: reviewers and admins.
-  app.get<{ Querystring: ListQuery }>(
-    '/deposits',
-    { config: anyOperator, schema: { querystring: listQuery } },
-    async (request) => depositQueue(ctx, pageRequest(request.query)),
+  app.get('/deposits', { config: anyOperator, schema: { querystring: listQuery } }, async (request) =>
+    depositQueue(ctx, pageRequest(request.query)),
   );
   app.get('/deposits/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
-    depositReview(ctx, idOf(request)),
+    depositReview(ctx, idOf(request.params)),
   );
   app.get(
     '/deposits/:id/receipt',
     { config: anyOperator, schema: { params: idParams } },
-    async (request, reply) => {
-      const row = await ctx.db.kysely
-        .selectFrom('deposits')
-        .select(['receipt_file', 'receipt_type'])
-        .where('id', '=', idOf(request))
-        .executeTakeFirst();
-      if (!row) throw new ServiceError(404, 'Deposit not found.');
-      return sendPrivateFile(ctx, reply, 'receipts', row.receipt_file, row.receipt_type);
-    },
+    async (request, reply) =>
+      sendPrivateFile(ctx, reply, 'receipts', await receiptFile(ctx, idOf(request.params))),
   );
+  // Deposits and identity documents are approved and rejected alike.
   for (const [path, decision] of [
     ['approve', 'Approved'],
     ['reject', 'Rejected'],
   ] as const) {
-    app.post<{ Body: { note?: string } }>(
-      `/deposits/:id/${path}`,
-      { config: anyOperator, schema: { params: idParams, body: noteBody } },
-      async (request) => {
-        const outcome = await reviewDeposit(
-          ctx,
-          idOf(request),
-          decision,
-          noteOf(request.body),
-          actorOf(request),
-        );
-        return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
-      },
-    );
-    app.post<{ Body: { note?: string } }>(
-      `/documents/:id/${path}`,
-      { config: anyOperator, schema: { params: idParams, body: noteBody } },
-      async (request) => {
-        const outcome = await reviewDocument(
-          ctx,
-          idOf(request),
-          decision,
-          noteOf(request.body),
-          actorOf(request),
-        );
-        return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
-      },
-    );
+    for (const [queue, review] of reviewers) {
+      app.post(
+        `/${queue}/:id/${path}`,
+        { config: anyOperator, schema: { params: idParams, body: noteBody } },
+        async (request) => {
+          const outcome = await review(
+            ctx,
+            idOf(request.params),
+            decision,
+            noteOf(request.body),
+            actorOf(request),
+          );
+          return { id: outcome.record.id, status: outcome.record.status, changed: outcome.changed };
+        },
+      );
+    }
   }
 
   // Identity documents: reviewers and admins.
-  app.get<{ Querystring: ListQuery }>(
-    '/documents',
-    { config: anyOperator, schema: { querystring: listQuery } },
-    async (request) => documentQueue(ctx, pageRequest(request.query)),
+  app.get('/documents', { config: anyOperator, schema: { querystring: listQuery } }, async (request) =>
+    documentQueue(ctx, pageRequest(request.query)),
   );
   app.get('/documents/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
-    documentReview(ctx, idOf(request)),
+    documentReview(ctx, idOf(request.params)),
   );
   for (const side of ['front', 'back'] as const) {
     app.get(
       `/documents/:id/${side}`,
       { config: anyOperator, schema: { params: idParams } },
-      async (request, reply) => {
-        const row = await ctx.db.kysely
-          .selectFrom('documents')
-          .select(['front_file', 'front_type', 'back_file', 'back_type'])
-          .where('id', '=', idOf(request))
-          .executeTakeFirst();
-        if (!row) throw new ServiceError(404, 'Document not found.');
-        return side === 'front'
-          ? sendPrivateFile(ctx, reply, 'documents', row.front_file, row.front_type)
-          : sendPrivateFile(ctx, reply, 'documents', row.back_file, row.back_type);
-      },
+      async (request, reply) =>
+        sendPrivateFile(ctx, reply, 'documents', await documentFile(ctx, idOf(request.params), side)),
     );
   }
 
   // Withdrawals: admins only.
-  app.get<{ Querystring: ListQuery }>(
-    '/withdrawals',
-    { config: adminOnly, schema: { querystring: listQuery } },
-    async (request) => withdrawalQueue(ctx, pageRequest(request.query)),
+  app.get('/withdrawals', { config: adminOnly, schema: { querystring: listQuery } }, async (request) =>
+    withdrawalQueue(ctx, pageRequest(request.query)),
   );
   app.get('/withdrawals/:id', { config: adminOnly, schema: { params: idParams } }, async (request) =>
-    withdrawalReview(ctx, idOf(request)),
+    withdrawalReview(ctx, idOf(request.params)),
   );
-  app.post<{ Body: { note?: string; reference: string } }>(
+  app.post(
     '/withdrawals/:id/approve',
-    {
-      config: adminOnly,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['reference'],
-          properties: { note: text(500), reference: text(200) },
-        },
-      },
-    },
+    { config: adminOnly, schema: { params: idParams, body: payoutBody } },
     async (request) => {
       const reference = request.body.reference.trim();
       if (reference === '') throw new ServiceError(422, 'Type in the payout reference of the transfer.');
       const outcome = await reviewWithdrawal(
         ctx,
-        idOf(request),
+        idOf(request.params),
         'Approved',
         noteOf(request.body),
         actorOf(request),
@@ -412,13 +310,13 @@ export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppCo
       };
     },
   );
-  app.post<{ Body: { note?: string } }>(
+  app.post(
     '/withdrawals/:id/reject',
     { config: adminOnly, schema: { params: idParams, body: noteBody } },
     async (request) => {
       const outcome = await reviewWithdrawal(
         ctx,
-        idOf(request),
+        idOf(request.params),
         'Rejected',
         noteOf(request.body),
         actorOf(request),
@@ -428,47 +326,20 @@ export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppCo
   );
 
   // Members: reviewers and admins read; admins grant vouchers.
-  app.get<{ Querystring: { q?: string; after?: string } }>(
-    '/members',
-    {
-      config: anyOperator,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { q: text(200), after: text(40) },
-        },
-      },
-    },
-    async (request) => memberSearch(ctx, request.query.q ?? '', request.query.after, PAGE_SIZE),
+  app.get('/members', { config: anyOperator, schema: { querystring: memberSearchQuery } }, async (request) =>
+    memberSearch(ctx, request.query.q ?? '', request.query.after, PAGE_SIZE),
   );
   app.get('/members/:id', { config: anyOperator, schema: { params: idParams } }, async (request) =>
-    memberPage(ctx, idOf(request)),
+    memberPage(ctx, idOf(request.params)),
   );
-  app.post<{ Body: { amount: string; note?: string } }>(
+  app.post(
     '/members/:id/vouchers',
-    {
-      config: adminOnly,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['amount'],
-          properties: { amount: text(20), note: text(200) },
-        },
-      },
-    },
+    { config: adminOnly, schema: { params: idParams, body: voucherBody } },
     async (request) => {
-      const member = await ctx.db.kysely
-        .selectFrom('members')
-        .select('email')
-        .where('id', '=', idOf(request))
-        .executeTakeFirst();
-      if (!member) throw new ServiceError(404, 'Member not found.');
+      const email = await memberEmail(ctx, idOf(request.params));
       const amount = parseCents(request.body.amount);
       if (amount === null) throw new ServiceError(422, 'The amount must be in dollars, like 25 or 12.50.');
-      const credit = await grantVoucher(ctx, member.email, amount, request.body.note ?? '', actorOf(request));
+      const credit = await grantVoucher(ctx, email, amount, request.body.note ?? '', actorOf(request));
       return { id: credit.id, amount: dollars(credit.amount_cents), note: credit.note };
     },
   );
@@ -488,112 +359,50 @@ export async function operatorRoutes(app: FastifyInstance, options: { ctx: AppCo
       created_at: iso(Number(p.created_at)),
     })),
   );
-  app.post<{ Body: Record<string, unknown> }>(
-    '/packages',
-    { config: adminOnly, schema: { body: packageBody } },
-    async (request) => {
-      const row = await addPackage(ctx, packageChanges(request.body), actorOf(request));
-      return { id: row.id };
-    },
-  );
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post('/packages', { config: adminOnly, schema: { body: packageBody } }, async (request) => {
+    const row = await addPackage(ctx, packageChanges(request.body), actorOf(request));
+    return { id: row.id };
+  });
+  app.post(
     '/packages/:id',
     { config: adminOnly, schema: { params: idParams, body: packageBody } },
     async (request) => {
-      const row = await updatePackage(ctx, idOf(request), packageChanges(request.body), actorOf(request));
+      const changes = packageChanges(request.body);
+      const row = await updatePackage(ctx, idOf(request.params), changes, actorOf(request));
       return { id: row.id, active: row.active === 1 };
     },
   );
 
   // Operators: admins add them (the set-up link is shown once).
-  app.get('/operators', { config: adminOnly }, async () =>
-    (
-      await ctx.db.kysely
-        .selectFrom('operators')
-        .select(['id', 'email', 'role', 'active', 'created_at', 'password_hash', 'locked_until'])
-        .orderBy('id')
-        .execute()
-    ).map((o) => ({
-      id: o.id,
-      email: o.email,
-      role: o.role,
-      active: o.active === 1,
-      set_up: o.password_hash !== null,
-      locked: o.locked_until !== null && o.locked_until > ctx.clock.now(),
-      created_at: iso(Number(o.created_at)),
-    })),
-  );
-  app.post<{ Body: { email: string; role: string } }>(
-    '/operators',
-    {
-      config: adminOnly,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'role'],
-          properties: { email: text(254), role: text(20) },
-        },
-      },
-    },
-    async (request) => {
-      const added = await addOperator(ctx, request.body.email, request.body.role, actorOf(request));
-      return { id: added.operator.id, setup_link: added.setupLink, expires_at: iso(added.expiresAt) };
-    },
-  );
+  app.get('/operators', { config: adminOnly }, async () => listOperators(ctx));
+  app.post('/operators', { config: adminOnly, schema: { body: operatorBody } }, async (request) => {
+    const added = await addOperator(ctx, request.body.email, request.body.role, actorOf(request));
+    return { id: added.operator.id, setup_link: added.setupLink, expires_at: iso(added.expiresAt) };
+  });
 
   // The trail: read by every operator, changed by nobody.
-  app.get<{
-    Querystring: {
-      operator?: string;
-      member?: string;
-      kind?: string;
-      from?: string;
-      to?: string;
-      before?: string;
+  app.get('/audit', { config: anyOperator, schema: { querystring: trailQuery } }, async (request) => {
+    const q = request.query;
+    const idFilter = (value: string | undefined, name: string) => {
+      if (value === undefined || value === '') return undefined;
+      const id = parseId(value);
+      if (id === null) throw new ServiceError(400, `"${name}" must be an id.`);
+      return id;
     };
-  }>(
-    '/audit',
-    {
-      config: anyOperator,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            operator: text(254),
-            member: text(20),
-            kind: text(60),
-            from: text(40),
-            to: text(40),
-            before: text(20),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const idFilter = (value: string | undefined, name: string) => {
-        if (value === undefined || value === '') return undefined;
-        const id = parseId(value);
-        if (id === null) throw new ServiceError(400, `"${name}" must be an id.`);
-        return id;
-      };
-      const dateFilter = (value: string | undefined, name: string, endOfDay: boolean) => {
-        if (value === undefined || value === '') return undefined;
-        const at = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00Z` : value);
-        if (Number.isNaN(at)) throw new ServiceError(400, `"${name}" must be a date like 2025-01-31.`);
-        return endOfDay && /^\d{4}-\d{2}-\d{2}$/.test(value) ? at + 86_400_000 : at;
-      };
-      return auditTrail(ctx, {
-        operator: q.operator,
-        member: idFilter(q.member, 'member'),
-        kind: q.kind,
-        from: dateFilter(q.from, 'from', false),
-        to: dateFilter(q.to, 'to', true),
-        before: idFilter(q.before, 'before'),
-        limit: PAGE_SIZE,
-      });
-    },
-  );
+    const dateFilter = (value: string | undefined, name: string, endOfDay: boolean) => {
+      if (value === undefined || value === '') return undefined;
+      const at = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00Z` : value);
+      if (Number.isNaN(at)) throw new ServiceError(400, `"${name}" must be a date like 2025-01-31.`);
+      return endOfDay && /^\d{4}-\d{2}-\d{2}$/.test(value) ? at + 86_400_000 : at;
+    };
+    return auditTrail(ctx, {
+      operator: q.operator,
+      member: idFilter(q.member, 'member'),
+      kind: q.kind,
+      from: dateFilter(q.from, 'from', false),
+      to: dateFilter(q.to, 'to', true),
+      before: idFilter(q.before, 'before'),
+      limit: PAGE_SIZE,
+    });
+  });
 }

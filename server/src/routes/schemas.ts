@@ -11,7 +11,7 @@ const number = Type.Number();
 const integer = Type.Integer();
 
 /** A JSON-schema text of at most `maxLength` characters. */
-const textOf = (maxLength: number) => Type.String({ maxLength });
+export const textOf = (maxLength: number) => Type.String({ maxLength });
 
 /** A one-line text of at most `maxLength` characters, without control characters. */
 export const lineOfText = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS });
