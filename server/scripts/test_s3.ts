@@ -14,9 +14,9 @@ import { SERVER_ROOT } from '../src/settings.ts';
 const UPLOAD_TESTS = [
   'test/uploads_store.test.ts',
   'test/multipart_malformed.test.ts',
-  'test/pages_and_files.test.ts',
+  'test/page_routes.test.ts',
   'test/admin.test.ts',
-  'test/money_deposit_bounds.test.ts',
+  'test/deposit_routes.test.ts',
 ];
 const BUCKET = 'zentova-test';
 // s3rver's own fixed account; nothing else can reach it on loopback.

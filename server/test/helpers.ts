@@ -50,6 +50,11 @@ export const PNG = Buffer.concat([
 ]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 export const PDF = Buffer.from('%PDF-1.4\n%test receipt\n');
+export const MB = 1024 * 1024;
+/** A shell script, to be sent as a picture or a receipt. */
+export const SCRIPT = Buffer.from('#!/bin/sh\nrm -rf /\n');
+/** A PNG picture of `bytes` bytes. */
+export const bigPng = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]);
 
 export interface TestServer extends ZentovaServer {
   dataDir: string;
@@ -369,4 +374,20 @@ export async function profile(server: TestServer, headers: Record<string, string
   const response = await get(server, '/api/profile', headers);
   assert.equal(response.statusCode, 200, response.body);
   return json(response).data as Record<string, unknown>;
+}
+
+/** The literal text of a number member, to tell the integer 100 from the real 100.0. */
+export function literal(body: string, key: string): string | undefined {
+  return new RegExp(`"${key}":(-?[0-9.eE+-]+)`).exec(body)?.[1];
+}
+
+/** The trade screen's answer, as far as the tests read it. */
+export interface TradeStatus {
+  packages: {
+    _id: string;
+    packageId: { name: string; price: number };
+    tradesRemaining: number;
+    dailyEarnings: number;
+  }[];
+  history: { result: string; amount: number; createdAt: string }[];
 }

@@ -7,8 +7,6 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { COMMANDS } from '../src/admin/admin_commands.ts';
-import { parseId } from '../src/services/context.ts';
-import { reviewDeposit } from '../src/services/deposits.ts';
 import { buildServer } from '../src/app.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import { SettingsError, loadSettings } from '../src/settings.ts';
@@ -30,6 +28,7 @@ import {
   testEnv,
   type TestServer,
 } from './helpers.ts';
+import { approvedDeposit } from './factories.ts';
 
 describe('text with control characters', () => {
   let server: TestServer;
@@ -41,7 +40,7 @@ describe('text with control characters', () => {
 
   test('is refused with a message wherever a one-line field takes it, and nothing is stored', async () => {
     const member = await newMember(server);
-    await reviewDeposit(server.ctx, parseId(await deposit(server, member.headers))!, 'Approved');
+    await approvedDeposit(server, member.headers);
     const signUp = {
       name: 'A Member',
       phone: '0712345678',

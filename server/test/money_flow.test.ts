@@ -1,3 +1,5 @@
+// One member's money from sign-up to withdrawal, step by step through the deposit, trade,
+// withdrawal, activity and referral routes: each step starts where the one before left off.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -14,28 +16,16 @@ import {
   deposit,
   get,
   json,
+  literal,
   login,
   newMember,
   postJson,
   profile,
   startServer,
   type TestServer,
+  type TradeStatus,
 } from './helpers.ts';
-
-/** The literal text of a number member, to tell the integer 100 from the real 100.0. */
-function literal(body: string, key: string): string | undefined {
-  return new RegExp(`"${key}":(-?[0-9.eE+-]+)`).exec(body)?.[1];
-}
-
-interface TradeStatus {
-  packages: {
-    _id: string;
-    packageId: { name: string; price: number };
-    tradesRemaining: number;
-    dailyEarnings: number;
-  }[];
-  history: { result: string; amount: number; createdAt: string }[];
-}
+import { invitedBy } from './factories.ts';
 
 describe('the money flow from sign-up to withdrawal', () => {
   let server: TestServer;
@@ -47,8 +37,7 @@ describe('the money flow from sign-up to withdrawal', () => {
     server = await startServer({ COMMISSION_RATE: '0.1', REFERRAL_BONUS: '5', WITHDRAWAL_FEE_RATE: '0.05' });
     server.setNow(MONDAY);
     inviter = await newMember(server, { name: 'Ivy Inviter' });
-    const code = (await profile(server, inviter.headers)).referral_id as string;
-    member = await newMember(server, { name: 'Mo Member', referral_code: code });
+    member = await invitedBy(server, inviter, { name: 'Mo Member' });
   });
   after(() => server.close());
 
@@ -287,48 +276,4 @@ describe('the money flow from sign-up to withdrawal', () => {
       mismatches: [],
     });
   });
-});
-
-test('a lost trade pays nothing and still uses up a trade', async () => {
-  const server = await startServer({ WIN_RATE: '0' });
-  try {
-    server.setNow(MONDAY);
-    const member = await newMember(server);
-    await reviewDeposit(server.ctx, parseId(await deposit(server, member.headers, '4', '1000'))!, 'Approved');
-    const status = json(await get(server, '/api/trade', member.headers)) as unknown as TradeStatus;
-    const response = await postJson(server, '/api/trade/trade', member.headers, {
-      packageId: status.packages[0]?._id,
-    });
-    assert.equal(response.statusCode, 200);
-    assert.equal(literal(response.body, 'earningsThisTrade'), '0');
-    assert.equal(json(response).win, false);
-    const after = json(await get(server, '/api/trade', member.headers)) as unknown as TradeStatus;
-    assert.equal(after.packages[0]?.tradesRemaining, 2);
-    assert.deepEqual(
-      after.history.map((h) => [h.result, h.amount]),
-      [['Lost', 0]],
-    );
-  } finally {
-    await server.close();
-  }
-});
-
-test('two trades racing for the last slot of the day: exactly one is paid', async () => {
-  const server = await startServer();
-  try {
-    server.setNow(MONDAY);
-    const member = await newMember(server);
-    await reviewDeposit(server.ctx, parseId(await deposit(server, member.headers))!, 'Approved');
-    const id = (json(await get(server, '/api/trade', member.headers)) as unknown as TradeStatus).packages[0]!
-      ._id;
-    const results = await Promise.all(
-      Array.from({ length: 6 }, () =>
-        postJson(server, '/api/trade/trade', member.headers, { packageId: id }),
-      ),
-    );
-    assert.deepEqual(results.map((r) => r.statusCode).sort(), [200, 200, 200, 409, 409, 409]);
-    assert.equal((await profile(server, member.headers)).total_trade_earnings, 1);
-  } finally {
-    await server.close();
-  }
 });

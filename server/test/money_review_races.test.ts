@@ -10,6 +10,7 @@ import { parseId } from '../src/services/context.ts';
 import { reviewDeposit } from '../src/services/deposits.ts';
 import { checkTotals } from '../src/services/totals.ts';
 import { POSTGRES_URL, deposit, newMember, profile, startServer, type TestServer } from './helpers.ts';
+import { approvedDeposit, invitedBy, referralCode } from './factories.ts';
 
 let server: TestServer;
 let other: AppContext;
@@ -38,7 +39,7 @@ async function rewardsOf(memberId: number) {
 
 test('two first deposits of one invited member approved at once pay one referral reward', async () => {
   const inviter = await newMember(server);
-  const code = (await profile(server, inviter.headers)).referral_id as string;
+  const code = await referralCode(server, inviter);
   const inviterId = Number((await profile(server, inviter.headers))._id);
   const rounds = 12;
   for (let round = 0; round < rounds; round += 1) {
@@ -66,9 +67,8 @@ test('two first deposits of one invited member approved at once pay one referral
 
 test('the database itself refuses a second reward for the same invited member', async () => {
   const inviter = await newMember(server);
-  const code = (await profile(server, inviter.headers)).referral_id as string;
-  const invited = await newMember(server, { referral_code: code });
-  await reviewDeposit(server.ctx, parseId(await deposit(server, invited.headers))!, 'Approved');
+  const invited = await invitedBy(server, inviter);
+  await approvedDeposit(server, invited.headers);
   const [reward] = await server.ctx.db.kysely
     .selectFrom('credits')
     .selectAll()

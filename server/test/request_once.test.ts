@@ -14,7 +14,6 @@ import {
   countRows,
   deposit,
   depositForm,
-  get,
   json,
   killServerProcesses,
   multipart,
@@ -26,6 +25,7 @@ import {
   type ProcessStore,
   type TestServer,
 } from './helpers.ts';
+import { holdings } from './factories.ts';
 
 const newKey = () => crypto.randomUUID();
 
@@ -200,8 +200,7 @@ describe('a write sent again with its Idempotency-Key', () => {
     );
     assert.equal(await count('documents'), 1);
 
-    const status = json(await get(server, '/api/trade', member.headers)) as { packages: { _id: string }[] };
-    const holding = status.packages[0]?._id;
+    const holding = (await holdings(server, member.headers))[0]?._id;
     const tradeKey = newKey();
     const trades = await Promise.all(
       Array.from({ length: 4 }, () => sendJson('/api/trade/trade', tradeKey, { packageId: holding })),

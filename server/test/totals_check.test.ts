@@ -32,6 +32,7 @@ import {
   tempDir,
   testEnv,
 } from './helpers.ts';
+import { referralCode } from './factories.ts';
 
 const run = promisify(execFile);
 
@@ -221,7 +222,7 @@ test('a busy history keeps every total equal to its recomputation; the check fin
   try {
     server.setNow('2025-01-06T10:00:00Z'); // a Monday
     const inviter = await newMember(server);
-    const code = (await profile(server, inviter.headers)).referral_id as string;
+    const code = await referralCode(server, inviter);
     const invited = await Promise.all([1, 2, 3].map(() => newMember(server, { referral_code: code })));
     const ids: number[] = [];
     for (const member of invited) {

@@ -1,5 +1,8 @@
+// The pages the server sends: the web client, the referral page, the country list, pictures, and the
+// operator console's page; CORS and the API's JSON 404.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import {
@@ -119,4 +122,37 @@ test('a wrong address under the API is a JSON 404', async () => {
   const response = await get(server, '/api/profile/other', member.headers);
   assert.equal(response.statusCode, 404);
   assert.equal(json(response).message, 'Not found.');
+});
+
+test('the console is served under /operator with a strict policy, its page for every console address', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-console-'));
+  fs.mkdirSync(path.join(root, 'assets'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>console</title>');
+  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
+  const own = await startServer({ OPERATOR_WEB_ROOT: root });
+  try {
+    for (const url of ['/operator/', '/operator/deposits/12']) {
+      const page = await own.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(page.statusCode, 200, url);
+      assert.match(page.body, /<title>console<\/title>/);
+      const policy = String(page.headers['content-security-policy']);
+      assert.match(policy, /default-src 'none'/);
+      assert.match(policy, /script-src 'self'(;|$)/);
+      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+      assert.equal(page.headers['x-frame-options'], 'DENY');
+    }
+    const script = await own.app.inject({ method: 'GET', url: '/operator/assets/index-abc123.js' });
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['cache-control']), /immutable/);
+    const api = await own.app.inject({
+      method: 'GET',
+      url: '/operator/api/nothing-here',
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(api.statusCode, 404);
+    assert.equal(json(api).message, 'Not found.');
+  } finally {
+    await own.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
 });

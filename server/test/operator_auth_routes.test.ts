@@ -1,7 +1,6 @@
+// The operator console's sign-in and session routes: set-up links, passwords and codes, the session
+// cookie, and the gate in front of every other operator route.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
@@ -224,38 +223,5 @@ test('a session opened through one server process is honoured by another on the 
     assert.equal(json(response).email, admin.email);
   } finally {
     await other.close();
-  }
-});
-
-test('the console is served under /operator with a strict policy, its page for every console address', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-console-'));
-  fs.mkdirSync(path.join(root, 'assets'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>console</title>');
-  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
-  const own = await startServer({ OPERATOR_WEB_ROOT: root });
-  try {
-    for (const url of ['/operator/', '/operator/deposits/12']) {
-      const page = await own.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
-      assert.equal(page.statusCode, 200, url);
-      assert.match(page.body, /<title>console<\/title>/);
-      const policy = String(page.headers['content-security-policy']);
-      assert.match(policy, /default-src 'none'/);
-      assert.match(policy, /script-src 'self'(;|$)/);
-      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
-      assert.equal(page.headers['x-frame-options'], 'DENY');
-    }
-    const script = await own.app.inject({ method: 'GET', url: '/operator/assets/index-abc123.js' });
-    assert.equal(script.statusCode, 200);
-    assert.match(String(script.headers['cache-control']), /immutable/);
-    const api = await own.app.inject({
-      method: 'GET',
-      url: '/operator/api/nothing-here',
-      headers: { accept: 'text/html' },
-    });
-    assert.equal(api.statusCode, 404);
-    assert.equal(json(api).message, 'Not found.');
-  } finally {
-    await own.close();
-    fs.rmSync(root, { recursive: true, force: true });
   }
 });

@@ -1,3 +1,5 @@
+// The operator console's API past sign-in: reviews of deposits, documents and withdrawals, the
+// queues, members' pages, vouchers, packages and the trail every decision leaves.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
@@ -14,6 +16,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
+import { referralCode } from './factories.ts';
 import { asOperator, newOperator, type OperatorClient } from './operator_helpers.ts';
 
 let server: TestServer;
@@ -248,7 +251,7 @@ test('the deposit queue pages oldest first by cursor and finds members by e-mail
   );
   assert.equal(new Set(seen).size, seen.length);
   const target = members[3]!;
-  const code = (await profile(server, target.headers)).referral_id as string;
+  const code = await referralCode(server, target);
   for (const q of [target.email.toUpperCase(), 'queue person 3', code.toLowerCase()]) {
     const found = json(
       await asOperator(server, reviewer, 'GET', `/operator/api/deposits?q=${encodeURIComponent(q)}`),
