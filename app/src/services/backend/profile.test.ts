@@ -1,24 +1,16 @@
-import { createFakePlatform, jsonResponse, textResponse } from '../../platform/fakes';
+import { accessBaseUrl, backendAccess } from '../../../test/backend_access';
+import { jsonResponse, textResponse } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/types';
-import { BackendApi } from '../api';
 import { loadProfile, loadProfileIfSignedIn } from './profile';
-
-const base = 'https://api.example.test';
-
-function setup(token: string | null = 'tok') {
-  const fake = createFakePlatform();
-  if (token !== null) fake.secureStore.values.set('token', token);
-  return { fake, access: { api: new BackendApi(fake.platform.http, base), platform: fake.platform } };
-}
 
 describe('loading the profile', () => {
   it('sends an authenticated GET of /profile with the Authorization header only', async () => {
-    const { fake, access } = setup();
+    const { fake, access } = backendAccess();
     fake.http.enqueue(jsonResponse(200, { data: { name: 'Ada' } }));
     const answer = await loadProfile(access, 'send');
     expect(fake.http.lastRequest).toEqual({
       method: 'GET',
-      url: `${base}/api/profile`,
+      url: `${accessBaseUrl}/api/profile`,
       headers: [['Authorization', 'Bearer tok']],
     });
     expect(answer).toEqual({ kind: 'loaded', data: { data: { name: 'Ada' } } });
@@ -31,14 +23,14 @@ describe('loading the profile', () => {
     ['200 with HTML', 'failed', () => textResponse(200, '<html></html>', 'text/html')],
     ['no answer', 'failed', () => new Error('Network request failed')],
   ])('%s ends as %s', async (_name, kind, reply) => {
-    const { fake, access } = setup(null);
+    const { fake, access } = backendAccess(null);
     fake.http.enqueue(reply());
     expect((await loadProfile(access, 'send')).kind).toBe(kind);
     expect(fake.http.lastRequest?.headers).toEqual([['Authorization', 'Bearer ']]);
   });
 
   it('a refusal carries the status and the message', async () => {
-    const { fake, access } = setup();
+    const { fake, access } = backendAccess();
     fake.http.enqueue(jsonResponse(401, { message: 'Unauthenticated.' }));
     expect(await loadProfile(access, 'send')).toMatchObject({
       kind: 'refused',
@@ -48,7 +40,7 @@ describe('loading the profile', () => {
   });
 
   it('takes a store that cannot be read as no token, and sends nothing when told to stop', async () => {
-    const { fake, access } = setup();
+    const { fake, access } = backendAccess();
     fake.secureStore.failNext(new Error('locked'));
     expect(await loadProfile(access, 'stop')).toEqual({ kind: 'noToken' });
     expect(fake.http.requests).toEqual([]);
@@ -61,7 +53,7 @@ describe('loading the profile', () => {
     ['no token gives an empty response', null, jsonResponse(200, { data: {} }), {}],
     ['no answer gives null', 'tok', new Error('Network request failed'), null],
   ])('the load of the screens that test for the token: %s', async (_name, token, reply, expected) => {
-    const { fake, access } = setup(token);
+    const { fake, access } = backendAccess(token);
     fake.http.enqueue(reply);
     expect(await loadProfileIfSignedIn(access)).toEqual(expected);
   });
