@@ -1,21 +1,22 @@
-// Animated on the web without its list components. React Native Web's Animated object carries
-// FlatList and SectionList, so every script that fades a view or moves a dot would bring in
-// VirtualizedList and its helpers (about a fifth of the first script). The app animates views, texts
-// and pictures only: this is React Native Web's own implementation with those components, so
-// animations run exactly as they do through Animated (on the same clock, frame by frame).
+// Animated on the web, in the parts the app uses: values, their interpolations and products, timing
+// and loops, and views that show them (Animated.View only: add another component here when a
+// screen animates one). React Native Web's
+// own Animated would bring some 60 KB of script into the first load for a fade and a few moving
+// dots. These animate the same way: on animation frames and the page's clock, with the same
+// curves (React Native's Easing), redrawing a view when a value it shows has moved.
 import type { Animated as ReactNativeAnimated } from 'react-native';
-import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import Image from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage';
-import ScrollView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView';
-import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
-import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
+import { View } from 'react-native';
+
+import { createAnimatedComponent } from './web_animated/component';
+import { AnimatedMultiplication, type AnimatedNode, AnimatedValue } from './web_animated/nodes';
+import { loop, timing } from './web_animated/timing';
 
 export { Easing } from 'react-native';
 
 export const Animated = {
-  ...AnimatedImplementation,
-  Image,
-  ScrollView,
-  Text,
-  View,
+  Value: AnimatedValue,
+  timing,
+  loop,
+  multiply: (a: AnimatedNode | number, b: AnimatedNode | number) => new AnimatedMultiplication(a, b),
+  View: createAnimatedComponent(View),
 } as unknown as typeof ReactNativeAnimated;
