@@ -249,8 +249,13 @@ const screens: ScreenRow[] = [
     name: 'sign-up with the country list open',
     reach: async (page, server) => {
       const signUp = await signUpPage(page, server);
-      await signUp.getByTestId('country-selector').click();
-      await expect(signUp.getByRole('menu', { name: 'Countries' })).toBeVisible();
+      const menu = signUp.getByRole('menu', { name: 'Countries' });
+      // The names come from the server once the form shows; until they are in, the selector does
+      // not open, and a click that came first is tried again.
+      await expect(async () => {
+        if (!(await menu.isVisible())) await signUp.getByTestId('country-selector').click();
+        await expect(menu).toBeVisible({ timeout: 1_000 });
+      }).toPass();
     },
   },
   {
