@@ -131,7 +131,7 @@ async function webFirstLoad() {
     });
     const sizes = { bare: figure('bare'), zentova: figure('zentova') };
     console.log(
-      `\nWeb first load: JavaScript of the build, and the start page's bytes on the wire (gzip served)`,
+      `\nWeb first load: JavaScript of the build, and the start page's bytes on the wire (brotli served)`,
     );
     console.log('                      entry raw  entry gzip   all JS raw  all JS gzip     on the wire');
     for (const name of ['bare', 'zentova']) {

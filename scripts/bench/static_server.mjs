@@ -1,6 +1,7 @@
 // A tiny static file server on loopback for a built web client: files by path, index.html otherwise,
-// gzip-compressed for browsers that take it (as the Zentova server sends its precompressed copies),
-// so that bytes on the wire and Lighthouse's simulated network see what a visitor downloads.
+// brotli- or gzip-compressed for browsers that take it (as the Zentova server sends its precompressed
+// copies, brotli first), so that bytes on the wire and Lighthouse's simulated network see what a
+// visitor downloads.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -21,10 +22,34 @@ const types = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
 };
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+// As the Zentova server: formats compressed already are sent as they are, and a copy is kept only
+// when it is at least 1 KB to start with and a tenth smaller.
+const packed = new Set(['.woff2', '.woff', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif']);
+
+/** The settings the Zentova server makes its copies with: the best compression of each. */
+function compress(encoding, content) {
+  if (encoding === 'gzip') return zlib.gzipSync(content, { level: 9 });
+  return zlib.brotliCompressSync(content, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+    },
+  });
+}
+
+/** The file's compressed copy, made once; null when it is not worth sending. */
+function compressedCopy(copies, file, encoding) {
+  const key = `${encoding}:${file}`;
+  if (!copies.has(key)) {
+    const content = fs.readFileSync(file);
+    const copy = content.length >= 1024 ? compress(encoding, content) : null;
+    copies.set(key, copy && copy.length <= content.length * 0.9 ? copy : null);
+  }
+  return copies.get(key);
+}
 
 export function serveFolder(root) {
-  const gzipped = new Map();
+  const compressed = new Map();
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const wanted = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
@@ -35,14 +60,16 @@ export function serveFolder(root) {
         : path.join(root, 'index.html');
     const extension = path.extname(file);
     const headers = { 'Content-Type': types[extension] ?? 'application/octet-stream' };
-    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (acceptsGzip && compressible.has(extension)) {
-      let body = gzipped.get(file);
-      if (body === undefined) {
-        body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
-        gzipped.set(file, body);
-      }
-      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const body = encoding && !packed.has(extension) ? compressedCopy(compressed, file, encoding) : null;
+    if (body) {
+      response.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
       response.end(body);
       return;
     }
