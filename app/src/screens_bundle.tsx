@@ -20,6 +20,8 @@ import { TradeDialog } from './home_page/trade_dialog';
 import { Transaction } from './home_page/transaction';
 import { VerificationPage } from './home_page/verification_page';
 import { Withdraw } from './home_page/withdraw_page';
+import { loadScreenFonts } from './app_fonts';
+import { createLog } from './platform/log';
 import type { ScreenName } from './routes';
 import type { ScreenViews } from './navigation/route_spec';
 import { SignInPage } from './sign_in_page';
@@ -27,6 +29,9 @@ import { SignUpPage } from './sign_up_page';
 import { ErrorAlert } from './widgets/alert/error_alert';
 import { SuccessAlert } from './widgets/alert/success_alert';
 import { CustomLoadingWidget } from './widgets/loading_page';
+
+// The faces these screens draw in start loading with them (the first screens' faces load at start).
+void loadScreenFonts(createLog());
 
 export type BundledScreenName = Exclude<ScreenName, FirstScreenName>;
 

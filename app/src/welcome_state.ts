@@ -14,6 +14,7 @@ export const signInFadeMs = 300;
 export class WelcomePageState extends ScreenState {
   _subscription: Cancel | null = null;
   _signInTimer: Cancel | null = null;
+  private preloadTimer: Cancel | null = null;
   private left = false;
 
   constructor(
@@ -24,7 +25,6 @@ export class WelcomePageState extends ScreenState {
   }
 
   protected override initState(): void {
-    preloadScreens();
     void this._checkConnection();
     const subscription = this.services.platform.connectivity.subscribe((result) => {
       if (result === 'none') this._showConnectionLostPage();
@@ -36,6 +36,10 @@ export class WelcomePageState extends ScreenState {
     }
     this._subscription = subscription;
     this._signInTimer = this.services.platform.clock.after(signInDelayMs, () => this._navigateToSignIn());
+    // The other screens' script (on the web) comes once the logo has fully appeared, in the two
+    // seconds before the hand-over: the first frames and the fade share neither the link nor the
+    // main thread with its download and start. Sign-in draws once it is in, should it come later.
+    this.preloadTimer = this.services.platform.clock.after(welcomeFadeMs, preloadScreens);
   }
 
   protected override dispose(): void {
@@ -82,5 +86,7 @@ export class WelcomePageState extends ScreenState {
     this._subscription = null;
     this._signInTimer?.();
     this._signInTimer = null;
+    this.preloadTimer?.();
+    this.preloadTimer = null;
   }
 }

@@ -6,7 +6,7 @@ import { Animated } from './animated.web';
 import { type AnimatedNode, interpolation } from './web_animated/nodes';
 
 /** A value's number now (the app reads none: its views do). */
-const read = (node: unknown) => (node as AnimatedNode).getValue();
+const read = (node: unknown) => (node as AnimatedNode).getValue() as number;
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
