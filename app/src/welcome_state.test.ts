@@ -2,7 +2,11 @@ import { createTestApp } from '../test/test_app';
 import { ConnectionLostPageState } from './connectionlost_state';
 import { flushPromises } from './platform/fakes';
 import { routes } from './routes';
+import { preloadScreens } from './screen_loader';
 import { WelcomePageState } from './welcome_state';
+
+// On the web this loads the second script; here it only counts.
+jest.mock('./screen_loader', () => ({ preloadScreens: jest.fn() }));
 
 function startWelcome(connected: 'connected' | 'none' = 'connected') {
   const app = createTestApp(routes.welcome());
@@ -22,6 +26,24 @@ describe('WelcomePage', () => {
     expect(navigator.names).toEqual(['SignInPage']);
     expect(navigator.top!.transition).toBe('fade');
     expect(navigator.top!.transitionMs).toBe(300);
+  });
+
+  it('asks for the other screens once the logo has fully appeared, and not after leaving early', async () => {
+    jest.mocked(preloadScreens).mockClear();
+    const { fake } = startWelcome();
+    await flushPromises();
+    fake.clock.advance(1999);
+    expect(preloadScreens).not.toHaveBeenCalled();
+    fake.clock.advance(1);
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
+
+    jest.mocked(preloadScreens).mockClear();
+    const early = startWelcome();
+    await flushPromises();
+    early.fake.clock.advance(1000);
+    early.fake.connectivity.emit('none');
+    early.fake.clock.advance(5000);
+    expect(preloadScreens).not.toHaveBeenCalled();
   });
 
   it('without a connection at start shows the connection-lost screen, and nothing 4 s later', async () => {
