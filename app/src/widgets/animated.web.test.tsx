@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Easing, StyleSheet } from 'react-native';
 
 import { Animated } from './animated.web';
+import { resolveStyle, writeAnimatedStyle } from './web_animated/component';
 import { type AnimatedNode, interpolation } from './web_animated/nodes';
 
 /** A value's number now (the app reads none: its views do). */
@@ -225,5 +226,47 @@ describe('Animated.View', () => {
     expect(style()[1]).toEqual({ opacity: 1, transform: [{ translateX: 0 }] });
     act(() => value.setValue(0.5));
     expect(style()[1]).toEqual({ opacity: 0.5, transform: [{ translateX: 24 }] });
+  });
+});
+
+describe('writing a moved value into the element', () => {
+  const value = new Animated.Value(0.25);
+  const slide = value.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  const cases: [string, unknown, Record<string, string> | null][] = [
+    ['opacity', [{ width: 10 }, { opacity: value }], { opacity: '0.25' }],
+    [
+      'a transform, with units as React Native Web writes them',
+      {
+        transform: [
+          { translateX: slide },
+          { scale: value },
+          { rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+        ],
+      },
+      { transform: 'translateX(36px) scale(0.25) rotate(90deg)' },
+    ],
+    [
+      'a colour',
+      {
+        backgroundColor: value.interpolate({
+          inputRange: [0, 1],
+          outputRange: ['rgba(0, 0, 0, 0)', 'rgba(200, 100, 0, 1)'],
+        }),
+      },
+      { backgroundColor: 'rgba(50, 25, 0, 0.25)' },
+    ],
+    ['a later fixed value wins', [{ opacity: value }, { opacity: 1 }], { opacity: '1' }],
+    ['any other key draws the view again', { width: value }, null],
+  ];
+  test.each(cases)('%s', (_name, style, written) => {
+    const element = { style: {} as Record<string, string> };
+    const resolved = resolveStyle(style);
+    expect(writeAnimatedStyle(element, resolved.style, resolved.keys)).toBe(written !== null);
+    expect(element.style).toEqual(written ?? {});
+  });
+
+  test('without an element the view draws again', () => {
+    const resolved = resolveStyle({ opacity: value });
+    expect(writeAnimatedStyle(null, resolved.style, resolved.keys)).toBe(false);
   });
 });
