@@ -11,7 +11,8 @@
 // 4. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
 //    PostgreSQL cluster when PostgreSQL is installed (or DATABASE_URL names one).
 // Settings: BENCH_RUNS (9 first loads each), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
-// BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute).
+// BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute), BENCH_ONLY=first-load (part 1
+// alone: the builds, their first loads and Lighthouse).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,12 @@ import { tradeTickBench } from './bench/trade_tick.mjs';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const lighthouseCount = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const only = process.env.BENCH_ONLY ?? '';
+if (only !== '' && only !== 'first-load') {
+  console.error(`BENCH_ONLY takes "first-load" (or nothing for every part), not "${only}"`);
+  process.exit(2);
+}
+const firstLoadOnly = only === 'first-load';
 const goals = { entryGzip: 1.5, allGzip: 2.0, firstPaint: 1.3, fontKb: 300, lighthouse: 90 };
 
 const expoMajor = JSON.parse(
@@ -184,6 +191,7 @@ async function webFirstLoad() {
         ` (goal at most ${goals.fontKb} KB: ${met(fonts('zentova') <= goals.fontKb * 1024)})`,
     );
     await lighthouseReport(builds);
+    if (firstLoadOnly) return;
     try {
       await tradeTickBench(builds.zentova, builds.bare);
     } catch (error) {
@@ -215,6 +223,8 @@ try {
   );
   failed = true;
 }
+
+if (firstLoadOnly) process.exit(failed ? 1 : 0);
 
 console.log('\nBackend API benchmark (npm run bench -w server)\n');
 let postgres = null;
