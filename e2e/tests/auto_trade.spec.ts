@@ -55,6 +55,24 @@ async function openTradeTab(page: Page): Promise<Locator> {
   return trade;
 }
 
+/** Whether the text lies inside its element's box and inside every box within it (none cuts it off). */
+function showsWhole(text: Locator): Promise<boolean> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const glyphs = range.getBoundingClientRect();
+    const inside = (box: DOMRect) =>
+      glyphs.left >= box.left - 0.5 &&
+      glyphs.right <= box.right + 0.5 &&
+      glyphs.top >= box.top - 0.5 &&
+      glyphs.bottom <= box.bottom + 0.5;
+    return (
+      glyphs.width > 0 &&
+      [element, ...element.querySelectorAll('*')].every((box) => inside(box.getBoundingClientRect()))
+    );
+  });
+}
+
 const tradesLeft = (trade: Locator) => trade.getByTestId('trade-chip-Trades remaining');
 
 /** Presses "Start auto trade", watches the analysis appear line by line and returns the result's title. */
@@ -128,6 +146,32 @@ test.describe('auto trade', () => {
     await button(renewed, 'Start auto trade').click();
     await expectAlert(page, 'ErrorAlert', 'No Trades', 'No trades remaining for today.');
     await snap(page, testInfo, 'no-trades');
+  });
+
+  test('the reset countdown ticks in a box of its own: its card keeps its place and size, its text shows whole', async ({
+    page,
+    ownServer,
+  }) => {
+    const at = nextWeekday(3, '10:00', testTimeZone);
+    await ownServer.setClock(at);
+    const member = await registerMember(ownServer.baseURL);
+    const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
+    await grantPackage(ownServer, token, await firstPackage(ownServer), receipt);
+
+    const trade = await signInAt(page, ownServer, member, at);
+    await expect(trade.getByTestId('trade-package')).toHaveCount(1);
+    const chip = trade.getByTestId('trade-chip-Next reset');
+    const countdown = trade.getByTestId('trade-next-reset');
+    await expect(countdown).toHaveText(/^\d\dh \d\dm \d\ds$/);
+    expect(await showsWhole(countdown)).toBe(true);
+    const place = await chip.boundingBox();
+    for (let tick = 0; tick < 3; tick++) {
+      const shown = (await countdown.textContent()) ?? '';
+      await page.clock.fastForward(1_000);
+      await expect(countdown).not.toHaveText(shown);
+      expect(await chip.boundingBox()).toEqual(place);
+      expect(await showsWhole(countdown)).toBe(true);
+    }
   });
 
   test('Saturday: trading is closed, with the countdown to Monday', async ({ page, ownServer }, testInfo) => {

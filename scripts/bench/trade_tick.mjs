@@ -314,21 +314,26 @@ async function bareSteps(browser, bareDir) {
 function watchMutations(page) {
   return page.evaluate(() => {
     const counts = { countdown: 0, other: 0 };
-    new globalThis.MutationObserver((records) => {
+    const observer = new globalThis.MutationObserver((records) => {
       for (const record of records) {
         const target = record.target.nodeType === 1 ? record.target : record.target.parentElement;
         if (target?.closest('[data-testid="trade-next-reset"]')) counts.countdown++;
         else counts.other++;
       }
-    }).observe(globalThis.document.body, {
+    });
+    observer.observe(globalThis.document.body, {
       subtree: true,
       childList: true,
       characterData: true,
       attributes: true,
     });
     globalThis.__tradeMutations = counts;
+    globalThis.__stopWatchingMutations = () => observer.disconnect();
   });
 }
+
+/** The probe's own work is no part of a tick: it is taken down before the traced ticks. */
+const stopWatchingMutations = (page) => page.evaluate(() => globalThis.__stopWatchingMutations());
 
 const takeMutations = (page) =>
   page.evaluate(() => {
@@ -400,6 +405,7 @@ export async function tradeTickBench(webDir, bareDir) {
         shown = now;
       }
     }
+    await stopWatchingMutations(page);
     const heapEnd = await heapAfterGc(cdp);
     const traced = await tracedSteps(page, cdp, measuredTicks, 1_000);
     const tracedIdle = await tracedSteps(page, cdp, measuredTicks, 0);
