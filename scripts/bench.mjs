@@ -8,7 +8,9 @@
 //    (bench/trade_tick.mjs), and the dashboard's layout shift after sign-in.
 // 3. The team screen with 30 and with 500 members: time to the first row and frame times while
 //    scrolling (bench/team_scroll.mjs).
-// 4. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
+// 4. The Android release bundle's Hermes bytecode beside a bare Expo app's, built the same way from
+//    the same packages (bench/android_bytecode.mjs).
+// 5. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
 //    PostgreSQL cluster when PostgreSQL is installed (or DATABASE_URL names one).
 // Settings: BENCH_RUNS (9 first loads each), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
 // BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute), BENCH_ONLY=first-load (part 1
@@ -21,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { androidBytecodeBench } from './bench/android_bytecode.mjs';
 import { generateBareApp } from './bench/bare_app.mjs';
 import { exportWeb } from './bench/expo_export.mjs';
 import { findChromium, median, paintTimes } from './bench/first_paint.mjs';
@@ -225,6 +228,15 @@ try {
 }
 
 if (firstLoadOnly) process.exit(failed ? 1 : 0);
+
+try {
+  await androidBytecodeBench();
+} catch (error) {
+  console.error(
+    `\nThe Android bytecode benchmark could not run: ${error instanceof Error ? error.stack : error}`,
+  );
+  failed = true;
+}
 
 console.log('\nBackend API benchmark (npm run bench -w server)\n');
 let postgres = null;

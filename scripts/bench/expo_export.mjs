@@ -1,5 +1,5 @@
-// `expo export --platform web` for the benchmark, with the same care as the test build: no inherited
-// EXPO_PUBLIC_* values or .env files, and a Metro cache of its own per project.
+// `expo export` for the benchmark, with the same care as the test build: no inherited EXPO_PUBLIC_*
+// values or .env files, and a Metro cache of its own per project.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -7,6 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 export function exportWeb(projectRoot, outputDir, cacheName) {
+  return exportPlatform('web', projectRoot, outputDir, cacheName);
+}
+
+/** `expo export --platform <platform>` (web or android) of `projectRoot` into `outputDir`. */
+export function exportPlatform(platform, projectRoot, outputDir, cacheName) {
   const require = createRequire(path.join(projectRoot, 'package.json'));
   const cli = require.resolve('expo/bin/cli');
   const tmp = path.join(os.tmpdir(), `zentova-bench-metro-${cacheName}`);
@@ -23,7 +28,7 @@ export function exportWeb(projectRoot, outputDir, cacheName) {
   });
   const logFile = `${outputDir}.log`;
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const child = spawn(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outputDir], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', log, log],
