@@ -1,4 +1,5 @@
-// Connectivity from NetInfo, on the phone and on the web. Only "no connection at all" is told apart.
+// Connectivity from NetInfo on the phone (the web build takes connectivity.web.ts). Only "no
+// connection at all" is told apart.
 import type * as NetInfoModule from '@react-native-community/netinfo';
 
 import { lazyNativeModule } from './native_module';
