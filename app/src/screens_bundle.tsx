@@ -1,6 +1,8 @@
 // The screen registry's entries after the first script: one view per name of the screen table
 // (routes.ts). The web build loads this module as one second script while the welcome screen is up.
 // A name of the table missing here, or a view here without a name there, does not compile.
+// On the web the JSON reader comes with these screens, the first to read JSON: installed first.
+import './services/json_reader_install';
 import { ChangepasswordFail, ChangepasswordSuccess } from './alert/changepassword_result';
 import { DepositSuccess } from './alert/deposit_success';
 import { VerificationFail, VerificationSuccess } from './alert/verification_result';

@@ -131,10 +131,16 @@ test.describe('keyboard and dialogs @wide', () => {
     await openApp(page, server);
     const signUp = await openSignUp(page, await skipWelcome(page));
     const selector = signUp.getByTestId('country-selector');
-    await selector.focus();
-    await page.keyboard.press('Enter');
     const menu = signUp.getByRole('menu', { name: 'Countries' });
-    await expect(menu).toBeVisible();
+    // The names come from the server once the form shows; until they are in, the selector does not
+    // open, and an Enter that came first is pressed again.
+    await expect(async () => {
+      if (!(await menu.isVisible())) {
+        await selector.focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(menu).toBeVisible({ timeout: 1_000 });
+    }).toPass();
     await expect(menu).toBeInViewport();
     const items = menu.getByRole('menuitem');
     await expect(items.first()).toBeFocused();

@@ -1,6 +1,6 @@
 // JSON as the Backend API writes it. A number literal without fraction or exponent decodes to a
 // bigint (the server sent an integer), any other to a number, so screens can tell 150 from 150.0.
-import { isInteger, parse } from 'lossless-json';
+import { isInteger, parse } from './json_reader';
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
 export interface JsonObject {
