@@ -27,7 +27,13 @@ export function loadScreens(): Promise<ScreensBundle> {
   return loading;
 }
 
-/** Starts loading the screens that are not loaded yet; a failure waits for the next try. */
+/**
+ * Starts loading the screens that are not loaded yet and, once they are in, runs their modules one
+ * screen per task; a failure waits for the next try.
+ */
 export function preloadScreens(): void {
-  loadScreens().catch(() => {});
+  loadScreens().then(
+    (bundle) => bundle.prepareScreens(),
+    () => {},
+  );
 }
