@@ -63,7 +63,10 @@ export async function openApp(page: Page, server: TestServer, options: { at?: Da
 export async function skipWelcome(page: Page): Promise<Locator> {
   await page.clock.fastForward(welcomeHandOverMs);
   const signIn = route(page, 'SignInPage');
-  await expect(signIn).toBeVisible();
+  // The jump also fires the welcome screen's request for the other screens' script (2 s in), so the
+  // sign-in route may stand before its screen has arrived: the screen's own content, whose fade
+  // starts when it is drawn, is what the journey waits for.
+  await expect(signIn.getByTestId('sign-in-page')).toBeVisible();
   return signIn;
 }
 

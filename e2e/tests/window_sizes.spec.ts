@@ -65,7 +65,8 @@ for (const size of windows) {
     expect(welcome.size, `"${welcome.text}" on the welcome screen`).toBeGreaterThanOrEqual(12);
 
     await page.clock.fastForward(welcomeHandOverMs);
-    await expect(route(page, 'SignInPage')).toBeVisible();
+    // The sign-in screen itself, which may draw a moment after its route stands (see skipWelcome).
+    await expect(route(page, 'SignInPage').getByTestId('sign-in-page')).toBeVisible();
     const signIn = await smallestText(page);
     expect(signIn.size, `"${signIn.text}" on the sign-in screen`).toBeGreaterThanOrEqual(12);
 
