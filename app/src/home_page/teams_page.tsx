@@ -1,7 +1,7 @@
 // The referral team: one card per member who joined with the signed-in member's link, with the
 // avatar, name, e-mail and an active mark.
-import { memo, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, Easing } from '../widgets/animated';
 import { useServices } from '../app_services';
@@ -10,11 +10,12 @@ import type { JsonValue } from '../services/json';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
-import { space } from '../theme/spacing';
+import { Avatar } from '../widgets/avatar';
 import { Card } from '../widgets/card';
 import { Header } from '../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
 import { nativeDriver } from '../widgets/native_driver';
+import { useWindowDimensions } from '../widgets/screen_size';
 
 export const cardAppearMs = 500;
 /**
@@ -23,11 +24,12 @@ export const cardAppearMs = 500;
  */
 export const firstShownRows = 10;
 const avatarRadius = 30;
-const cardPadding = space[3.5];
+const cardPadding = 14;
 const cardBorder = 1;
 const cardHeight = avatarRadius * 2 + 2 * (cardPadding + cardBorder);
 const rowGap = 12;
-const listTop = space[2];
+const listTop = 8;
+const listSidePadding = 16;
 
 function rowLayout(_data: ArrayLike<JsonValue> | null | undefined, index: number) {
   return { length: cardHeight, offset: listTop + index * (cardHeight + rowGap), index };
@@ -38,6 +40,12 @@ export function MyTeams() {
   const route = useRoute();
   const state = useScreenState(() => new MyTeamsState(services, route));
   const avatarBase = services.settings.avatarUrl;
+  // The cards' width, for drawing their background without measuring each: the screen's width until
+  // the list has measured itself, then the list's.
+  const screenWidth = useWindowDimensions().width;
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const cardWidth = (listWidth ?? screenWidth) - 2 * listSidePadding;
+  const onListLayout = (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width);
 
   return (
     <View style={styles.screen} testID="teams-page">
@@ -63,8 +71,14 @@ export function MyTeams() {
           maxToRenderPerBatch={4}
           updateCellsBatchingPeriod={16}
           windowSize={11}
+          onLayout={onListLayout}
           renderItem={({ item, index }) => (
-            <TeamCard entry={item} avatarBase={avatarBase} entrance={index < firstShownRows} />
+            <TeamCard
+              entry={item}
+              avatarBase={avatarBase}
+              cardWidth={cardWidth}
+              entrance={index < firstShownRows}
+            />
           )}
           testID="teams-list"
         />
@@ -76,15 +90,45 @@ export function MyTeams() {
 const TeamCard = memo(function TeamCard({
   entry,
   avatarBase,
+  cardWidth,
   entrance,
 }: {
   entry: JsonValue;
   avatarBase: string;
+  cardWidth: number;
   entrance: boolean;
 }) {
-  const appear = useRef(new Animated.Value(entrance ? 0 : 1)).current;
+  const active = isMemberActive(entry);
+  const card = (
+    <Card style={styles.card} size={{ width: cardWidth, height: cardHeight }} testID="team-member">
+      <Avatar
+        uri={avatarAddress(entry, avatarBase)}
+        diameter={avatarRadius * 2}
+        discColor={colors.tabHighlight}
+        testID="team-avatar"
+      />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {entryText(entry, 'name')}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {entryText(entry, 'email')}
+        </Text>
+      </View>
+      <View style={[styles.pill, active ? styles.activePill : styles.inactivePill]}>
+        <Text style={styles.pillText}>{active ? 'Active' : 'Inactive'}</Text>
+      </View>
+    </Card>
+  );
+  // A row built later, as the member scrolls, is a plain view at the entrance's resting state: no
+  // animated value, no animation.
+  return entrance ? <Entrance>{card}</Entrance> : <View style={styles.restingRow}>{card}</View>;
+});
+
+/** Fades its content in while sliding it up into place, once, when it is first built. */
+function Entrance({ children }: { children: ReactNode }) {
+  const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (!entrance) return;
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: cardAppearMs,
@@ -93,50 +137,24 @@ const TeamCard = memo(function TeamCard({
     });
     animation.start();
     return () => animation.stop();
-  }, [appear, entrance]);
-  const active = isMemberActive(entry);
+  }, [appear]);
   const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
-
   return (
-    <Animated.View style={{ opacity: appear, transform: [{ translateY: slide }] }}>
-      <Card style={styles.card} testID="team-member">
-        <Image
-          source={{ uri: avatarAddress(entry, avatarBase) }}
-          style={styles.avatar}
-          accessibilityIgnoresInvertColors
-          testID="team-avatar"
-        />
-        <View style={styles.text}>
-          <Text style={AppTheme.heading(16, '600')} numberOfLines={1}>
-            {entryText(entry, 'name')}
-          </Text>
-          <Text style={AppTheme.body({ fontSize: 13, color: colors.textMuted })} numberOfLines={1}>
-            {entryText(entry, 'email')}
-          </Text>
-        </View>
-        <View
-          style={[styles.pill, { backgroundColor: argb(active ? colors.activePill : colors.inactivePill) }]}
-        >
-          <Text style={AppTheme.body({ fontSize: 12, fontWeight: '600', color: colors.white })}>
-            {active ? 'Active' : 'Inactive'}
-          </Text>
-        </View>
-      </Card>
-    </Animated.View>
+    <Animated.View style={{ opacity: appear, transform: [{ translateY: slide }] }}>{children}</Animated.View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: space[4], paddingTop: listTop, paddingBottom: space[8], rowGap },
+  list: { paddingHorizontal: listSidePadding, paddingTop: listTop, paddingBottom: 32, rowGap },
+  restingRow: { opacity: 1 },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
-  avatar: {
-    width: avatarRadius * 2,
-    height: avatarRadius * 2,
-    borderRadius: avatarRadius,
-    backgroundColor: argb(colors.tabHighlight),
-  },
-  text: { flex: 1, marginHorizontal: space[3] },
-  pill: { borderRadius: 999, paddingHorizontal: space[3], paddingVertical: space[1] },
+  text: { flex: 1, marginHorizontal: 12 },
+  name: AppTheme.heading(16, '600'),
+  email: AppTheme.body({ fontSize: 13, color: colors.textMuted }),
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  activePill: { backgroundColor: argb(colors.activePill) },
+  inactivePill: { backgroundColor: argb(colors.inactivePill) },
+  pillText: AppTheme.body({ fontSize: 12, fontWeight: '600', color: colors.white }),
 });

@@ -1,28 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-import { AppTheme } from '../theme/app_theme';
-
-interface Props {
-  useAlt?: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-  testID?: string;
-}
-
-/** A surface drawn with the card background (AppTheme.cardDecoration). */
-export function Card({ useAlt = false, style, children, testID }: Props) {
-  const { gradient, style: decoration } = AppTheme.cardDecoration({ useAlt });
-  return (
-    <LinearGradient
-      colors={gradient.colors}
-      start={gradient.start}
-      end={gradient.end}
-      style={[decoration, style]}
-      testID={testID}
-    >
-      {children}
-    </LinearGradient>
-  );
-}
+// A surface drawn with the card background (AppTheme.cardDecoration). On Android and iOS the gradient
+// is a native view that draws to its own bounds; the web build takes card.web.tsx.
+export { GradientCard as Card, type CardProps } from './gradient_card';
