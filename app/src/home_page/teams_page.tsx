@@ -120,8 +120,8 @@ const TeamCard = memo(function TeamCard({
       </View>
     </Card>
   );
-  // A row built later, as the member scrolls, is a plain view at the entrance's resting state: no
-  // animated value, no animation.
+  // A row built later, as the member scrolls, is a plain view with the opacity and transform the
+  // entrance ends at (so that the browser draws it alike): no animated value, no animation.
   return entrance ? <Entrance>{card}</Entrance> : <View style={styles.restingRow}>{card}</View>;
 });
 
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: listSidePadding, paddingTop: listTop, paddingBottom: 32, rowGap },
-  restingRow: { opacity: 1 },
+  restingRow: { opacity: 1, transform: [{ translateY: 0 }] },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
   text: { flex: 1, marginHorizontal: 12 },
   name: AppTheme.heading(16, '600'),
