@@ -93,22 +93,45 @@ async function openTeam(browser, baseURL, member, size) {
   return { context, page, firstRow };
 }
 
-/** Scrolls the list by `scrollStep` a frame, down and back up, and returns each frame's duration. */
+/**
+ * Scrolls the list by `scrollStep` a frame, down and back up, and returns each frame's duration, how
+ * many frames showed part of the list's window without rows (rows not built in time) and the most
+ * pixels left without rows in one frame.
+ */
 function scrollFrames(page) {
   return page.getByTestId('teams-list').evaluate(
-    (list, { frames, step }) =>
+    (list, { frames, step, topPadding, bottomPadding }) =>
       new Promise((resolve) => {
         const durations = [];
+        let blankFrames = 0;
+        let worstBlank = 0;
         let direction = 1;
         let last = performance.now();
+        // The rows built cover the list's window unless the first one starts below its top or the
+        // last one ends above its bottom (beyond the list's own padding at either end).
+        const blankPixels = () => {
+          const cards = [...list.querySelectorAll('[data-testid="team-member"]')].map((card) =>
+            card.getBoundingClientRect(),
+          );
+          const window = list.getBoundingClientRect();
+          if (cards.length === 0) return window.height;
+          const top = Math.min(...cards.map((card) => card.top));
+          const bottom = Math.max(...cards.map((card) => card.bottom));
+          return Math.max(0, top - window.top - topPadding, window.bottom - bottomPadding - bottom);
+        };
         const frame = (now) => {
           durations.push(now - last);
           last = now;
           if (durations.length > frames) {
-            resolve(durations.slice(1));
+            resolve({ durations: durations.slice(1), blankFrames, worstBlank });
             return;
           }
           const end = list.scrollHeight - list.clientHeight;
+          if (durations.length > 1) {
+            const blank = blankPixels();
+            if (blank > 1) blankFrames++;
+            worstBlank = Math.max(worstBlank, blank);
+          }
           if (list.scrollTop >= end - 1) direction = -1;
           else if (list.scrollTop <= 0) direction = 1;
           list.scrollTop = Math.max(0, Math.min(end, list.scrollTop + direction * step));
@@ -116,7 +139,7 @@ function scrollFrames(page) {
         };
         globalThis.requestAnimationFrame(frame);
       }),
-    { frames: scrolledFrames, step: scrollStep },
+    { frames: scrolledFrames, step: scrollStep, topPadding: 8, bottomPadding: 32 },
   );
 }
 
@@ -129,12 +152,18 @@ export async function teamScrollBench(webDir) {
   const results = [];
   try {
     const member = await benchMember(server);
-    for (const size of teamSizes) results.push({ size, firstRows: [], frames: [], rows: 0 });
-    // Rounds alternate the team sizes, so that a machine busy with other work weighs on both alike.
+    for (const size of teamSizes) {
+      results.push({ size, firstRows: [], frames: [], blankFrames: 0, worstBlank: 0, rows: 0 });
+    }
+    // Rounds alternate the team sizes, and which comes first, so that a machine busy with other work
+    // weighs on both alike.
     for (let round = 0; round < rounds; round++) {
-      for (const result of results) {
+      for (const result of round % 2 === 0 ? results : [...results].reverse()) {
         const { context, page, firstRow } = await openTeam(browser, server.baseURL, member, result.size);
-        result.frames.push(...(await scrollFrames(page)));
+        const { durations, blankFrames, worstBlank } = await scrollFrames(page);
+        result.frames.push(...durations);
+        result.blankFrames += blankFrames;
+        result.worstBlank = Math.max(result.worstBlank, worstBlank);
         result.firstRows.push(firstRow);
         result.rows = await page.getByTestId('team-member').count();
         await context.close();
@@ -148,12 +177,15 @@ export async function teamScrollBench(webDir) {
   console.log(
     `\nTeam screen scroll (web client in headless Chromium, 390x844, ${rounds} rounds of ${scrolledFrames} frames at ${scrollStep} px a frame)`,
   );
-  console.log('  members  first row   frame p50   frame p95   worst frame   rows built at the end');
-  for (const { size, firstRows, frames, rows } of results) {
+  console.log(
+    '  members  first row   frame p50   frame p95   worst frame   frames with blank rows (most px)   rows built at the end',
+  );
+  for (const { size, firstRows, frames, blankFrames, worstBlank, rows } of results) {
     console.log(
       `  ${String(size).padStart(7)} ${`${median(firstRows).toFixed(0)} ms`.padStart(10)}` +
         ` ${`${median(frames).toFixed(1)} ms`.padStart(11)} ${`${percentile(frames, 95).toFixed(1)} ms`.padStart(11)}` +
-        ` ${`${Math.max(...frames).toFixed(1)} ms`.padStart(13)} ${String(rows).padStart(23)}`,
+        ` ${`${Math.max(...frames).toFixed(1)} ms`.padStart(13)}` +
+        ` ${`${blankFrames} of ${frames.length} (${worstBlank.toFixed(0)})`.padStart(34)} ${String(rows).padStart(23)}`,
     );
   }
   const [small, large] = results;
