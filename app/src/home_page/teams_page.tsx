@@ -1,7 +1,7 @@
 // The referral team: one card per member who joined with the signed-in member's link, with the
 // avatar, name, e-mail and an active mark.
 import { type ReactNode, memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, Easing } from '../widgets/animated';
 import { useServices } from '../app_services';
@@ -12,6 +12,7 @@ import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
 import { Avatar } from '../widgets/avatar';
 import { Card } from '../widgets/card';
+import { FixedRowList } from '../widgets/fixed_row_list';
 import { Header } from '../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
 import { nativeDriver } from '../widgets/native_driver';
@@ -30,10 +31,6 @@ const cardHeight = avatarRadius * 2 + 2 * (cardPadding + cardBorder);
 const rowGap = 12;
 const listTop = 8;
 const listSidePadding = 16;
-
-function rowLayout(_data: ArrayLike<JsonValue> | null | undefined, index: number) {
-  return { length: cardHeight, offset: listTop + index * (cardHeight + rowGap), index };
-}
 
 export function MyTeams() {
   const services = useServices();
@@ -59,26 +56,15 @@ export function MyTeams() {
           <Text style={AppTheme.body({ fontSize: 15 })}>No referrals yet.</Text>
         </View>
       ) : (
-        <FlatList
+        <FixedRowList
           data={state._referrals}
-          keyExtractor={(_entry, index) => String(index)}
-          contentContainerStyle={styles.list}
-          initialNumToRender={firstShownRows}
-          // Every row has the same height, so the list places rows without measuring each one.
-          getItemLayout={rowLayout}
-          // Rows are built a few at a time, a frame apart, so that a fast scroll never waits on a
-          // large batch.
-          maxToRenderPerBatch={4}
-          updateCellsBatchingPeriod={16}
-          windowSize={11}
+          rowHeight={cardHeight}
+          rowGap={rowGap}
+          padding={{ top: listTop, bottom: 32, horizontal: listSidePadding }}
+          firstRows={firstShownRows}
           onLayout={onListLayout}
-          renderItem={({ item, index }) => (
-            <TeamCard
-              entry={item}
-              avatarBase={avatarBase}
-              cardWidth={cardWidth}
-              entrance={index < firstShownRows}
-            />
+          renderRow={(item, _index, firstBuild) => (
+            <TeamCard entry={item} avatarBase={avatarBase} cardWidth={cardWidth} entrance={firstBuild} />
           )}
           testID="teams-list"
         />
@@ -147,7 +133,6 @@ function Entrance({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: listSidePadding, paddingTop: listTop, paddingBottom: 32, rowGap },
   restingRow: { opacity: 1, transform: [{ translateY: 0 }] },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
   text: { flex: 1, marginHorizontal: 12 },

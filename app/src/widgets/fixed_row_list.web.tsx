@@ -1,0 +1,145 @@
+// A vertical list of rows of one known height, a fixed gap apart, on the web: a recycled list. It
+// keeps a fixed set of row slots, enough to cover the window and two windows' height above and below
+// it, each placed absolutely at its row's offset; as the list scrolls, the slot of a row that left
+// that span takes the row that entered it. So scrolling never creates or removes elements: a slot
+// that moves gets new content and a new offset, and the browser lays out and paints that slot alone.
+// (A FlatList builds and removes whole rows while it scrolls, and every change lays out and repaints
+// all the rows it holds.) The rows are in the document in list order, for assistive technology.
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { FixedRowListProps } from './fixed_row_list';
+import { useWindowDimensions } from './screen_size';
+
+export type { FixedRowListProps };
+
+/**
+ * How many window heights of rows are built above and below the window: enough for a fast flick to
+ * find its rows built, and for a short list (a few dozen rows on a phone) to be built whole.
+ */
+const reach = 2;
+
+/** The rows from `first` to `last` (inclusive) are built. */
+interface Span {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to build for a window at `top` of `height`: those within `reach` windows of it, at
+ * most `slots` of them.
+ */
+export function builtSpan(
+  view: { top: number; height: number },
+  layout: { pitch: number; paddingTop: number; count: number; slots: number },
+): Span {
+  const { pitch, paddingTop, count, slots } = layout;
+  const from = Math.max(0, view.top - reach * view.height - paddingTop);
+  const to = view.top + (1 + reach) * view.height - paddingTop;
+  const first = Math.max(0, Math.min(count - 1, Math.floor(from / pitch)));
+  return { first, last: Math.min(count - 1, first + slots - 1, Math.max(0, Math.ceil(to / pitch))) };
+}
+
+export function FixedRowList<T>({
+  data,
+  rowHeight,
+  rowGap,
+  padding,
+  firstRows,
+  renderRow,
+  onLayout,
+  testID,
+}: FixedRowListProps<T>) {
+  const pitch = rowHeight + rowGap;
+  // The list is never taller than the screen the app lays itself out in: the slots cover the span
+  // for that height, whatever the list's own height turns out to be.
+  const screenHeight = useWindowDimensions().height;
+  const slots = Math.ceil(((1 + 2 * reach) * screenHeight) / pitch) + 2;
+  const view = useRef({ top: 0, height: screenHeight });
+  const layout = { pitch, paddingTop: padding.top, count: data.length, slots };
+  const [span, setSpan] = useState(() => builtSpan(view.current, layout));
+  // Only rows built in the list's first render make their entrance.
+  const opening = useRef(true);
+  useEffect(() => {
+    opening.current = false;
+  }, []);
+
+  const follow = () => {
+    const next = builtSpan(view.current, layout);
+    setSpan((current) => (current.first === next.first && current.last === next.last ? current : next));
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current = {
+      top: event.nativeEvent.contentOffset.y,
+      height: event.nativeEvent.layoutMeasurement.height,
+    };
+    follow();
+  };
+  const onListLayout = (event: LayoutChangeEvent) => {
+    view.current = { ...view.current, height: event.nativeEvent.layout.height };
+    follow();
+    onLayout?.(event);
+  };
+
+  const contentHeight = padding.top + data.length * pitch - rowGap + padding.bottom;
+  const rows: number[] = [];
+  for (let index = span.first; index <= span.last; index++) rows.push(index);
+  return (
+    <ScrollView
+      testID={testID}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onLayout={onListLayout}
+      contentContainerStyle={{ height: contentHeight }}
+    >
+      {rows.map((index) => (
+        <Slot
+          key={index % slots}
+          item={data[index] as T}
+          index={index}
+          top={padding.top + index * pitch}
+          side={padding.horizontal}
+          height={rowHeight}
+          entranceRow={opening.current && index < firstRows}
+          renderRow={renderRow}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface SlotProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  side: number;
+  height: number;
+  /** The row is built as the list opens and makes its entrance, if this slot still holds it then. */
+  entranceRow: boolean;
+  renderRow: FixedRowListProps<T>['renderRow'];
+}
+
+function SlotView<T>({ item, index, top, side, height, entranceRow, renderRow }: SlotProps<T>) {
+  const [entranceIndex] = useState(entranceRow ? index : -1);
+  // Once the slot has held another row, the row it opened with comes back without its entrance.
+  const moved = useRef(false);
+  if (index !== entranceIndex) moved.current = true;
+  return (
+    <View style={[styles.slot, { top, left: side, right: side, height }]}>
+      {renderRow(item, index, !moved.current)}
+    </View>
+  );
+}
+
+const Slot = memo(SlotView) as typeof SlotView;
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute' },
+});
