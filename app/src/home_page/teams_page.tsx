@@ -10,6 +10,7 @@ import type { JsonValue } from '../services/json';
 import { useScreenState } from '../state/use_screen_state';
 import { AppTheme } from '../theme/app_theme';
 import { argb, colors } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Avatar } from '../widgets/avatar';
 import { Card } from '../widgets/card';
 import { FixedRowList } from '../widgets/fixed_row_list';
@@ -25,12 +26,12 @@ export const cardAppearMs = 500;
  */
 export const firstShownRows = 10;
 const avatarRadius = 30;
-const cardPadding = 14;
+const cardPadding = space[3.5];
 const cardBorder = 1;
 const cardHeight = avatarRadius * 2 + 2 * (cardPadding + cardBorder);
 const rowGap = 12;
-const listTop = 8;
-const listSidePadding = 16;
+const listTop = space[2];
+const listSidePadding = space[4];
 
 export function MyTeams() {
   const services = useServices();
@@ -60,7 +61,7 @@ export function MyTeams() {
           data={state._referrals}
           rowHeight={cardHeight}
           rowGap={rowGap}
-          padding={{ top: listTop, bottom: 32, horizontal: listSidePadding }}
+          padding={{ top: listTop, bottom: space[8], horizontal: listSidePadding }}
           firstRows={firstShownRows}
           onLayout={onListLayout}
           renderRow={(item, _index, firstBuild) => (
@@ -135,10 +136,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   restingRow: { opacity: 1, transform: [{ translateY: 0 }] },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
-  text: { flex: 1, marginHorizontal: 12 },
+  text: { flex: 1, marginHorizontal: space[3] },
   name: AppTheme.heading(16, '600'),
   email: AppTheme.body({ fontSize: 13, color: colors.textMuted }),
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  pill: { borderRadius: 999, paddingHorizontal: space[3], paddingVertical: space[1] },
   activePill: { backgroundColor: argb(colors.activePill) },
   inactivePill: { backgroundColor: argb(colors.inactivePill) },
   pillText: AppTheme.body({ fontSize: 12, fontWeight: '600', color: colors.white }),
