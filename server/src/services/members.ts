@@ -272,10 +272,16 @@ const PROFILE_COLUMNS = [
  */
 const sessionProfileRows = (dialect: DialectName) =>
   preparedQuery((query, now: number, key: string) => {
+    // The session as a scalar subquery, not a join: SQLite plans a join that compares a column with
+    // a bound value afresh on every run.
     const row = withProfile(query.selectFrom('members as m'), now)
-      .innerJoin('sessions as s', 's.member_id', 'm.id')
-      .where('s.token_hash', '=', key)
-      .where('s.expires_at', '>', now)
+      .where('m.id', '=', (eb) =>
+        eb
+          .selectFrom('sessions as s')
+          .select('s.member_id')
+          .where('s.token_hash', '=', key)
+          .where('s.expires_at', '>', now),
+      )
       .as('p');
     const values = sql.join(PROFILE_COLUMNS.map((column) => sql.ref(`p.${column}`)));
     const packed = dialect === 'postgres' ? sql`json_build_array(${values})` : sql`json_array(${values})`;
