@@ -6,6 +6,7 @@
 // `node scripts/build.mjs [--if-stale]`: with --if-stale, nothing is done when the bundle is newer
 // than every source file and the package manifest.
 import fs from 'node:fs';
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,27 @@ const STARTER = `import module from 'node:module';
 module.enableCompileCache?.();
 await import('./server.js');
 `;
+
+// Node's own modules are taken with require(), as CommonJS code takes them. An ES module import of
+// one builds its whole namespace, running every lazy export: importing node:http that way loads
+// the fetch and WebSocket implementation too (about 12 MB that a server never uses).
+const BUILTIN = new RegExp(
+  `^(node:)?(${builtinModules.map((name) => name.replace(/[/]/g, '\\/')).join('|')})$`,
+);
+const builtinsByRequire = {
+  name: 'builtins-by-require',
+  setup(build) {
+    build.onResolve({ filter: BUILTIN }, (args) =>
+      args.kind === 'import-statement' || args.kind === 'dynamic-import'
+        ? { path: args.path, namespace: 'builtin' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
 
 function newestSource(dir) {
   let latest = 0;
@@ -38,10 +60,17 @@ function isStale() {
 }
 
 export async function buildServer() {
+  // Chunks of earlier builds would pile up: the folder is written afresh.
+  fs.rmSync(path.join(serverRoot, 'dist'), { recursive: true, force: true });
   await build({
-    entryPoints: [entry],
-    outfile,
+    entryPoints: { server: entry },
+    outdir: path.dirname(outfile),
+    // What only some servers use (the object store's client, the SMTP client) goes into chunks of its
+    // own, loaded when first needed: the others neither read nor keep it.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
+    plugins: [builtinsByRequire],
     platform: 'node',
     format: 'esm',
     target: 'node20',
@@ -53,9 +82,15 @@ export async function buildServer() {
       js: "import { createRequire as zentovaCreateRequire } from 'node:module'; const require = zentovaCreateRequire(import.meta.url);",
     },
     sourcemap: true,
+    legalComments: 'external',
+    minifyWhitespace: true,
     logLevel: 'warning',
   });
   fs.writeFileSync(starter, STARTER);
+  // One character past ASCII makes V8 keep the whole source at two bytes a character.
+  if (/[\u0080-\u00ff]/.test(fs.readFileSync(outfile, 'latin1'))) {
+    console.warn(`${path.relative(process.cwd(), outfile)} holds text past ASCII: write it as an escape`);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

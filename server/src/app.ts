@@ -102,7 +102,7 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
   // The data folder holds the database, receipts and mails: the server's alone, whatever the umask.
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const uploads = openUploadStore(settings);
+  const uploads = await openUploadStore(settings);
   const webRoot = path.resolve(settings.webRoot) + path.sep;
   if (
     uploads instanceof LocalUploadStore &&
@@ -154,7 +154,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clock,
     calendar: new Calendar(settings.timeZone),
     uploads,
-    mailer: options.mailer ?? createMailer(settings),
+    mailer: options.mailer ?? (await createMailer(settings)),
     passwords,
     log: app.log,
   };

@@ -5,7 +5,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
 import type { Settings } from '../settings.ts';
 
 export interface MailMessage {
@@ -61,39 +60,12 @@ export class OutboxMailer implements Mailer {
   }
 }
 
-export class SmtpMailer implements Mailer {
-  readonly #transport: Transporter;
-
-  constructor(
-    settings: Settings['smtp'],
-    private readonly from: string,
-  ) {
-    this.#transport = settings.url
-      ? nodemailer.createTransport(settings.url)
-      : nodemailer.createTransport({
-          host: settings.host ?? undefined,
-          port: settings.port,
-          secure: settings.secure,
-          ...(settings.user ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
-        });
+/** The SMTP client is loaded only when a mail server is configured. */
+export async function createMailer(settings: Settings): Promise<Mailer> {
+  if (settings.smtp.url || settings.smtp.host) {
+    const { SmtpMailer } = await import('./smtp_mailer.ts');
+    return new SmtpMailer(settings.smtp, settings.mailFrom);
   }
-
-  get description(): string {
-    return 'SMTP';
-  }
-
-  async send(message: MailMessage): Promise<void> {
-    await this.#transport.sendMail({
-      from: this.from,
-      to: message.to,
-      subject: message.subject,
-      text: message.text,
-    });
-  }
-}
-
-export function createMailer(settings: Settings): Mailer {
-  if (settings.smtp.url || settings.smtp.host) return new SmtpMailer(settings.smtp, settings.mailFrom);
   return new OutboxMailer(
     path.join(settings.dataDir, 'outbox'),
     settings.mailFrom,

@@ -48,6 +48,9 @@ const STYLE = `
   .ok{color:#4CD964}
 `;
 
+// Written as an escape: the server's built JavaScript stays ASCII, which V8 keeps at a byte a character.
+const TITLE_END = ' \u00b7 Zentova';
+
 export function page(title: string, body: Html): string {
   return html`<!doctype html>
     <html lang="en">
@@ -55,7 +58,7 @@ export function page(title: string, body: Html): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
-        <title>${title} · Zentova</title>
+        <title>${title}${TITLE_END}</title>
         <style>
           ${new Html(STYLE)}
         </style>

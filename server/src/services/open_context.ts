@@ -19,8 +19,8 @@ export async function openContext(settings: Settings, log: Logger = stderrLog): 
     settings,
     clock: new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null),
     calendar: new Calendar(settings.timeZone),
-    uploads: openUploadStore(settings),
-    mailer: createMailer(settings),
+    uploads: await openUploadStore(settings),
+    mailer: await createMailer(settings),
     passwords: new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue),
     log,
   };

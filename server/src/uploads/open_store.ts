@@ -1,10 +1,12 @@
-// Opens the upload store the settings name.
+// Opens the upload store the settings name. The object store's client is loaded only for an object
+// store: most servers keep their files in folders.
 import type { Settings } from '../settings.ts';
 import { LocalUploadStore } from './local_store.ts';
-import { S3UploadStore } from './s3_store.ts';
 import type { UploadStore } from './upload_store.ts';
 
-export function openUploadStore(settings: Settings): UploadStore {
+export async function openUploadStore(settings: Settings): Promise<UploadStore> {
   const store = settings.uploadStore;
-  return store.kind === 's3' ? new S3UploadStore(store) : new LocalUploadStore(settings.dataDir);
+  if (store.kind !== 's3') return new LocalUploadStore(settings.dataDir);
+  const { S3UploadStore } = await import('./s3_store.ts');
+  return new S3UploadStore(store);
 }
