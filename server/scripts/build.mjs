@@ -1,6 +1,6 @@
 // Builds the server into JavaScript before it starts: dist/server.js, one ES module bundle of the
-// sources and the packages they use, and dist/main.js, which turns on Node's compile cache (where
-// Node has one) and loads it. Starting from it spares the process the TypeScript compiler's start-up
+// sources and the packages they use (with what only some servers need in dist/chunks/), and
+// dist/main.js, which turns on Node's compile cache (where Node has one) and loads it. Starting from it spares the process the TypeScript compiler's start-up
 // and memory, and reading and scanning hundreds of package files. dist/ sits beside src/, so paths
 // found from the module's own place (the server folder) stay the same.
 // `node scripts/build.mjs [--if-stale]`: with --if-stale, nothing is done when the bundle is newer
@@ -59,10 +59,21 @@ function isStale() {
   return fs.statSync(outfile).mtimeMs < changed;
 }
 
+// Chunks of earlier builds that this one no longer names, once no server started before the build
+// can still be loading them.
+const CHUNK_GRACE_MS = 24 * 3_600_000;
+
+function removeOldChunks(written) {
+  const chunks = path.join(path.dirname(outfile), 'chunks');
+  const keep = new Set(written);
+  for (const name of fs.existsSync(chunks) ? fs.readdirSync(chunks) : []) {
+    const file = path.join(chunks, name);
+    if (!keep.has(file) && Date.now() - fs.statSync(file).mtimeMs > CHUNK_GRACE_MS) fs.rmSync(file);
+  }
+}
+
 export async function buildServer() {
-  // Chunks of earlier builds would pile up: the folder is written afresh.
-  fs.rmSync(path.join(serverRoot, 'dist'), { recursive: true, force: true });
-  await build({
+  const result = await build({
     entryPoints: { server: entry },
     outdir: path.dirname(outfile),
     // What only some servers use (the object store's client, the SMTP client) goes into chunks of its
@@ -85,7 +96,9 @@ export async function buildServer() {
     legalComments: 'external',
     minifyWhitespace: true,
     logLevel: 'warning',
+    metafile: true,
   });
+  removeOldChunks(Object.keys(result.metafile.outputs).map((file) => path.resolve(file)));
   fs.writeFileSync(starter, STARTER);
   // One character past ASCII makes V8 keep the whole source at two bytes a character.
   if (/[\u0080-\u00ff]/.test(fs.readFileSync(outfile, 'latin1'))) {
