@@ -55,20 +55,40 @@ async function openTradeTab(page: Page): Promise<Locator> {
   return trade;
 }
 
-/** Whether the text lies inside its element's box and inside every box within it (none cuts it off). */
+/**
+ * Whether the element and every box within it lie inside the element's box and are at least as wide
+ * as its text drawn in its font (so no box cuts the text off).
+ */
 function showsWhole(text: Locator): Promise<boolean> {
   return text.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const glyphs = range.getBoundingClientRect();
-    const inside = (box: DOMRect) =>
-      glyphs.left >= box.left - 0.5 &&
-      glyphs.right <= box.right + 0.5 &&
-      glyphs.top >= box.top - 0.5 &&
-      glyphs.bottom <= box.bottom + 0.5;
+    const outer = element.getBoundingClientRect();
+    const boxes = [element, ...element.querySelectorAll('*')];
+    const style = getComputedStyle(boxes[boxes.length - 1] ?? element);
+    const probe = document.createElement('span');
+    Object.assign(probe.style, {
+      font: style.font,
+      letterSpacing: style.letterSpacing,
+      whiteSpace: 'pre',
+      position: 'absolute',
+      visibility: 'hidden',
+    });
+    probe.textContent = element.textContent;
+    document.body.appendChild(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
     return (
-      glyphs.width > 0 &&
-      [element, ...element.querySelectorAll('*')].every((box) => inside(box.getBoundingClientRect()))
+      needed > 0 &&
+      boxes.every((box) => {
+        const drawn = box.getBoundingClientRect();
+        return (
+          drawn.width >= needed - 0.5 &&
+          drawn.height > 0 &&
+          drawn.left >= outer.left - 0.5 &&
+          drawn.right <= outer.right + 0.5 &&
+          drawn.top >= outer.top - 0.5 &&
+          drawn.bottom <= outer.bottom + 0.5
+        );
+      })
     );
   });
 }

@@ -1,12 +1,16 @@
-// A text that changes on its own signal (a countdown's tick) without a render of any view, and in a
-// box of fixed size, so a tick costs the browser no layout outside the box.
+// A text that changes on its own signal (a countdown's tick) at the cost of a repaint of its own
+// box: no render of any view, and no style or layout work of the page.
 //
-// The box is as wide as the widest text of the same shape (every digit drawn as the font's widest
-// digit: the face's figures are proportional) and one line high, measured once when the text first
-// shows and again only when its shape changes (say, from two digits of hours to three). Size and
-// layout containment make the box a layout root of its own: a tick lays out the box alone. A tick
-// writes the new text straight into the element, with no render; a render draws the same text (the
-// one the last tick set), so the two never disagree.
+// Once measured, the text is drawn in a canvas of fixed size: as wide as the widest text of the same
+// shape (every digit as the face's widest digit; the face's figures are proportional) and one line
+// high. The text itself stays the canvas's content, which is not drawn but is what assistive
+// technology reads and what the page's text holds. A tick writes the new text into that text node
+// and draws it. (Text drawn by the page would need a layout at every tick, of the whole flex column
+// around it, and after each layout the browser hit-tests the pointer again.) A render draws `text()`,
+// the text the last tick wrote, so the two never disagree. The box is measured when the text first
+// shows, and again when its shape changes (say, three digits of hours), when faces still loading
+// have come, and when the screen's pixel density changes (zoom); until then (say, in a hidden tab)
+// the text is drawn as plain text.
 import { type ComponentRef, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
@@ -24,6 +28,15 @@ interface Size {
   shape: string;
   width: number;
   height: number;
+  /** Device pixels per CSS pixel when measured. */
+  scale: number;
+  /** How the element's style draws text, for the canvas. */
+  font: string;
+  color: string;
+  letterSpacing: string;
+  align: CanvasTextAlign;
+  /** The baseline's distance from the box's top. */
+  baseline: number;
 }
 
 const digits = '0123456789';
@@ -60,11 +73,46 @@ function widestSize(element: HTMLElement, text: string): Size | null {
     width = Math.max(width, box.width);
     height = Math.max(height, box.height);
   }
+  // An empty inline block sits on the baseline.
+  const marker = document.createElement('span');
+  Object.assign(marker.style, { display: 'inline-block', width: '0', height: '0' });
+  probe.appendChild(marker);
+  const baseline = marker.getBoundingClientRect().top - probe.getBoundingClientRect().top;
+  // The computed style is live: it is read before the probe goes.
+  const drawn = getComputedStyle(probe);
+  const font = `${drawn.fontStyle} ${drawn.fontWeight} ${drawn.fontSize} ${drawn.fontFamily}`;
+  const { color, letterSpacing, textAlign } = drawn;
   probe.remove();
-  return { shape: shapeOf(text), width: Math.ceil(width), height: Math.ceil(height) };
+  return {
+    shape: shapeOf(text),
+    width: Math.ceil(width),
+    height: Math.ceil(height),
+    scale: window.devicePixelRatio || 1,
+    font,
+    color,
+    letterSpacing: letterSpacing === 'normal' ? '0px' : letterSpacing,
+    align:
+      textAlign === 'center' ? 'center' : textAlign === 'right' || textAlign === 'end' ? 'right' : 'left',
+    baseline,
+  };
 }
 
-/** Changes the element's one text node in place (a new node would be a new box to build). */
+/** Draws `text` into the canvas as the measured style draws it. */
+function draw(canvas: HTMLCanvasElement, text: string, size: Size): void {
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.setTransform(size.scale, 0, 0, size.scale, 0, 0);
+  context.clearRect(0, 0, size.width, size.height);
+  context.font = size.font;
+  context.fillStyle = size.color;
+  context.letterSpacing = size.letterSpacing;
+  context.textAlign = size.align;
+  context.textBaseline = 'alphabetic';
+  const x = size.align === 'center' ? size.width / 2 : size.align === 'right' ? size.width : 0;
+  context.fillText(text, x, size.baseline);
+}
+
+/** Changes the element's one text node in place (a new node would be a new layout object). */
 function writeText(element: HTMLElement, text: string): void {
   const node = element.firstChild;
   if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
@@ -74,21 +122,12 @@ function writeText(element: HTMLElement, text: string): void {
   }
 }
 
-// Web-only styles: React Native's style types know neither CSS containment nor inline blocks. The
-// box is an inline block inside the text, not the text itself: a flex item is laid out with its
-// flex container, so only a box in a block's flow can be laid out on its own.
-const contained = {
-  display: 'inline-block',
-  position: 'relative',
-  verticalAlign: 'top',
-  contain: 'size layout',
-} as unknown as TextStyle;
-
-type Element = HTMLElement | null;
+type MaybeElement = HTMLElement | null;
 
 export function CountdownText({ source, text, style, testID }: Props) {
   // React Native Web's Text renders a DOM element, and its ref is that element.
   const ref = useRef<ComponentRef<typeof Text>>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const readText = useRef(text);
   const [size, setSize] = useState<Size | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -99,10 +138,10 @@ export function CountdownText({ source, text, style, testID }: Props) {
     readText.current = text;
   });
 
-  // Measured before the first paint, so the box never shows at another size. A text not shown (its
-  // tab hidden) has no size yet: it is measured when it first shows.
+  // Measured before the first paint, so the plain text never shows once measured. A text not shown
+  // (its tab hidden) has no size yet: it is measured when it first shows.
   useLayoutEffect(() => {
-    const element = ref.current as unknown as Element;
+    const element = ref.current as unknown as MaybeElement;
     if (!element || size?.shape === shape) return;
     const measured = widestSize(element, readText.current());
     if (measured) {
@@ -120,38 +159,70 @@ export function CountdownText({ source, text, style, testID }: Props) {
     return () => shows.disconnect();
   }, [shape, size]);
 
-  // Measured again once faces still loading have come: the fallback face has other widths.
+  // Measured again once faces still loading have come (the fallback face has other widths), and
+  // when the pixel density changes (a canvas drawn for another density is blurred).
   useEffect(() => {
-    if (document.fonts.status === 'loaded') return;
     let live = true;
-    void document.fonts.ready.then(() => {
-      if (live) setSize(null);
-    });
+    if (document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => {
+        if (live) setSize(null);
+      });
+    }
+    const onResize = () => setSize((now) => (now && now.scale !== window.devicePixelRatio ? null : now));
+    window.addEventListener('resize', onResize);
     return () => {
       live = false;
+      window.removeEventListener('resize', onResize);
     };
   }, []);
+
+  const box = size?.shape === shape ? size : null;
+  useLayoutEffect(() => {
+    if (canvasRef.current && box) draw(canvasRef.current, readText.current(), box);
+  }, [box, shown]);
 
   useEffect(
     () =>
       source.subscribe(() => {
-        const element = ref.current as unknown as Element;
         const next = readText.current();
-        // A text of another shape needs another box: a render draws and measures it.
-        if (!element || shapeOf(next) !== shapeOf(element.textContent ?? '')) {
+        const canvas = canvasRef.current;
+        const plain = ref.current as unknown as MaybeElement;
+        if (canvas && size && shapeOf(next) === size.shape) {
+          writeText(canvas, next);
+          draw(canvas, next, size);
+        } else if (plain && shapeOf(next) === shapeOf(plain.textContent ?? '')) {
+          writeText(plain, next);
+        } else {
+          // A text of another shape needs another box: a render draws and measures it.
           setSize(null);
           redraw();
-        } else if (element.textContent !== next) writeText(element, next);
+        }
       }),
-    [source],
+    [source, size],
   );
 
-  const box = size?.shape === shape ? [contained, { width: size.width, height: size.height }] : null;
+  if (box) {
+    return (
+      <Text style={style} testID={testID}>
+        <canvas
+          ref={canvasRef}
+          width={Math.ceil(box.width * box.scale)}
+          height={Math.ceil(box.height * box.scale)}
+          style={{
+            display: 'inline-block',
+            verticalAlign: 'top',
+            width: box.width,
+            height: box.height,
+          }}
+        >
+          {shown}
+        </canvas>
+      </Text>
+    );
+  }
   return (
     <Text style={style} testID={testID}>
-      <Text ref={ref} style={box}>
-        {shown}
-      </Text>
+      <Text ref={ref}>{shown}</Text>
     </Text>
   );
 }
