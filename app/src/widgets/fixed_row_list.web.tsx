@@ -65,11 +65,14 @@ export function FixedRowList<T>({
   const view = useRef({ top: 0, height: screenHeight });
   const layout = { pitch, paddingTop: padding.top, count: data.length, slots };
   const [span, setSpan] = useState(() => builtSpan(view.current, layout));
-  // Only rows built in the list's first render make their entrance.
-  const opening = useRef(true);
+  // The list opens with its first rows alone, which make their entrance, and builds the rest of its
+  // span a frame later, so that the first rows show as soon as they would in a FlatList.
+  const [opened, setOpened] = useState(false);
   useEffect(() => {
-    opening.current = false;
+    const frame = requestAnimationFrame(() => setOpened(true));
+    return () => cancelAnimationFrame(frame);
   }, []);
+  const shown = opened ? span : { first: span.first, last: Math.min(span.last, span.first + firstRows - 1) };
 
   const follow = () => {
     const next = builtSpan(view.current, layout);
@@ -90,7 +93,7 @@ export function FixedRowList<T>({
 
   const contentHeight = padding.top + data.length * pitch - rowGap + padding.bottom;
   const rows: number[] = [];
-  for (let index = span.first; index <= span.last; index++) rows.push(index);
+  for (let index = shown.first; index <= shown.last; index++) rows.push(index);
   return (
     <ScrollView
       testID={testID}
@@ -107,7 +110,7 @@ export function FixedRowList<T>({
           top={padding.top + index * pitch}
           side={padding.horizontal}
           height={rowHeight}
-          entranceRow={opening.current && index < firstRows}
+          entranceRow={!opened && index < firstRows}
           renderRow={renderRow}
         />
       ))}
