@@ -52,6 +52,11 @@ if [ "$WITH_CLIENTS" = 1 ]; then
   step 'build stage: the web clients'
   copy_tracked "$ROOT" "$WORK/build"
   bash "$WORK/build/deploy/build_clients.sh" "$WORK/build"
+  # The service worker keeps every picture this list names when it installs.
+  node -e '
+    const list = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+    if (!Array.isArray(list.pictures) || list.pictures.length === 0) throw new Error("pictures.json lists no picture");
+  ' "$WORK/build/app/dist/pictures.json"
   cp -r "$WORK/build/app/dist" "$WORK/web"
 else
   # A stand-in page: the build stage itself is checked with --with-clients.
