@@ -8,6 +8,7 @@ import { useScreenState } from './state/use_screen_state';
 import { argb, colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { useFadeIn } from './widgets/use_fade_in';
+import { atScreenDensity } from './widgets/picture_density';
 import { WelcomePageState, welcomeFadeMs } from './welcome_state';
 
 // Drawn at half the column's width: at most 240 points (assets at 1x, 2x and 3x).
@@ -23,7 +24,11 @@ export function WelcomePage() {
   return (
     <View style={styles.screen} testID="welcome-page">
       <Animated.View style={[styles.content, { opacity }]}>
-        <Image source={logo} style={{ width: w * 0.5, height: w * 0.5 }} resizeMode="contain" />
+        <Image
+          source={atScreenDensity(logo)}
+          style={{ width: w * 0.5, height: w * 0.5 }}
+          resizeMode="contain"
+        />
         <View style={{ height: h * 0.03 }} />
         {/* One heading, "Welcome to ZENTOVA", though its two words are drawn in two faces. */}
         <View style={styles.row} role="heading" accessible>

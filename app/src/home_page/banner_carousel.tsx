@@ -18,6 +18,7 @@ import { argb, colors } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { useTabVisible } from '../navigation/nav_page';
 import { nativeDriver } from '../widgets/native_driver';
+import { atScreenDensity } from '../widgets/picture_density';
 
 interface Banner {
   picture: ImageSourcePropType;
@@ -176,7 +177,7 @@ export function BannerCarousel() {
               aria-hidden={!centred}
             >
               <Image
-                source={banner.picture}
+                source={atScreenDensity(banner.picture)}
                 style={styles.picture}
                 resizeMode="cover"
                 accessibilityIgnoresInvertColors
