@@ -168,31 +168,36 @@ test.describe('auto trade', () => {
     await snap(page, testInfo, 'no-trades');
   });
 
-  test('the reset countdown ticks in a box of its own: its card keeps its place and size, its text shows whole', async ({
-    page,
-    ownServer,
-  }) => {
-    const at = nextWeekday(3, '10:00', testTimeZone);
-    await ownServer.setClock(at);
-    const member = await registerMember(ownServer.baseURL);
-    const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
-    await grantPackage(ownServer, token, await firstPackage(ownServer), receipt);
+  for (const forcedColors of ['none', 'active'] as const) {
+    test(`the reset countdown ticks in a box of its own: its card keeps its place and size, its text shows whole (forced colours: ${forcedColors})`, async ({
+      page,
+      ownServer,
+    }) => {
+      // Under forced colours the text stays the page's own, which the browser recolours.
+      await page.emulateMedia({ forcedColors });
+      const at = nextWeekday(3, '10:00', testTimeZone);
+      await ownServer.setClock(at);
+      const member = await registerMember(ownServer.baseURL);
+      const token = await apiSignIn(ownServer.baseURL, member.email, member.password);
+      await grantPackage(ownServer, token, await firstPackage(ownServer), receipt);
 
-    const trade = await signInAt(page, ownServer, member, at);
-    await expect(trade.getByTestId('trade-package')).toHaveCount(1);
-    const chip = trade.getByTestId('trade-chip-Next reset');
-    const countdown = trade.getByTestId('trade-next-reset');
-    await expect(countdown).toHaveText(/^\d\dh \d\dm \d\ds$/);
-    expect(await showsWhole(countdown)).toBe(true);
-    const place = await chip.boundingBox();
-    for (let tick = 0; tick < 3; tick++) {
-      const shown = (await countdown.textContent()) ?? '';
-      await page.clock.fastForward(1_000);
-      await expect(countdown).not.toHaveText(shown);
-      expect(await chip.boundingBox()).toEqual(place);
+      const trade = await signInAt(page, ownServer, member, at);
+      await expect(trade.getByTestId('trade-package')).toHaveCount(1);
+      const chip = trade.getByTestId('trade-chip-Next reset');
+      const countdown = trade.getByTestId('trade-next-reset');
+      await expect(countdown).toHaveText(/^\d\dh \d\dm \d\ds$/);
       expect(await showsWhole(countdown)).toBe(true);
-    }
-  });
+      const place = await chip.boundingBox();
+      for (let tick = 0; tick < 3; tick++) {
+        const shown = (await countdown.textContent()) ?? '';
+        await page.clock.fastForward(1_000);
+        await expect(countdown).not.toHaveText(shown);
+        expect(await chip.boundingBox()).toEqual(place);
+        expect(await showsWhole(countdown)).toBe(true);
+      }
+      await expect(countdown.locator('canvas')).toHaveCount(forcedColors === 'active' ? 0 : 1);
+    });
+  }
 
   test('Saturday: trading is closed, with the countdown to Monday', async ({ page, ownServer }, testInfo) => {
     const at = nextWeekday(6, '22:00', testTimeZone);

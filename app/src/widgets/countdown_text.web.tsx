@@ -10,7 +10,8 @@
 // the text the last tick wrote, so the two never disagree. The box is measured when the text first
 // shows, and again when its shape changes (say, three digits of hours), when faces still loading
 // have come, and when the screen's pixel density changes (zoom); until then (say, in a hidden tab)
-// the text is drawn as plain text.
+// the text is drawn as plain text. So it is while the system forces its own colours (a high-contrast
+// mode): the browser recolours the page's text, never what a canvas holds.
 import { type ComponentRef, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
@@ -124,6 +125,31 @@ function writeText(element: HTMLElement, text: string): void {
 
 type MaybeElement = HTMLElement | null;
 
+// Web-only style (React Native's style types know neither containment nor inline blocks) of the
+// plain text once measured: an inline block inside the text, of the measured size, laid out alone.
+const contained = {
+  display: 'inline-block',
+  position: 'relative',
+  verticalAlign: 'top',
+  contain: 'size layout',
+} as unknown as TextStyle;
+
+const forcedColorsQuery = '(forced-colors: active)';
+
+/** Whether the system forces its own colours on the page, followed as it changes. */
+function useForcedColors(): boolean {
+  const [forced, setForced] = useState(() => window.matchMedia?.(forcedColorsQuery).matches ?? false);
+  useEffect(() => {
+    const query = window.matchMedia?.(forcedColorsQuery);
+    if (!query) return;
+    const follow = () => setForced(query.matches);
+    follow();
+    query.addEventListener('change', follow);
+    return () => query.removeEventListener('change', follow);
+  }, []);
+  return forced;
+}
+
 export function CountdownText({ source, text, style, testID }: Props) {
   // React Native Web's Text renders a DOM element, and its ref is that element.
   const ref = useRef<ComponentRef<typeof Text>>(null);
@@ -131,6 +157,7 @@ export function CountdownText({ source, text, style, testID }: Props) {
   const readText = useRef(text);
   const [size, setSize] = useState<Size | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const forcedColors = useForcedColors();
   const shown = text();
   const shape = shapeOf(shown);
 
@@ -176,7 +203,8 @@ export function CountdownText({ source, text, style, testID }: Props) {
     };
   }, []);
 
-  const box = size?.shape === shape ? size : null;
+  const measured = size?.shape === shape ? size : null;
+  const box = forcedColors ? null : measured;
   useLayoutEffect(() => {
     if (canvasRef.current && box) draw(canvasRef.current, readText.current(), box);
   }, [box, shown]);
@@ -222,7 +250,12 @@ export function CountdownText({ source, text, style, testID }: Props) {
   }
   return (
     <Text style={style} testID={testID}>
-      <Text ref={ref}>{shown}</Text>
+      <Text
+        ref={ref}
+        style={measured ? [contained, { width: measured.width, height: measured.height }] : null}
+      >
+        {shown}
+      </Text>
     </Text>
   );
 }
