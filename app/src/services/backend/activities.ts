@@ -1,14 +1,6 @@
 // The member's activity feed, GET "/activities": the objects of the answer's "data" list, in order.
 import { type JsonObject, isJsonObject } from '../json';
-import {
-  type ApiResult,
-  type BackendAccess,
-  MalformedBody,
-  type Requester,
-  exchange,
-  isOk,
-  tokenFor,
-} from './result';
+import { type ApiResult, type BackendAccess, MalformedBody, memberRead, type Requester } from './result';
 
 export const activitiesPath = '/activities';
 
@@ -26,11 +18,5 @@ export async function loadActivities(
   access: BackendAccess,
   screen?: Requester,
 ): Promise<ApiResult<JsonObject[]>> {
-  const auth = await tokenFor(access, 'stop', screen);
-  if ('result' in auth) return auth.result;
-  return exchange(
-    () => access.api.get(activitiesPath, auth.token),
-    isOk,
-    (response) => activityItems(response.json()),
-  );
+  return memberRead(access, activitiesPath, 'stop', (response) => activityItems(response.json()), screen);
 }

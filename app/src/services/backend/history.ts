@@ -3,15 +3,7 @@
 import { TransactionModel, type TransactionType } from '../../models/transaction_model';
 import type { ApiResponse } from '../api';
 import { isJsonObject } from '../json';
-import {
-  type ApiResult,
-  type BackendAccess,
-  MalformedBody,
-  type Requester,
-  exchange,
-  isOk,
-  tokenFor,
-} from './result';
+import { type ApiResult, type BackendAccess, MalformedBody, memberRead, type Requester } from './result';
 
 export const depositsPath = '/deposits/user';
 export const withdrawalsPath = '/withdrawal-history';
@@ -32,13 +24,7 @@ async function loadHistory(
   now: Date,
   screen?: Requester,
 ): Promise<ApiResult<TransactionModel[]>> {
-  const auth = await tokenFor(access, 'send', screen);
-  if ('result' in auth) return auth.result;
-  return exchange(
-    () => access.api.get(path, auth.token),
-    isOk,
-    (response) => records(response, type, now),
-  );
+  return memberRead(access, path, 'send', (response) => records(response, type, now), screen);
 }
 
 /** The member's deposits; `now` dates a record without a readable time. */

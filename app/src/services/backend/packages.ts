@@ -1,25 +1,16 @@
 // The package catalogue, GET "/packages/Get_user_Package_Data": the packages offered to the member.
 import { Package } from '../../models/package_model';
 import { isJsonObject } from '../json';
-import {
-  type ApiResult,
-  type BackendAccess,
-  MalformedBody,
-  type Requester,
-  exchange,
-  isOk,
-  tokenFor,
-} from './result';
+import { type ApiResult, type BackendAccess, MalformedBody, memberRead, type Requester } from './result';
 
 export const packagesPath = '/packages/Get_user_Package_Data';
 
 /** The catalogue; sent with "Bearer " alone when no token is stored. A body that is not a list of objects fails. */
 export async function loadPackages(access: BackendAccess, screen?: Requester): Promise<ApiResult<Package[]>> {
-  const auth = await tokenFor(access, 'send', screen);
-  if ('result' in auth) return auth.result;
-  return exchange(
-    () => access.api.get(packagesPath, auth.token),
-    isOk,
+  return memberRead(
+    access,
+    packagesPath,
+    'send',
     (response) => {
       const body = response.json();
       if (!Array.isArray(body) || !body.every(isJsonObject)) {
@@ -27,5 +18,6 @@ export async function loadPackages(access: BackendAccess, screen?: Requester): P
       }
       return body.map((element) => Package.fromJson(element));
     },
+    screen,
   );
 }

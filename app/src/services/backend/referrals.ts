@@ -1,14 +1,6 @@
 // The member's referral team, GET "/referrals": the whole answer and its list of referred members.
 import { type JsonObject, type JsonValue, isJsonObject } from '../json';
-import {
-  type ApiResult,
-  type BackendAccess,
-  MalformedBody,
-  type Requester,
-  exchange,
-  isOk,
-  tokenFor,
-} from './result';
+import { type ApiResult, type BackendAccess, MalformedBody, memberRead, type Requester } from './result';
 
 export const referralsPath = '/referrals';
 
@@ -20,11 +12,10 @@ export interface Team {
 
 /** The team; nothing is sent without a stored token. */
 export async function loadReferrals(access: BackendAccess, screen?: Requester): Promise<ApiResult<Team>> {
-  const auth = await tokenFor(access, 'stop', screen);
-  if ('result' in auth) return auth.result;
-  return exchange(
-    () => access.api.get(referralsPath, auth.token),
-    isOk,
+  return memberRead(
+    access,
+    referralsPath,
+    'stop',
     (response) => {
       const body = response.json();
       if (!isJsonObject(body)) throw new MalformedBody('The referrals answer is not a JSON object');
@@ -33,5 +24,6 @@ export async function loadReferrals(access: BackendAccess, screen?: Requester): 
         throw new MalformedBody('"referrals" is not a list');
       return { response: body, referrals: referrals ?? [] };
     },
+    screen,
   );
 }

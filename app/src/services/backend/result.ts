@@ -119,4 +119,20 @@ export async function exchange<T>(
 }
 
 export const isOk = (status: number) => status === 200;
+
+/**
+ * A member's read: GET `path` with the token as `withoutToken` says, a 200 decoded by `read`.
+ * Never rejects.
+ */
+export async function memberRead<T>(
+  access: BackendAccess,
+  path: string,
+  withoutToken: WithoutToken,
+  read: (response: ApiResponse) => T,
+  screen?: Requester,
+): Promise<ApiResult<T>> {
+  const auth = await tokenFor(access, withoutToken, screen);
+  if ('result' in auth) return auth.result;
+  return exchange(() => access.api.get(path, auth.token), isOk, read);
+}
 export const isOkOrCreated = (status: number) => status === 200 || status === 201;
