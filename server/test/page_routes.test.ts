@@ -129,9 +129,12 @@ test('the console is served under /operator with a strict policy, its page for e
   fs.mkdirSync(path.join(root, 'assets'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>console</title>');
   fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1)');
-  const own = await startServer({ OPERATOR_WEB_ROOT: root });
+  // The member web client served from the site's root as well, as `npm start` serves it.
+  const memberRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-client-'));
+  fs.writeFileSync(path.join(memberRoot, 'index.html'), '<!doctype html><title>member</title>');
+  const own = await startServer({ OPERATOR_WEB_ROOT: root, WEB_ROOT: memberRoot });
   try {
-    for (const url of ['/operator/', '/operator/deposits/12']) {
+    for (const url of ['/operator', '/operator/', '/operator/deposits/12']) {
       const page = await own.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       assert.equal(page.statusCode, 200, url);
       assert.match(page.body, /<title>console<\/title>/);
@@ -154,5 +157,6 @@ test('the console is served under /operator with a strict policy, its page for e
   } finally {
     await own.close();
     fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(memberRoot, { recursive: true, force: true });
   }
 });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
 import { IMMUTABLE } from '../pages/web_client.ts';
 import type { AppContext } from '../services/context.ts';
@@ -56,10 +56,8 @@ export async function operatorConsole(app: FastifyInstance, options: { ctx: AppC
     ctx.log.info({ root }, 'The operator console is not built; /operator explains how to build it');
   }
 
-  // Every other page address of the console is the client's own route: it gets the client's page.
-  app.setNotFoundHandler(async (request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/operator/api');
-    if (!wantsPage) return reply.status(404).send({ message: 'Not found.' });
+  // The console's page: the built client, or how to build it.
+  const sendPage = (reply: FastifyReply) => {
     if (!built) {
       return reply
         .status(503)
@@ -80,5 +78,16 @@ export async function operatorConsole(app: FastifyInstance, options: { ctx: AppC
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(fs.readFileSync(indexFile));
+  };
+
+  // The console's own address, with or without its slash: a route of its own, as the member web
+  // client's files, served from the site's root, would otherwise answer it.
+  app.get('/', async (_request, reply) => sendPage(reply));
+
+  // Every other page address of the console is the client's own route: it gets the client's page.
+  app.setNotFoundHandler(async (request, reply) => {
+    const wantsPage = request.method === 'GET' && !request.url.startsWith('/operator/api');
+    if (!wantsPage) return reply.status(404).send({ message: 'Not found.' });
+    return sendPage(reply);
   });
 }
