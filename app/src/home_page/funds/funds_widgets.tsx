@@ -1,86 +1,15 @@
-// Small pieces the funds screens share: the loading animations and the gold action button.
-import { useEffect, useRef } from 'react';
+// Small pieces the funds screens share: the gold action button and the labelled field.
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { Animated, Easing } from '../../widgets/animated';
 import type { TextController } from '../../state/form';
 import { useController } from '../../state/use_controller';
 import { fieldRingProps } from '../../widgets/a11y_focus_ring';
 import { fieldStyles, goldSelection, noOutline } from '../../widgets/text_field';
 
 import { BusySpinner, busyRow, busyStyle } from '../../widgets/busy_mark';
-import { FaSolid } from '../../widgets/icons';
 import { AppTheme } from '../../theme/app_theme';
 import { argb, colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
-import { nativeDriver } from '../../widgets/native_driver';
-
-/** A looping animation value from 0 to 1. */
-function useLoop(durationMs: number): Animated.Value {
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress, durationMs]);
-  return progress;
-}
-
-/** Four dots turning around their centre. */
-export function RotatingDots({ size, color }: { size: number; color: number }) {
-  const progress = useLoop(1200);
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const dot = size * 0.28;
-  const place = [
-    { top: 0, left: (size - dot) / 2 },
-    { top: (size - dot) / 2, right: 0 },
-    { bottom: 0, left: (size - dot) / 2 },
-    { top: (size - dot) / 2, left: 0 },
-  ];
-  return (
-    <Animated.View
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="loading-animation"
-    >
-      {place.map((position, index) => (
-        <View
-          key={index}
-          style={[
-            styles.dot,
-            position,
-            { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: argb(color) },
-          ]}
-        />
-      ))}
-    </Animated.View>
-  );
-}
-
-/** A drop that swells and fades, over and over. */
-export function InkDrop({ size, color }: { size: number; color: number }) {
-  const progress = useLoop(1400);
-  const scale = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.6, 1, 0.6] });
-  const opacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.5, 1, 0.5] });
-  return (
-    <Animated.View
-      style={{ transform: [{ scale }], opacity }}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="loading-animation"
-    >
-      <FaSolid name="droplet" size={size} color={argb(color)} />
-    </Animated.View>
-  );
-}
 
 interface ActionButtonProps {
   label: string;
@@ -194,7 +123,6 @@ const styles = StyleSheet.create({
   readOnly: { opacity: 0.8 },
   input: { paddingHorizontal: space[3.5] },
   noSelect: { userSelect: 'none' },
-  dot: { position: 'absolute' },
   button: { borderRadius: 14, paddingVertical: space[4], alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },
 });

@@ -11,7 +11,7 @@ import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid } from '../../widgets/icons';
 import { useWindowDimensions } from '../../widgets/screen_size';
-import { RotatingDots } from './funds_widgets';
+import { RotatingDots } from '../../widgets/loading_marks';
 import { PackagePageState, _formatUsd } from './packages_state';
 
 export function PackagePage() {

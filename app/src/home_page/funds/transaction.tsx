@@ -12,7 +12,7 @@ import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid, type SolidIconName } from '../../widgets/icons';
 import { useWindowDimensions } from '../../widgets/screen_size';
-import { InkDrop } from './funds_widgets';
+import { InkDrop } from '../../widgets/loading_marks';
 import { TransactionState } from './transaction_state';
 
 export function Transaction() {

@@ -20,7 +20,7 @@ import { Header } from '../../widgets/header';
 import { useEasedSwitch } from '../../widgets/use_eased_switch';
 import { useWindowDimensions } from '../../widgets/screen_size';
 import { _AutoTradePageState, tradeBodyOf } from './auto_trade_state';
-import { RotatingDots } from '../funds/funds_widgets';
+import { RotatingDots } from '../../widgets/loading_marks';
 import { analysisProgress } from './trade_analysis';
 import { historyRow, packageSubtitle, packageTitle } from './trade_values';
 
