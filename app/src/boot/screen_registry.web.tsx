@@ -9,10 +9,8 @@ import { firstScreens } from './first_screens';
 import type { ScreenProps } from '../navigation/route_spec';
 import type { ScreenRenderer } from '../navigation/screen_renderer';
 import type { ScreenName } from '../routes';
-import { loadScreens, loadedScreens } from './screen_loader.web';
+import { loadScreens, loadedScreens } from './second_script';
 import type { BundledScreenName } from './screens_bundle';
-
-export { preloadScreens } from './screen_loader.web';
 
 function isFirstScreen(name: ScreenName): name is keyof typeof firstScreens {
   return Object.prototype.hasOwnProperty.call(firstScreens, name);
