@@ -28,9 +28,9 @@ const noSecretLogging = [
   },
 ];
 
-const spacingKey = '/^(margin|padding)/';
+const spacingKey = '/^(margin|padding|gap$|rowGap$|columnGap$)/';
 const literalSpacingMessage =
-  'Write a margin or padding as a spacing step (space[n] from theme/spacing.ts), or as a named ' +
+  'Write a margin, padding or gap as a spacing step (space[n] from theme/spacing.ts), or as a named ' +
   'constant beside the style when the layout fixes that size.';
 const literalSpacing = [
   {
@@ -194,7 +194,7 @@ export default tseslint.config(
     },
   },
   {
-    // Margins and paddings come from the spacing steps (theme/spacing.ts), or from a named constant
+    // Margins, paddings and gaps come from the spacing steps (theme/spacing.ts), or from a named constant
     // beside the style when the screen's layout fixes the size. Zero (none) may stay as written.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/theme/**'],

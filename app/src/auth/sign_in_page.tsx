@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   goldButton: { backgroundColor: argb(colors.brightGold), borderRadius: 10, alignItems: 'center' },
   disabled: { opacity: 0.5 },
   loginLabel: { fontFamily: fonts.bold, color: argb(colors.onGoldButton) },
-  fingerprintButton: { flexDirection: 'row', paddingHorizontal: space[6], gap: 8 },
+  fingerprintButton: { flexDirection: 'row', paddingHorizontal: space[6], gap: space[2] },
   fingerprintLabel: { fontFamily: fonts.medium, color: argb(colors.onGoldButton) },
   signUpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

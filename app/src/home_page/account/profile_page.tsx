@@ -153,9 +153,14 @@ function _MetricTile({ metric, size }: { metric: _ProfileMetric; size: { width: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
-  content: { paddingHorizontal: pagePadding, paddingTop: space[2], paddingBottom: space[8], rowGap: 18 },
+  content: {
+    paddingHorizontal: pagePadding,
+    paddingTop: space[2],
+    paddingBottom: space[8],
+    rowGap: space[4.5],
+  },
   identity: { flexDirection: 'row', alignItems: 'center', padding: space[4] },
-  identityText: { flex: 1, marginLeft: space[4], rowGap: 6 },
+  identityText: { flex: 1, marginLeft: space[4], rowGap: space[1.5] },
   avatar: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -166,7 +171,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    columnGap: 8,
+    columnGap: space[2],
     marginTop: space[1.5],
     paddingHorizontal: space[3.5],
     paddingVertical: space[2],
@@ -174,7 +179,7 @@ const styles = StyleSheet.create({
     backgroundColor: argb(colors.brightGold),
   },
   pressed: { opacity: 0.8 },
-  contact: { padding: space[4], rowGap: 12 },
+  contact: { padding: space[4], rowGap: space[3] },
   contactHeading: { marginBottom: space[0.5] },
   contactRow: { flexDirection: 'row', alignItems: 'center' },
   contactIcon: {

@@ -116,10 +116,10 @@ function _DocumentUploadCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: space[4], paddingTop: space[2], paddingBottom: space[24], rowGap: 16 },
+  content: { paddingHorizontal: space[4], paddingTop: space[2], paddingBottom: space[24], rowGap: space[4] },
   card: { height: 220, overflow: 'hidden' },
   cardTitle: { position: 'absolute', top: 14, left: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: space[2.5] },
   uploadCircle: {
     width: 64,
     height: 64,
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     backgroundColor: argb(colors.accentViolet),
   },
   pressed: { opacity: 0.85 },
-  info: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
+  info: { flexDirection: 'row', alignItems: 'center', columnGap: space[2] },
   infoText: { flex: 1 },
 });

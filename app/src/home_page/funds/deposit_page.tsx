@@ -136,7 +136,7 @@ function SelectedPackage({ selected }: { selected: Package }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   content: { padding: pagePadding, paddingBottom: space[8] },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space[4] },
   twoFifths: { flex: 2 },
   threeFifths: { flex: 3 },
   card: { padding: space[4.5], marginBottom: space[4] },
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: argb(colors.white),
   },
-  idRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  idRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   copy: {
     width: 44,
     height: 44,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: argb(colors.gold),

@@ -113,7 +113,7 @@ export function LabelledField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: space[3.5], gap: 6 },
+  field: { marginBottom: space[3.5], gap: space[1.5] },
   inputBox: {
     borderWidth: 1,
     borderColor: argb(colors.cardBorder),

@@ -114,9 +114,9 @@ const pillPaddingVertical = 5;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: space[4], paddingBottom: space[12], gap: 14 },
+  list: { padding: space[4], paddingBottom: space[12], gap: space[3.5] },
   messagePlace: { padding: space[4] },
-  message: { padding: space[6], alignItems: 'center', gap: 14 },
+  message: { padding: space[6], alignItems: 'center', gap: space[3.5] },
   iconCircle: {
     width: 56,
     height: 56,
@@ -127,15 +127,15 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   card: { padding: space[4] },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[3] },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space[1.5],
     borderRadius: 999,
     paddingHorizontal: space[3],
     paddingVertical: pillPaddingVertical,
   },
-  infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: space[3.5] },
-  infoBlock: { minWidth: 90, gap: 2 },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginTop: space[3.5] },
+  infoBlock: { minWidth: 90, gap: space[0.5] },
 });

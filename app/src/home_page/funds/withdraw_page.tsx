@@ -258,10 +258,10 @@ function MethodToggle({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   content: { padding: pagePadding, paddingBottom: space[24] },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space[4] },
   fill: { flex: 1 },
   card: { padding: space[4.5], marginBottom: space[4] },
-  condition: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: space[2.5] },
+  condition: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginTop: space[2.5] },
   balanceBox: {
     marginTop: space[4],
     padding: space[3.5],
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     borderColor: argb(colors.gold),
     backgroundColor: argb(colors.tabHighlight),
   },
-  centred: { alignItems: 'center', gap: 12, paddingVertical: space[8] },
+  centred: { alignItems: 'center', gap: space[3], paddingVertical: space[8] },
   centredText: { textAlign: 'center' },
   toggle: {
     flexDirection: 'row',
@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     paddingVertical: space[2.5],
   },
   fieldsNotice: { marginBottom: space[3] },

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: pagePadding, paddingTop: space[2], paddingBottom: space[8] },
   quickRow: { flexDirection: 'row' },
   quickAction: { flex: 1 },
-  quickCard: { padding: space[3], minHeight: 120, rowGap: 6 },
+  quickCard: { padding: space[3], minHeight: 120, rowGap: space[1.5] },
   glyphSquare: {
     width: 34,
     height: 34,
@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { flex: 1, padding: space[4], justifyContent: 'space-between' },
   tileLabel: { marginTop: space[2.5] },
-  open: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
+  open: { flexDirection: 'row', alignItems: 'center', columnGap: space[1.5] },
   pressed: { opacity: 0.75 },
 });

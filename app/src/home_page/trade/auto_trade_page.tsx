@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space[4], paddingBottom: space[8] },
   heading: { marginTop: space[5], marginBottom: space[2.5] },
   gap: { marginTop: space[3] },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: space[2] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2.5], marginTop: space[2] },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

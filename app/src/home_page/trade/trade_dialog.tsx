@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   message: { marginTop: space[3] },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[5], columnGap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[5], columnGap: space[2] },
   action: { paddingHorizontal: space[3], paddingVertical: space[2], borderRadius: 12 },
   pressed: { opacity: 0.7 },
 });
