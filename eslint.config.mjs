@@ -194,8 +194,9 @@ export default tseslint.config(
     },
   },
   {
-    // Margins, paddings and gaps come from the spacing steps (theme/spacing.ts), or from a named constant
-    // beside the style when the screen's layout fixes the size. Zero (none) may stay as written.
+    // Margins, paddings and gaps come from the spacing steps (theme/spacing.ts), or from a named
+    // constant beside the style when the screen's layout fixes the size. Zero (none) may stay as
+    // written.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/theme/**'],
     rules: {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { loadAppFonts } from './src/boot/app_fonts';
-import { MyApp } from './src/boot/main';
+import { AppRoot } from './src/boot/main';
 import { createLog } from './src/platform/log';
 import { registerServiceWorker } from './src/boot/service_worker';
 import { startApp } from './src/boot/start_app';
@@ -13,4 +13,4 @@ void loadAppFonts(log);
 startApp();
 registerServiceWorker(log);
 
-registerRootComponent(MyApp);
+registerRootComponent(AppRoot);

@@ -1,6 +1,6 @@
 // MyApp: registers the platform services, then shows the app's navigator with the welcome screen.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -60,6 +60,19 @@ export function MyApp() {
         )}
       </View>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The root the platform draws: MyApp under StrictMode. In a development build React then mounts
+ * every screen, unmounts it and mounts it again, which finds a state that cannot start again; a
+ * release build skips the checks.
+ */
+export function AppRoot() {
+  return (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
   );
 }
 

@@ -48,6 +48,7 @@ export class VerificationState extends ScreenState {
   }
 
   protected override initState(): void {
+    this._notices.restart();
     void this.fetchProfile();
     void this._recoverPendingPick();
   }
@@ -55,6 +56,8 @@ export class VerificationState extends ScreenState {
   protected override dispose(): void {
     this._notices.dispose();
     for (const file of [this._frontImage, this._backImage]) if (file) this._picker.release(file);
+    this._frontImage = null;
+    this._backImage = null;
   }
 
   /**

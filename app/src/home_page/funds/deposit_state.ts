@@ -58,6 +58,7 @@ export class DepositPageState extends ScreenState {
 
   protected override dispose(): void {
     if (this._pickedImage) this.services.platform.imagePicker.release(this._pickedImage);
+    this._pickedImage = null;
   }
 
   _syncAmountWithPackage(): void {

@@ -78,6 +78,10 @@ export class WithdrawState extends ScreenState {
     this._notices = new Notices(services.platform.clock);
   }
 
+  protected override initState(): void {
+    this._notices.restart();
+  }
+
   protected override dispose(): void {
     this._notices.dispose();
   }

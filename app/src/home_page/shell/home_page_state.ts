@@ -11,6 +11,7 @@ export const connectionLostDelayMs = 3000;
 export class HomePageState extends ScreenState {
   _selectedIndex = 0;
   _subscription: Cancel | null = null;
+  private readonly lossTimers = new Set<Cancel>();
 
   constructor(
     private readonly services: AppServices,
@@ -34,7 +35,10 @@ export class HomePageState extends ScreenState {
   protected override dispose(): void {
     this._subscription?.();
     this._subscription = null;
-    // A running timer is left to fire; it finds the shell gone and does nothing.
+    // A running timer would find the shell gone and do nothing; it is cancelled so that a shell
+    // started again does not take an earlier start's loss for its own.
+    for (const cancel of this.lossTimers) cancel();
+    this.lossTimers.clear();
   }
 
   _onItemTapped(index: number): void {
@@ -46,9 +50,11 @@ export class HomePageState extends ScreenState {
 
   private startConnectionLostTimer(): void {
     // Not cancelled by a later report: a short loss still ends on the connection-lost screen.
-    this.services.platform.clock.after(connectionLostDelayMs, () => {
+    const cancel = this.services.platform.clock.after(connectionLostDelayMs, () => {
+      this.lossTimers.delete(cancel);
       if (!this.mounted) return;
       this.services.navigator.replace(routes.connectionLost());
     });
+    this.lossTimers.add(cancel);
   }
 }

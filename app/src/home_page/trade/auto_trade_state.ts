@@ -77,6 +77,7 @@ export class _AutoTradePageState extends ScreenState {
   }
 
   protected override initState(): void {
+    this._confettiController.restart();
     this._isWeekend = this._checkWeekend();
     this._startCountdownTicker();
     void this._fetchTradeActivity();
