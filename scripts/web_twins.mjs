@@ -106,7 +106,9 @@ export function webTwinProblems(files = webFiles(sourceRoot)) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { pairs, problems } = webTwinProblems();
   if (problems.length > 0) {
-    console.error(`Web modules that differ from their phone twins:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    console.error(
+      `Web modules that differ from their phone twins:\n${problems.map((p) => `  ${p}`).join('\n')}`,
+    );
     process.exit(1);
   }
   console.log(`web twins: ${pairs} pairs export the same names and types`);
