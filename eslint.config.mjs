@@ -28,9 +28,9 @@ const noSecretLogging = [
   },
 ];
 
-const spacingKey = '/^(margin|padding)/';
+const spacingKey = '/^(margin|padding|gap$|rowGap$|columnGap$)/';
 const literalSpacingMessage =
-  'Write a margin or padding as a spacing step (space[n] from theme/spacing.ts), or as a named ' +
+  'Write a margin, padding or gap as a spacing step (space[n] from theme/spacing.ts), or as a named ' +
   'constant beside the style when the layout fixes that size.';
 const literalSpacing = [
   {
@@ -46,6 +46,28 @@ const literalSpacing = [
     message: literalSpacingMessage,
   },
 ];
+
+// The feature folders of the app and what each offers the others.
+const features = [
+  { folder: 'start', offers: ['loading_pause'] },
+  { folder: 'auth', offers: [] },
+  { folder: 'home_page/shell', offers: ['nav_host'] },
+  { folder: 'home_page/trade', offers: [] },
+  { folder: 'home_page/funds', offers: [] },
+  { folder: 'home_page/account', offers: [] },
+];
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `app/src/${feature.folder}/**`,
+      from: `app/src/${other.folder}/**`,
+      except: other.offers.map((name) => `app/src/${other.folder}/${name}.{ts,tsx}`),
+      message: `A feature imports another only through what it offers: ${other.folder}/ offers ${
+        other.offers.length ? other.offers.join(', ') : 'nothing'
+      }.`,
+    })),
+);
 
 export default tseslint.config(
   {
@@ -116,6 +138,12 @@ export default tseslint.config(
     // imports nothing of the app; widgets and navigation import no screen (the screen registry is
     // handed to NavigatorView by the root). Circles of type imports are found by
     // scripts/import_cycles.mjs, which runs with the lint.
+    //
+    // The screens live in feature folders (start, auth, and the home shell's shell, trade, funds and
+    // account); boot/ starts the app and registers every screen. A feature reaches into another only
+    // through what that one offers the rest of the app: the loading pause of start/ and the tab
+    // stack's page handle of home_page/shell/nav_host.tsx. Only boot/ imports boot/, apart from the
+    // welcome screen's preload of the screens that come after it.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
@@ -136,11 +164,7 @@ export default tseslint.config(
               target: ['app/src/services/**', 'app/src/models/**'],
               from: [
                 'app/src/*.{ts,tsx}',
-                'app/src/home_page/**',
-                'app/src/alert/**',
-                'app/src/navigation/**',
-                'app/src/state/**',
-                'app/src/widgets/**',
+                'app/src/{boot,start,auth,home_page,alert,navigation,state,widgets}/**',
               ],
               message: 'Services and models import no state, view, widget or navigation.',
             },
@@ -148,31 +172,31 @@ export default tseslint.config(
               target: 'app/src/platform/**',
               from: [
                 'app/src/*.{ts,tsx}',
-                'app/src/{home_page,alert,navigation,services,models,state,theme,widgets}/**',
+                'app/src/{boot,start,auth,home_page,alert,navigation,services,models,state,theme,widgets}/**',
               ],
               message: 'Platform adapters import nothing of the app.',
             },
             {
               target: ['app/src/widgets/**', 'app/src/navigation/**'],
-              from: [
-                'app/src/home_page/**',
-                'app/src/alert/**',
-                'app/src/*_page.tsx',
-                'app/src/*_state.ts',
-                'app/src/{change_password,connectionlost_page,pageloading_screen,screens_bundle}.tsx',
-                'app/src/screen_registry*.tsx',
-                'app/src/first_screens.{ts,tsx}',
-              ],
+              from: ['app/src/{boot,start,auth,home_page,alert}/**'],
               message: 'Widgets and navigation import no screen, state or the screen registry.',
             },
+            {
+              target: ['app/src/*.{ts,tsx}', 'app/src/!(boot)/**'],
+              from: 'app/src/boot/**',
+              except: ['app/src/boot/screen_loader{,.web}.ts'],
+              message: 'Only boot/ imports the start-up and the screen registry.',
+            },
+            ...featureZones,
           ],
         },
       ],
     },
   },
   {
-    // Margins and paddings come from the spacing steps (theme/spacing.ts), or from a named constant
-    // beside the style when the screen's layout fixes the size. Zero (none) may stay as written.
+    // Margins, paddings and gaps come from the spacing steps (theme/spacing.ts), or from a named
+    // constant beside the style when the screen's layout fixes the size. Zero (none) may stay as
+    // written.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/theme/**'],
     rules: {

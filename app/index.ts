@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { loadAppFonts } from './src/app_fonts';
-import { MyApp } from './src/main';
+import { loadAppFonts } from './src/boot/app_fonts';
+import { AppRoot } from './src/boot/main';
 import { createLog } from './src/platform/log';
-import { registerServiceWorker } from './src/service_worker';
-import { startApp } from './src/start_app';
+import { registerServiceWorker } from './src/boot/service_worker';
+import { startApp } from './src/boot/start_app';
 
 // Registration and the fonts start before React draws, so the first frame can already show the
 // welcome screen in its own faces.
@@ -13,4 +13,4 @@ void loadAppFonts(log);
 startApp();
 registerServiceWorker(log);
 
-registerRootComponent(MyApp);
+registerRootComponent(AppRoot);

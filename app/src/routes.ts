@@ -2,10 +2,10 @@
 // its arguments, and the route descriptions the states push. A name here without a view in the screen
 // registry (screen_registry.ts), or a view there without a name here, does not compile.
 import type { AlertArgs, SuccessAlertArgs } from './alert_args';
-import type { TradeDialogArgs } from './home_page/trade_dialog_args';
+import type { TradeDialogArgs } from './home_page/trade/trade_dialog_args';
 import type { Package } from './models/package_model';
 import type { PageSpec, Presentation, RouteSpec } from './navigation/route_spec';
-import type { ProfileResponse, WithdrawArgs } from './services/profile';
+import type { ProfileResponse, WithdrawArgs } from './models/profile_record';
 import type { LoadingWidgetOptions } from './widgets/loading_options';
 
 declare module './navigation/route_spec' {

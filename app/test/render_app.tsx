@@ -1,6 +1,6 @@
 // Renders the app's navigator over the fakes, for tests of what the member sees and taps.
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 
 import { ServicesContext } from '../src/app_services';
 import { NavigatorView } from '../src/navigation/navigator_view';
@@ -14,13 +14,19 @@ export interface RenderedApp extends TestApp {
   tree: () => ReactElement;
 }
 
-export function renderApp(initial?: RouteSpec): RenderedApp {
+export interface RenderOptions {
+  /** Under StrictMode, as the app's root draws it: each screen mounts, unmounts and mounts again. */
+  strict?: boolean;
+}
+
+export function renderApp(initial?: RouteSpec, { strict = false }: RenderOptions = {}): RenderedApp {
   const app = createTestApp(initial);
-  const tree = () => (
+  const navigator = (
     <ServicesContext.Provider value={app.services}>
       <NavigatorView navigator={app.navigator} renderScreen={renderWithFixtures} />
     </ServicesContext.Provider>
   );
+  const tree = () => (strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   const view = render(tree());
   return { ...app, view, tree };
 }

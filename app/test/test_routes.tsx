@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import type { PageSpec, Presentation, RouteSpec } from '../src/navigation/route_spec';
 import type { ScreenRenderer } from '../src/navigation/screen_renderer';
-import { renderRegisteredScreen } from '../src/screen_registry';
+import { renderRegisteredScreen } from '../src/boot/screen_registry';
 
 type Draw = () => ReactElement | null;
 

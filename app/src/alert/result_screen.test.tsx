@@ -6,7 +6,7 @@ import { routes } from '../routes';
 import { testRoute } from '../../test/test_routes';
 
 // The dashboard draws itself from the server; here only the route that "Go to Home" lands on matters.
-jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
+jest.mock('../home_page/shell/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
 
 // The navigator's transitions run on jest's timers; held still, they never redraw outside act().
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));

@@ -20,7 +20,7 @@ function domNode(ref: RefObject<unknown>): HTMLElement | null {
 }
 
 /** The elements Tab stops at inside `container`, in document order. */
-export function tabStops(container: HTMLElement): HTMLElement[] {
+function tabStops(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter(
     (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
   );

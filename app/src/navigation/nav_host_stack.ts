@@ -1,5 +1,5 @@
 // A home-shell tab's page stack, free of React: page descriptions root first, top last, and the
-// handle every page of the tab receives. The tab's view (home_page/nav_host.tsx) mounts only the top.
+// handle every page of the tab receives. The tab's view (home_page/shell/nav_host.tsx) mounts only the top.
 import { Observable } from '../state/observable';
 import type { Route } from './navigator';
 import type { PageSpec } from './route_spec';

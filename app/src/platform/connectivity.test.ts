@@ -1,6 +1,7 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { connectivityOf, createConnectivity } from './connectivity';
+import { createConnectivity } from './connectivity';
+import { connectivityOf } from './connectivity_result';
 
 type Reported = Pick<NetInfoState, 'type' | 'isConnected'>;
 type Listener = (state: Reported) => void;

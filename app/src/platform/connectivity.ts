@@ -3,10 +3,10 @@
 import type * as NetInfoModule from '@react-native-community/netinfo';
 
 import { lazyNativeModule } from './native_module';
+import { connectivityOf } from './connectivity_result';
 import type { Connectivity, ConnectivityResult } from './types';
 
 type NetInfoApi = typeof NetInfoModule;
-type NetInfoState = NetInfoModule.NetInfoState;
 
 const loadNetInfo = lazyNativeModule<NetInfoApi>('the connectivity monitor', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,11 +16,6 @@ const loadNetInfo = lazyNativeModule<NetInfoApi>('the connectivity monitor', () 
   netInfo.configure({ reachabilityShouldRun: () => false });
   return netInfo;
 });
-
-/** Desktop Chromium reports an offline state as type "unknown" with isConnected false. */
-export function connectivityOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult {
-  return state.isConnected === false || state.type === 'none' ? 'none' : 'connected';
-}
 
 export function createConnectivity(): Connectivity {
   return {

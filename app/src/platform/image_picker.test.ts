@@ -1,4 +1,4 @@
-import { fileBaseName, pickedFile } from './image_picker';
+import { fileBaseName, pickedFile } from './picked_file';
 
 describe('the name of a picked file', () => {
   it.each([

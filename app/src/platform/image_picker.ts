@@ -3,6 +3,7 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 
 import { lazyNativeModule } from './native_module';
+import { pickedFile } from './picked_file';
 import type { ImagePicker, PickedFile, Registrable } from './types';
 
 type ImagePickerModule = typeof ExpoImagePicker;
@@ -42,22 +43,6 @@ function firstAsset(result: ExpoImagePicker.ImagePickerResult): PickedFile | nul
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   return pickedFile(asset.uri, asset.fileName);
-}
-
-export function pickedFile(uri: string, fileName?: string | null): PickedFile {
-  return { uri, name: fileBaseName(uri) ?? (fileName || 'image') };
-}
-
-/** The last segment of a file uri's path, decoded; undefined when the path ends without one. */
-export function fileBaseName(uri: string): string | undefined {
-  const path = uri.replace(/[?#].*$/, '');
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  if (segment === '') return undefined;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
 }
 
 export const imagePickerRegistration: Registrable = {

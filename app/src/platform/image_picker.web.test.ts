@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { chooseImage as chooseImageIn, releaseImage } from './image_picker.web';
+import { chooseImage as chooseImageIn, releaseImage } from './file_chooser';
 
 // The picker works on the page document it is given: here a jsdom page of the test's own (the app
 // tests' React Native set-up owns the global window).

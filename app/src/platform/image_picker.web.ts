@@ -1,5 +1,6 @@
 // One picture through the browser's own file chooser.
-import type { ImagePicker, PickedFile, Registrable } from './types';
+import { chooseImage, releaseImage } from './file_chooser';
+import type { ImagePicker, Registrable } from './types';
 
 export function createImagePicker(): ImagePicker {
   return {
@@ -8,39 +9,6 @@ export function createImagePicker(): ImagePicker {
     pendingImage: async () => null,
     release: (file) => releaseImage(file),
   };
-}
-
-/** Frees the object address chooseImage made for the file. */
-export function releaseImage(
-  file: PickedFile,
-  revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
-): void {
-  if (file.uri.startsWith('blob:')) revoke(file.uri);
-}
-
-/**
- * Opens the file chooser of a hidden file input. Resolves with the chosen file (its Blob, its name,
- * and an object URL so the screens can show it), or with null when the member closes the chooser
- * (the input's "cancel" event).
- */
-export function chooseImage(
-  page: Document,
-  objectUrl: (file: File) => string = (file) => URL.createObjectURL(file),
-): Promise<PickedFile | null> {
-  return new Promise((resolve) => {
-    const input = page.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const finish = (file: File | undefined) => {
-      input.remove();
-      resolve(file === undefined ? null : { uri: objectUrl(file), name: file.name, blob: file });
-    };
-    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => finish(undefined), { once: true });
-    page.body.appendChild(input);
-    input.click();
-  });
 }
 
 export const imagePickerRegistration: Registrable = {

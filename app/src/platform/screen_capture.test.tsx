@@ -11,7 +11,7 @@ import { parseJson, type JsonObject } from '../services/json';
 import { FakeLog, flushPromises, jsonResponse } from './fakes';
 import { createScreenCapture } from './screen_capture';
 
-jest.mock('../home_page/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
+jest.mock('../home_page/shell/main_home_page', () => ({ HomePage: () => null, HomeContent: () => null }));
 
 /** The library's calls, in order, answered at once unless told to fail. */
 function recordingModule(failing: string[] = []) {

@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 
-import { createSecureStore, KEY_STORE, SECURE_STORE_DATABASE, VALUE_STORE } from './secure_store.web';
+import { KEY_STORE, SECURE_STORE_DATABASE, VALUE_STORE } from './secure_store_database';
+import { createSecureStore } from './secure_store.web';
 
 // Each test gets a browser profile of its own: a fresh IndexedDB, and the machine's WebCrypto.
 let indexedDB: IDBFactory;

@@ -2,16 +2,14 @@
 // encrypted here with AES-GCM under a key that WebCrypto creates non-extractable: page scripts can
 // use it but never read it out. The key and the ciphertexts live in IndexedDB; nothing goes to
 // localStorage and no value is ever stored in clear.
+import { KEY_STORE, SECURE_STORE_DATABASE, VALUE_STORE } from './secure_store_database';
 import type { SecureStore } from './types';
 
-export const SECURE_STORE_DATABASE = 'zentova-secure';
-export const KEY_STORE = 'keys';
-export const VALUE_STORE = 'values';
 const DATABASE_VERSION = 1;
 const KEY_ID = 'values-key';
 const IV_BYTES = 12;
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   /** Defaults to the page's IndexedDB. */
   indexedDB?: IDBFactory;
   /** Defaults to the page's WebCrypto. */

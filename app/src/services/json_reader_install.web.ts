@@ -1,6 +1,6 @@
-// Installs the JSON reader on the web as the second script loads (see json_reader.web.ts).
+// Installs the JSON reader on the web as the second script loads (see installed_json_reader.ts).
 import { isInteger, parse } from 'lossless-json';
 
-import { installJsonReader } from './json_reader.web';
+import { installJsonReader } from './installed_json_reader';
 
 installJsonReader({ isInteger, parse });

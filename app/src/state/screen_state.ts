@@ -1,30 +1,32 @@
 // The base of every screen's state object. It knows no React: the view subscribes through
 // useScreenState, tests call mount(), the operations, and unmount() directly.
+//
+// A state that stopped may start again: React's StrictMode mounts a view, unmounts it and mounts it
+// once more, and React keeps the same state object across the three. So initState() starts every
+// load, timer and subscription afresh and dispose() stops all of them, however often the two run.
 
 import { Observable } from './observable';
 
 export abstract class ScreenState extends Observable {
   private isMounted = false;
-  private wasUnmounted = false;
   private submissionOut = false;
 
-  /** True from mount() until unmount(); false for good afterwards. */
+  /** True from mount() until unmount(), and again from the next mount(). */
   get mounted(): boolean {
     return this.isMounted;
   }
 
-  /** Starts the state: loads and timers begin in initState(). Runs once. */
+  /** Starts the state: loads and timers begin in initState(). A second call while started does nothing. */
   mount(): void {
-    if (this.isMounted || this.wasUnmounted) return;
+    if (this.isMounted) return;
     this.isMounted = true;
     this.initState();
   }
 
-  /** Stops the state for good: dispose() cancels timers and subscriptions. */
+  /** Stops the state: dispose() cancels timers and subscriptions; mount() may start it again. */
   unmount(): void {
     if (!this.isMounted) return;
     this.isMounted = false;
-    this.wasUnmounted = true;
     this.dispose();
     this.clearListeners();
   }

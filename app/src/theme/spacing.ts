@@ -1,8 +1,8 @@
-// The spacing steps of the screens' margins and paddings: a grid of 4 points with half steps, keyed
-// in grid units, so space[4] is 16 points and space[2.5] is 10. Only the steps the screens use are
-// here; a size a screen's layout fixes on its own stays beside its style as a named constant.
+// The spacing steps of the screens' margins, paddings and gaps: a grid of 4 points with half steps,
+// keyed in grid units, so space[4] is 16 points and space[2.5] is 10. Only the steps the screens use
+// are here; a size a screen's layout fixes on its own stays beside its style as a named constant.
 
-/** Margins and paddings in points, by grid unit (one unit is 4 points). */
+/** Margins, paddings and gaps in points, by grid unit (one unit is 4 points). */
 export const space = {
   0.5: 2,
   1: 4,

@@ -11,7 +11,7 @@ import type { AvatarProps } from './avatar';
 export type { AvatarProps };
 
 /** The address as a CSS string: quotes, backslashes and line breaks escaped, so it stays one value. */
-export function cssUrl(uri: string): string {
+function cssUrl(uri: string): string {
   return `url("${uri.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 

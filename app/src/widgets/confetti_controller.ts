@@ -21,9 +21,14 @@ export class ConfettiController extends Observable {
     this.notify();
   }
 
-  /** Ends the controller's life: no burst starts afterwards. */
+  /** Stops the controller with its screen: no burst starts until restart(). */
   release(): void {
     this.released = true;
     this.clearListeners();
+  }
+
+  /** Its screen started again: bursts start again. */
+  restart(): void {
+    this.released = false;
   }
 }

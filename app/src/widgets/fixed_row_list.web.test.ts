@@ -1,4 +1,4 @@
-import { builtSpan } from './fixed_row_list.web';
+import { builtSpan } from './row_span';
 
 // Rows 100 px apart below a 10 px padding, in a window 500 px high: the span reaches two windows'
 // height above and below the window, and never holds more rows than the list has slots.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderApp } from '../../test/render_app';
-import { NavHost, NavPage, useNavPage } from '../home_page/nav_host';
+import { NavHost, NavPage, useNavPage } from '../home_page/shell/nav_host';
 import { flushPromises, jsonResponse } from '../platform/fakes';
 import { type HeaderBackOutcome, Header, headerBack } from './header';
 import { testPage, testRoute } from '../../test/test_routes';

@@ -42,7 +42,7 @@ export class Notices extends Observable {
     if (this.shown === null) this.showNext();
   }
 
-  /** Removes every notice and cancels the timer for good: the screen has gone. */
+  /** Removes every notice and cancels the timer: the screen has gone, until restart(). */
   dispose(): void {
     this.stopped = true;
     this.timer?.();
@@ -50,6 +50,11 @@ export class Notices extends Observable {
     this.queue.length = 0;
     this.shown = null;
     this.clearListeners();
+  }
+
+  /** The screen started again: notices show again. */
+  restart(): void {
+    this.stopped = false;
   }
 
   private showNext(): void {

@@ -1,4 +1,5 @@
-import { atScreenDensity, scaleFor, uriAtScale } from './picture_density.web';
+import { atScreenDensity } from './picture_density.web';
+import { scaleFor, uriAtScale } from './picture_scale';
 
 const logo = { uri: '/assets/assets/images/welcome_logo.0123abcd.webp', width: 240, height: 240 };
 

@@ -1,6 +1,6 @@
 // The member's own profile, GET "/profile": the request and how its answer is read. What the record
-// holds and how the screens read it is in services/profile.ts.
-import type { ProfileResponse } from '../profile';
+// holds and how the screens read it is in models/profile_record.ts.
+import type { ProfileResponse } from '../../models/profile_record';
 import { isJsonObject } from '../json';
 import {
   type ApiResult,

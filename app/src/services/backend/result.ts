@@ -4,7 +4,7 @@
 import type { Platform } from '../../platform/types';
 import type { ApiResponse, BackendApi } from '../api';
 import { type JsonValue, member, textForm } from '../json';
-import { readToken } from '../sign_in_state';
+import { readToken } from '../stored_sign_in';
 
 /** No answer to read: the outcomes that do not depend on what a request reads. */
 export type Unanswered =

@@ -1,0 +1,60 @@
+// The faces the app draws in, loaded once: those of the first screens as the app starts, before the
+// first screen (the welcome and connection-lost screens are drawn in the first frames, and offline the
+// connection-lost screen must not wait on a font of its own), the others with the other screens. On the web the build bundles WOFF2 cuts of these files
+// (metro.config.js), which the service worker keeps for visits without a network.
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { FontDisplay, type FontSource, loadAsync } from 'expo-font';
+
+import type { Log } from '../platform/types';
+import { fonts } from '../theme/fonts';
+import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
+
+// Text is drawn at once in a fallback face and takes Poppins when it has loaded, instead of staying
+// invisible until then. Icons stay blank until their font is there rather than show a wrong glyph.
+const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+
+/** The faces of the first screens: the welcome and connection-lost screens and the loading pause. */
+export const startFonts: Record<string, FontSource> = {
+  [fonts.light]: swap(Poppins_300Light),
+  [fonts.regular]: swap(Poppins_400Regular),
+  [fonts.bold]: swap(Poppins_700Bold),
+  ...MaterialIcon.font,
+};
+
+/** The faces only the screens after them draw in. */
+export const screenFonts: Record<string, FontSource> = {
+  [fonts.medium]: swap(Poppins_500Medium),
+  [fonts.semiBold]: swap(Poppins_600SemiBold),
+  ...FaSolid.font,
+  ...FaRegular.font,
+};
+
+const loading = new Map<Record<string, FontSource>, Promise<void>>();
+
+function loadOnce(faces: Record<string, FontSource>, log: Log): Promise<void> {
+  let load = loading.get(faces);
+  if (!load) {
+    load = loadAsync(faces).catch((error: unknown) => {
+      log.error('Fonts could not be loaded; text is drawn in the system face', error);
+    });
+    loading.set(faces, load);
+  }
+  return load;
+}
+
+/** Starts loading the first screens' faces once; a face that fails leaves its text in the fallback face. */
+export function loadAppFonts(log: Log): Promise<void> {
+  return loadOnce(startFonts, log);
+}
+
+/**
+ * Starts loading the other screens' faces once. Their module asks for them as it loads: on the web
+ * that is the second script, so the first screen's download is not shared with faces it never draws.
+ */
+export function loadScreenFonts(log: Log): Promise<void> {
+  return loadOnce(screenFonts, log);
+}
