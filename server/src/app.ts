@@ -18,7 +18,7 @@ import { authRoutes } from './routes/auth_routes.ts';
 import { installErrorHandling } from './routes/errors.ts';
 import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
-import { memberRoutes } from './routes/member_routes.ts';
+import { memberRoutes } from './routes/member/index.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';

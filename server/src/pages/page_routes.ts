@@ -1,6 +1,15 @@
 // The pages a member opens from outside the app: the referral link and the mailed reset link.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { refusals } from '../schemas/common.ts';
+import {
+  htmlPage,
+  referralPageParams,
+  resetPageParams,
+  resetPasswordForm,
+  type ResetPasswordForm,
+} from '../schemas/pages.ts';
 import { inviterByCode } from '../services/referrals.ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../services/context.ts';
 import { ServiceError } from '../services/context.ts';
 import { MIN_PASSWORD_LENGTH } from '../services/members.ts';
@@ -42,10 +51,22 @@ function resetForm(error: string | null): Html {
     </form>`;
 }
 
+/** A text field of a form as the body parser gave it; empty when missing or not text. */
+function formText(body: unknown, name: keyof ResetPasswordForm): string {
+  const value: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, name) : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 const expiredPage = html`<h1>Link expired</h1>
   <p class="error">${EXPIRED_LINK}</p>`;
 
-export async function pageRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+/** The statuses each page answers with; refusals before the page (a limit) answer JSON. */
+const pageAnswers = <const S extends number>(...statuses: S[]) => ({
+  ...refusals,
+  ...(Object.fromEntries(statuses.map((status) => [status, htmlPage])) as Record<S, typeof htmlPage>),
+});
+
+export const pageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, options) => {
   const { ctx } = options;
 
   app.addContentTypeParser(
@@ -56,7 +77,8 @@ export async function pageRoutes(app: FastifyInstance, options: { ctx: AppContex
     },
   );
 
-  app.get<{ Params: { code: string } }>('/r/:code', async (request, reply) => {
+  const referralPage = { params: referralPageParams, response: pageAnswers(200, 404) };
+  app.get('/r/:code', { schema: referralPage }, async (request, reply) => {
     const code = request.params.code.trim().toUpperCase();
     const inviter = /^[A-Z0-9]{4,16}$/.test(code) ? await inviterByCode(ctx, code) : undefined;
     if (!inviter) {
@@ -84,19 +106,29 @@ export async function pageRoutes(app: FastifyInstance, options: { ctx: AppContex
     );
   });
 
-  app.get<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
-    if (!(await isResetTokenValid(ctx, request.params.token)))
-      return sendPage(reply, 410, 'Link expired', expiredPage);
-    return sendPage(reply, 200, 'New password', resetForm(null));
-  });
-
-  app.post<{ Params: { token: string }; Body: Record<string, unknown> }>(
+  app.get(
     '/reset-password/:token',
-    { config: { rateLimit: { max: ctx.settings.rateLimits.resetPerMinute, timeWindow: 60_000 } } },
+    { schema: { params: resetPageParams, response: pageAnswers(200, 410) } },
     async (request, reply) => {
-      const body = request.body ?? {};
-      const password = typeof body.password === 'string' ? body.password : '';
-      const confirm = typeof body.confirm === 'string' ? body.confirm : '';
+      if (!(await isResetTokenValid(ctx, request.params.token)))
+        return sendPage(reply, 410, 'Link expired', expiredPage);
+      return sendPage(reply, 200, 'New password', resetForm(null));
+    },
+  );
+
+  app.post(
+    '/reset-password/:token',
+    {
+      config: {
+        rateLimit: { max: ctx.settings.rateLimits.resetPerMinute, timeWindow: 60_000 },
+        // The form is read as sent, a field missing or not text as empty: every answer is the page.
+        describedBody: { mediaType: 'application/x-www-form-urlencoded', schema: resetPasswordForm },
+      },
+      schema: { params: resetPageParams, response: pageAnswers(200, 410, 422, 503) },
+    },
+    async (request, reply) => {
+      const password = formText(request.body, 'password');
+      const confirm = formText(request.body, 'confirm');
       try {
         await resetPassword(ctx, request.params.token, password, confirm);
       } catch (error) {
@@ -116,4 +148,4 @@ export async function pageRoutes(app: FastifyInstance, options: { ctx: AppContex
       );
     },
   );
-}
+};

@@ -1,7 +1,6 @@
 // Registration, sign-in and the password-reset request.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type } from 'typebox';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import { isKnownAddress, rememberAddress } from '../auth/known_addresses.ts';
 import { HashPoolBusy } from '../auth/password_hasher.ts';
@@ -17,7 +16,8 @@ import {
 } from '../services/members.ts';
 import { requestPasswordReset } from '../services/password_reset.ts';
 import { createSession } from '../services/sessions.ts';
-import { loginBody, messageSchema, profileSchema, registerBody, resetRequestBody } from './schemas.ts';
+import { loginBody, registerBody, resetRequestBody, signedIn } from '../schemas/auth.ts';
+import { messageSchema, refusals } from '../schemas/common.ts';
 
 function tooMany(reply: FastifyReply, seconds: number, message: string) {
   return reply.status(429).header('Retry-After', String(seconds)).send({ message });
@@ -85,7 +85,7 @@ export async function authRoutes(
       config: { ...perMinute(limits.registerPerMinute), validationStatus: 422 },
       schema: {
         body: registerBody,
-        response: { 200: messageSchema },
+        response: { 200: messageSchema, ...refusals },
       },
     },
     async (request, reply) => {
@@ -113,10 +113,7 @@ export async function authRoutes(
       config: perMinute(limits.loginPerMinute),
       schema: {
         body: loginBody,
-        response: {
-          200: Type.Object({ message: Type.String(), token: Type.String(), data: profileSchema }),
-          401: messageSchema,
-        },
+        response: { 200: signedIn, ...refusals },
       },
     },
     async (request, reply) => {
@@ -196,7 +193,7 @@ export async function authRoutes(
       config: { ...perMinute(limits.resetPerMinute), validationStatus: 422 },
       schema: {
         body: resetRequestBody,
-        response: { 200: messageSchema, 422: messageSchema },
+        response: { 200: messageSchema, ...refusals },
       },
     },
     async (request, reply) => {

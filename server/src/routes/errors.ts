@@ -2,7 +2,7 @@
 // generic 500 and is logged with its stack, which never reaches the client.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../services/context.ts';
-import { NO_CONTROL_CHARACTERS } from './text_fields.ts';
+import { NO_CONTROL_CHARACTERS } from '../schemas/common.ts';
 
 /** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
 export class UploadCutOff extends ServiceError {}

@@ -1,8 +1,10 @@
-// Reads a whole multipart form into memory within limits: named text fields, and files under the
-// allowed field names. A file over its size limit in an upload of declared length is drained and
-// flagged rather than failing the request, so that the route can answer with its own message and
-// the client reads it; an upload of no declared length is cut off at the limit.
-import type { FastifyRequest } from 'fastify';
+// Reads a whole multipart form into memory within limits: its text fields and its files, as the
+// form's schema names them (the same schema describes the form in the OpenAPI document). A file over
+// its size limit in an upload of declared length is drained and flagged rather than failing the
+// request, so that the route can answer with its own message and the client reads it; an upload of
+// no declared length is cut off at the limit.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TObject, TSchema } from 'typebox';
 import { ServiceError } from '../services/context.ts';
 import { UploadCutOff } from './errors.ts';
 import { displayName } from '../uploads/upload_store.ts';
@@ -14,20 +16,68 @@ export interface UploadedFile {
   tooLarge: boolean;
 }
 
-export interface MultipartForm {
-  fields: Map<string, string>;
+/** The names of a form's text fields (its other fields are files). */
+export type TextFieldOf<F extends TObject> = {
+  [K in keyof Static<F>]-?: NonNullable<Static<F>[K]> extends string ? K : never;
+}[keyof Static<F>] &
+  string;
+
+export interface MultipartForm<Field extends string = string> {
+  fields: Map<Field, string>;
   files: UploadedFile[];
 }
 
-export interface FormRules {
-  textFields: readonly string[];
-  fileFields: readonly string[];
-  maxFiles: number;
+export interface UploadLimits {
   maxFileBytes: number;
   /** The refusal of a file over `maxFileBytes` (422). */
   fileTooLarge: string;
   /** Bytes read in all before the upload is cut off. */
   maxTotalBytes: number;
+}
+
+interface FormRules extends UploadLimits {
+  textFields: readonly string[];
+  fileFields: readonly string[];
+  maxFiles: number;
+}
+
+/** How many files a field of the form takes: none for a text field. */
+function filesOf(schema: TSchema & { format?: string; items?: { format?: string }; maxItems?: number }) {
+  if (schema.format === 'binary') return 1;
+  if (schema.items?.format === 'binary') return schema.maxItems ?? 1;
+  return 0;
+}
+
+function rulesOf(form: TObject, limits: UploadLimits): FormRules {
+  const fields = Object.entries(form.properties as Record<string, TSchema>);
+  return {
+    ...limits,
+    textFields: fields.filter(([, schema]) => filesOf(schema) === 0).map(([name]) => name),
+    fileFields: fields.filter(([, schema]) => filesOf(schema) > 0).map(([name]) => name),
+    maxFiles: fields.reduce((sum, [, schema]) => sum + filesOf(schema), 0),
+  };
+}
+
+/** The route's config naming the form it reads, for the OpenAPI document (openapi.ts). */
+export const multipartBody = (form: TObject) => ({ mediaType: 'multipart/form-data', schema: form }) as const;
+
+/** A form's fields and files, in the order sent, for telling a repeat from another request. */
+export function formParts(form: MultipartForm): (string | Buffer)[] {
+  return [...[...form.fields].flat(), ...form.files.flatMap((file) => [file.field, file.name, file.content])];
+}
+
+/**
+ * Refuses an upload whose declared length is beyond anything the route accepts, before reading it,
+ * with the route's own answer to an oversized picture (which the app shows as it is).
+ */
+export function declaredLengthAtMost(bytes: number, tooLarge: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > bytes) {
+      return reply.status(422).header('Connection', 'close').send({ message: tooLarge });
+    }
+    return undefined;
+  };
 }
 
 const MAX_FIELD_BYTES = 2048;
@@ -49,19 +99,27 @@ function isPluginError(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String(error.code).startsWith('FST_');
 }
 
-export async function readMultipartForm(request: FastifyRequest, rules: FormRules): Promise<MultipartForm> {
+export async function readMultipartForm<F extends TObject>(
+  request: FastifyRequest,
+  form: F,
+  limits: UploadLimits,
+): Promise<MultipartForm<TextFieldOf<F>>> {
   if (!request.isMultipart()) throw new ServiceError(415, 'The request must be sent as multipart/form-data.');
   try {
-    return await readParts(request, rules);
+    return await readParts<TextFieldOf<F>>(request, rulesOf(form, limits));
   } catch (error) {
     if (error instanceof ServiceError || isPluginError(error)) throw error;
     throw malformed(error);
   }
 }
 
-async function readParts(request: FastifyRequest, rules: FormRules): Promise<MultipartForm> {
+async function readParts<Field extends string>(
+  request: FastifyRequest,
+  rules: FormRules,
+): Promise<MultipartForm<Field>> {
   const lengthDeclared = request.headers['content-length'] !== undefined;
-  const fields = new Map<string, string>();
+  const fields = new Map<Field, string>();
+  const isTextField = (name: string): name is Field => rules.textFields.includes(name);
   const files: UploadedFile[] = [];
   let problem: ServiceError | null = null;
   let total = 0;
@@ -99,17 +157,21 @@ async function readParts(request: FastifyRequest, rules: FormRules): Promise<Mul
         tooLarge,
       });
     } else {
-      if (!rules.textFields.includes(part.fieldname)) {
-        problem ??= new ServiceError(400, `Unknown field "${part.fieldname}".`);
+      const name = part.fieldname;
+      if (!isTextField(name)) {
+        problem ??= new ServiceError(400, `Unknown field "${name}".`);
       } else if (part.valueTruncated) {
         problem ??= new ServiceError(400, `The field "${part.fieldname}" is too long.`);
-      } else if (fields.has(part.fieldname)) {
+      } else if (fields.has(name)) {
         problem ??= new ServiceError(400, `The field "${part.fieldname}" was sent twice.`);
       } else {
-        fields.set(part.fieldname, String(part.value));
+        fields.set(name, String(part.value));
       }
     }
   }
   if (problem) throw problem;
   return { fields, files };
 }
+
+/** A form the route cannot take as sent: 422 with the route's message. */
+export const refuseUpload = (message: string) => new ServiceError(422, message);

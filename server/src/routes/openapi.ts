@@ -2,42 +2,20 @@
 // /api/openapi.json. Registered before the routes, so that it sees each of them as it is added.
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
 
-const binary = { type: 'string', format: 'binary' } as const;
-const text = { type: 'string' } as const;
-
-/** The multipart uploads, whose forms the routes read part by part rather than through a schema. */
-const MULTIPART_FORMS: Record<string, { properties: Record<string, unknown>; required: string[] }> = {
-  '/api/deposit': {
-    properties: {
-      transactionId: text,
-      amount: { type: 'string', description: 'Dollars with at most two decimals: the package price' },
-      income: text,
-      package_id: text,
-      package_price: text,
-      profit_options: { type: 'string', enum: ['daily'] },
-      method: { type: 'string', enum: ['USDT'] },
-      receipt: { ...binary, description: 'JPEG, PNG or PDF, at most 2 MB' },
-    },
-    required: ['amount', 'package_id', 'receipt'],
-  },
-  '/api/profile/document-upload': {
-    properties: {
-      documents: {
-        type: 'array',
-        minItems: 2,
-        maxItems: 2,
-        items: binary,
-        description: 'The front, then the back: JPEG or PNG, at most 5 MB each',
-      },
-    },
-    required: ['documents'],
-  },
-  '/api/profile/picture': {
-    properties: { image: { ...binary, description: 'JPEG or PNG, at most 2 MB' } },
-    required: ['image'],
-  },
-};
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * A body the route reads itself rather than through a body schema (a multipart upload, the reset
+     * page's form), described here for the OpenAPI document.
+     */
+    describedBody?: {
+      mediaType: 'multipart/form-data' | 'application/x-www-form-urlencoded';
+      schema: TSchema;
+    };
+  }
+}
 
 /** Routes answered without a bearer token. */
 function isPublic(url: string): boolean {
@@ -58,14 +36,14 @@ export async function openApiDescription(app: FastifyInstance): Promise<void> {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The sign-in token' } },
       },
     },
-    transform: ({ schema, url }) => {
+    transform: ({ schema, url, route }) => {
       const described: Record<string, unknown> = { ...(schema ?? {}) };
       if (url.startsWith('/__test') || url === '/') described.hide = true;
       if (!isPublic(url)) described.security = [{ bearer: [] }];
-      const form = MULTIPART_FORMS[url];
-      if (form) {
-        described.consumes = ['multipart/form-data'];
-        described.body = { type: 'object', ...form };
+      const body = route.config?.describedBody;
+      if (body) {
+        described.consumes = [body.mediaType];
+        described.body = body.schema;
       }
       return { schema: described as typeof schema, url };
     },

@@ -3,7 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Value } from 'typebox/value';
+import { refusals } from '../schemas/common.ts';
+import { htmlPage } from '../schemas/pages.ts';
+import {
+  avatarFile,
+  avatarParams,
+  clockBody,
+  clockState,
+  countryList,
+  countryQuery,
+  type ClockState,
+  type Country,
+} from '../schemas/public.ts';
 import type { AppContext } from '../services/context.ts';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
 import { IMMUTABLE, isContentHashed, webClientHeaders } from '../pages/web_client.ts';
@@ -20,7 +34,8 @@ interface WorldCountry {
 /**
  * The country list in the shape of the public REST Countries service, for builds that point here.
  * The package's file is read and dropped again: a require would keep all of its 1.4 MB parsed for
- * the life of the process.
+ * the life of the process. The list goes out as written here (compressed once, never serialized
+ * again), so it is checked against its schema once, when the server starts.
  */
 function countryListJson(): string {
   const require = createRequire(import.meta.url);
@@ -28,15 +43,15 @@ function countryListJson(): string {
   const countries = JSON.parse(
     fs.readFileSync(path.join(path.dirname(file), 'countries.json'), 'utf8'),
   ) as WorldCountry[];
-  return JSON.stringify(
-    countries.map((c) => ({
-      name: { common: c.name.common, official: c.name.official },
-      cca2: c.cca2,
-      cca3: c.cca3,
-      region: c.region,
-      flag: c.flag,
-    })),
-  );
+  const list: Country[] = countries.map((c) => ({
+    name: { common: c.name.common, official: c.name.official },
+    cca2: c.cca2,
+    cca3: c.cca3,
+    region: c.region,
+    flag: c.flag,
+  }));
+  if (!Value.Check(countryList, list)) throw new Error('The country list does not have its schema');
+  return JSON.stringify(list);
 }
 
 function isLoopback(request: FastifyRequest): boolean {
@@ -52,6 +67,10 @@ export const COUNTRY_DATA_LICENCE = {
   source: 'https://github.com/mledoze/countries',
 };
 
+/**
+ * The list goes out as bytes made once (encoded_body.ts), never through the serializer: its schema
+ * describes it in the OpenAPI document and was checked when the list was made.
+ */
 export async function countryRoutes(app: FastifyInstance) {
   const list = new EncodedBody(Buffer.from(countryListJson()));
   const licence = `<${COUNTRY_DATA_LICENCE.url}>; rel="license"`;
@@ -64,7 +83,8 @@ export async function countryRoutes(app: FastifyInstance) {
           `Country data from the world-countries package (${COUNTRY_DATA_LICENCE.source}), made ` +
           `available under the ${COUNTRY_DATA_LICENCE.name}: ${COUNTRY_DATA_LICENCE.url}. ` +
           'Each answer names the licence in a Link header (rel="license").',
-        querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } },
+        querystring: countryQuery,
+        response: { 200: countryList, ...refusals },
       },
     },
     async (request, reply) => {
@@ -81,7 +101,7 @@ export async function countryRoutes(app: FastifyInstance) {
   );
 }
 
-export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+export const testClockRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, options) => {
   const { clock } = options.ctx;
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!clock.allowsFixing)
@@ -90,22 +110,13 @@ export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppC
       return reply.status(403).send({ message: 'The test clock answers only on loopback.' });
     return undefined;
   };
-  const state = () => ({ now: new Date(clock.now()).toISOString(), fixed: clock.isFixed() });
+  const state = (): ClockState => ({ now: new Date(clock.now()).toISOString(), fixed: clock.isFixed() });
+  const response = { 200: clockState, ...refusals };
 
-  app.get('/__test/clock', { onRequest: guard }, async () => state());
-  app.post<{ Body: { now: string | null; frozen?: boolean } }>(
+  app.get('/__test/clock', { onRequest: guard, schema: { response } }, async () => state());
+  app.post(
     '/__test/clock',
-    {
-      onRequest: guard,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['now'],
-          properties: { now: { type: ['string', 'null'], maxLength: 40 }, frozen: { type: 'boolean' } },
-        },
-      },
-    },
+    { onRequest: guard, schema: { body: clockBody, response } },
     async (request, reply) => {
       const { now, frozen } = request.body;
       if (now === null) {
@@ -120,17 +131,23 @@ export async function testClockRoutes(app: FastifyInstance, options: { ctx: AppC
       return state();
     },
   );
-}
+};
 
 const AVATAR_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
-export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContext }) {
+export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, options) => {
   const { ctx } = options;
   // Profile pictures, streamed from the upload store; a new picture gets a new name, so a copy never
   // goes stale. A web client built for this server may run on another site and show them.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/avatars/:name',
-    { schema: { hide: true } },
+    {
+      schema: {
+        hide: true,
+        params: avatarParams,
+        response: { 200: { content: { 'image/*': { schema: avatarFile } } }, ...refusals },
+      },
+    },
     async (request, reply) => {
       const { name } = request.params;
       const file = AVATAR_NAME.test(name) ? await ctx.uploads.read('avatars', name) : null;
@@ -148,7 +165,7 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
   const indexFile = path.join(webRoot, 'index.html');
   if (!fs.existsSync(indexFile)) {
     ctx.log.info({ webRoot }, 'The web client is not built; "/" explains how to build it');
-    app.get('/', async (_request, reply) =>
+    app.get('/', { schema: { response: { 503: htmlPage } } }, async (_request, reply) =>
       reply
         .status(503)
         .headers(PAGE_SECURITY_HEADERS)
@@ -184,7 +201,7 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
       else if (isContentHashed(path.relative(webRoot, filePath))) reply.header('Cache-Control', IMMUTABLE);
     },
   });
-}
+};
 
 /** Paths the web client may be opened at: anything that is not an API or server route. */
 export function isWebClientPath(url: string): boolean {

@@ -12,8 +12,8 @@ import {
   profile,
   startServer,
   type TradeStatus,
-} from './helpers.ts';
-import { approvedDeposit, holdings } from './factories.ts';
+} from '../../helpers.ts';
+import { approvedDeposit, holdings } from '../../factories.ts';
 
 test('a lost trade pays nothing and still uses up a trade', async () => {
   const server = await startServer({ WIN_RATE: '0' });

@@ -14,8 +14,8 @@ import {
   postJson,
   startServer,
   type TestServer,
-} from './helpers.ts';
-import { approvedDeposit, holdings } from './factories.ts';
+} from '../../helpers.ts';
+import { approvedDeposit, holdings } from '../../factories.ts';
 
 describe('the session of the member routes', () => {
   let server: TestServer;

@@ -1,21 +1,11 @@
-// The pages the server sends: the web client, the referral page, the country list, pictures, and the
-// operator console's page; CORS and the API's JSON 404.
+// The web clients the server sends: the member app at "/" and the operator console under /operator;
+// CORS and the API's JSON 404.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import {
-  PNG,
-  get,
-  json,
-  multipart,
-  newMember,
-  profile,
-  startServer,
-  tempDir,
-  type TestServer,
-} from './helpers.ts';
+import { get, json, newMember, startServer, tempDir, type TestServer } from '../../helpers.ts';
 
 let server: TestServer;
 let webRoot: string;
@@ -53,50 +43,6 @@ test('serves the web client at "/", its bundles, and the page for paths the app 
   });
   assert.equal(api.statusCode, 404);
   assert.deepEqual(json(api), { message: 'Not found.' });
-});
-
-test('the offline country list has the shape of the public service', async () => {
-  const response = await server.app.inject({ method: 'GET', url: '/v3.1/all?fields=name' });
-  assert.equal(response.statusCode, 200);
-  assert.equal(response.headers['access-control-allow-origin'], '*');
-  const countries = JSON.parse(response.body) as { name: { common: string } }[];
-  assert.ok(countries.length > 240);
-  assert.ok(countries.some((c) => c.name.common === 'Sri Lanka'));
-  assert.ok(countries.every((c) => typeof c.name.common === 'string'));
-});
-
-test('the referral link leads to a page with the code, with every value escaped', async () => {
-  const inviter = await newMember(server, { name: '<script>alert(1)</script> Smith' });
-  const data = await profile(server, inviter.headers);
-  const link = new URL(String(data.referral_link));
-  assert.equal(link.origin, 'http://zentova.test');
-  const page = await server.app.inject({ method: 'GET', url: link.pathname });
-  assert.equal(page.statusCode, 200);
-  assert.match(page.body, new RegExp(String(data.referral_id)));
-  assert.doesNotMatch(page.body, /<script>/);
-  assert.match(page.body, /&lt;script&gt;alert\(1\)&lt;\/script&gt; invited you/);
-  assert.equal((await server.app.inject({ method: 'GET', url: '/r/NOPE1234' })).statusCode, 404);
-});
-
-test('a profile picture is served under the base address at the path the profile gives', async () => {
-  const member = await newMember(server);
-  const form = multipart([], [{ field: 'image', filename: 'me.png', content: PNG }]);
-  const upload = await server.app.inject({
-    method: 'POST',
-    url: '/api/profile/picture',
-    headers: { ...member.headers, ...form.headers },
-    payload: form.payload,
-  });
-  assert.equal(upload.statusCode, 200, upload.body);
-  const image = String((await profile(server, member.headers)).profile_image);
-  assert.match(image, /^avatars\/[0-9a-f]{32}\.png$/);
-  const served = await server.app.inject({ method: 'GET', url: `/${image}` });
-  assert.equal(served.statusCode, 200);
-  assert.deepEqual(served.rawPayload, PNG);
-  assert.equal(served.headers['x-content-type-options'], 'nosniff');
-  for (const url of ['/avatars/', '/avatars/../private/receipts', '/avatars/%2e%2e/zentova.sqlite']) {
-    assert.equal((await server.app.inject({ method: 'GET', url })).statusCode, 404, url);
-  }
 });
 
 test('CORS admits the configured development origin only', async () => {

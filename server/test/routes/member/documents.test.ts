@@ -1,4 +1,4 @@
-// The profile routes' uploads: identity documents are two pictures, checked by their bytes.
+// The identity documents' upload: two pictures, checked by their bytes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import {
@@ -15,7 +15,7 @@ import {
   startServer,
   type FilePart,
   type TestServer,
-} from './helpers.ts';
+} from '../../helpers.ts';
 
 let server: TestServer;
 let headers: Record<string, string>;

@@ -1,7 +1,7 @@
 // The test clock: set over loopback only, and only where the settings allow it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { MONDAY, json, startServer, type TestServer } from './helpers.ts';
+import { MONDAY, json, startServer, type TestServer } from '../../helpers.ts';
 
 let server: TestServer;
 before(async () => {

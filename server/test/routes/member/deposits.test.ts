@@ -6,10 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { COMMANDS } from '../src/admin/admin_commands.ts';
-import { recomputeAll } from '../src/db/member_totals.ts';
-import { addPackage } from '../src/services/catalogue.ts';
-import { grantVoucher } from '../src/services/vouchers.ts';
+import { COMMANDS } from '../../../src/admin/admin_commands.ts';
+import { recomputeAll } from '../../../src/db/member_totals.ts';
+import { addPackage } from '../../../src/services/catalogue.ts';
+import { grantVoucher } from '../../../src/services/vouchers.ts';
 import {
   FRIDAY,
   JPEG,
@@ -32,8 +32,8 @@ import {
   storedFiles,
   type FilePart,
   type TestServer,
-} from './helpers.ts';
-import { inviterAndInvited } from './factories.ts';
+} from '../../helpers.ts';
+import { inviterAndInvited } from '../../factories.ts';
 
 describe('what a member may declare', () => {
   let server: TestServer;

@@ -1,0 +1,20 @@
+// GET /profile: the member's record and figures.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { refusals } from '../../schemas/common.ts';
+import { profileAnswer } from '../../schemas/member/profile.ts';
+import { sessionProfile } from '../../services/members.ts';
+import type { MemberRouteOptions } from './options.ts';
+import { bearerKey, unauthenticated } from './session.ts';
+
+export const profileRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
+  // The app's most frequent read: its one query finds the session and the profile together.
+  app.get(
+    '/profile',
+    { config: { sessionInQuery: true }, schema: { response: { 200: profileAnswer, ...refusals } } },
+    async (request, reply) => {
+      const key = bearerKey(request);
+      const data = key === null ? null : await sessionProfile(ctx, key);
+      return data ? { data } : unauthenticated(reply);
+    },
+  );
+};

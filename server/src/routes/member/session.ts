@@ -1,0 +1,66 @@
+// The member's session check, installed once on the member routes' context: every route in it
+// runs after the check and finds the member of its request with `memberOf`, and nothing else can
+// make a member id. A route whose query finds the member through the session itself says so.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../services/context.ts';
+import { memberForSession, sessionKey } from '../../services/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The handler's own query finds the member through the session's key (`bearerKey`), in one
+     * round trip with its read; the session check does not run before it.
+     */
+    sessionInQuery?: true;
+  }
+}
+
+export const UNAUTHENTICATED = 'Session expired. Please sign in again.';
+
+/** The id of the member whose session the request carries; only the session check makes one. */
+declare const signedIn: unique symbol;
+export type MemberId = number & { readonly [signedIn]: true };
+/** A live session's key, for reads that find their member through it in their own query. */
+declare const sessionOnly: unique symbol;
+export type SessionKey = string & { readonly [sessionOnly]: true };
+
+export const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
+
+/** The key of the session a bearer token names, or null without a well-formed one. */
+export function bearerKey(request: FastifyRequest): SessionKey | null {
+  const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ? (sessionKey(match[1]) as SessionKey | null) : null;
+}
+
+const members = new WeakMap<FastifyRequest, MemberId>();
+
+/** Installs the session check on `app`: without a live session a request is answered 401. */
+export function installMemberSession(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.sessionInQuery) return undefined;
+    const key = bearerKey(request);
+    const memberId = key === null ? null : await memberForSession(ctx, key);
+    if (memberId === null) return unauthenticated(reply);
+    members.set(request, memberId as MemberId);
+    return undefined;
+  });
+}
+
+/** The member of a request that passed the session check. */
+export function memberOf(request: FastifyRequest): MemberId {
+  const memberId = members.get(request);
+  if (memberId === undefined) throw new Error('No session check ran for this route');
+  return memberId;
+}
+
+/** At most `max` requests an hour per member, counted after the session check. */
+export function perMemberPerHour(name: string, max: number) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 3_600_000,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `${name} ${memberOf(request)}`,
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The trade screen (GET /trade) and a trade on one of the member's holdings (POST /trade/trade).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { refusals } from '../../schemas/common.ts';
+import { tradeBody, tradeResultSchema, tradeStatusSchema } from '../../schemas/member/trade.ts';
+import { fingerprintOf } from '../../services/request_keys.ts';
+import { runTrade, tradeStatus } from '../../services/trades.ts';
+import { requestOnce } from '../request_once.ts';
+import type { MemberRouteOptions } from './options.ts';
+import { bearerKey, memberOf, unauthenticated } from './session.ts';
+
+export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
+  const answeredBefore = requestOnce(app, ctx);
+
+  // Read on every visit of the trade screen: its one query finds the session with the holdings.
+  app.get(
+    '/trade',
+    { config: { sessionInQuery: true }, schema: { response: { 200: tradeStatusSchema, ...refusals } } },
+    async (request, reply) => {
+      const key = bearerKey(request);
+      const status = key === null ? null : await tradeStatus(ctx, key);
+      return status ?? unauthenticated(reply);
+    },
+  );
+
+  app.post(
+    '/trade/trade',
+    { schema: { body: tradeBody, response: { 200: tradeResultSchema, ...refusals } } },
+    async (request, reply) => {
+      const memberId = memberOf(request);
+      const fingerprint = fingerprintOf('trade', [JSON.stringify(request.body)]);
+      if (await answeredBefore(request, reply, memberId, fingerprint)) return reply;
+      return runTrade(ctx, memberId, request.body.packageId);
+    },
+  );
+};

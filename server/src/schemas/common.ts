@@ -1,0 +1,55 @@
+// The building blocks of the wire shapes: texts, ids, amounts, refusals. Fastify checks request
+// bodies by these schemas and writes answers by them (members not in a schema are left out), and
+// the handlers' types are read off them. "integer" members always go out without a fraction;
+// "number" members as JavaScript writes them (12, 12.5).
+import { Type, type Static, type TSchema } from 'typebox';
+
+/** No C0 control character and no DEL. */
+export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001f\\u007f]*$';
+
+const controlCharacter = new RegExp(NO_CONTROL_CHARACTERS.replace('^[^', '[').replace(']*$', ']'));
+
+/**
+ * Control characters (NUL among them) have no place in a name, an address or a reference, and
+ * PostgreSQL cannot store NUL at all: such text is refused with a message, the same on every database.
+ */
+export function hasControlCharacters(text: string): boolean {
+  return controlCharacter.test(text);
+}
+
+export const text = Type.String();
+export const integer = Type.Integer();
+/** Text or null, as one JSON-schema type list (the serializer writes it without trying alternatives). */
+export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/** A JSON-schema text of at most `maxLength` characters. */
+export const textOf = (maxLength: number) => Type.String({ maxLength });
+
+/** A one-line text of at most `maxLength` characters, without control characters. */
+export const lineOfText = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS });
+
+/** One of a few fixed texts, checked and written as a plain string. */
+export const oneOfTexts = <const T extends readonly string[]>(values: T, description?: string) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...(description ? { description } : {}) });
+
+/** A record's id, as the app reads it: the row's number as text. */
+export const id = Type.String({ description: 'A record id: digits' });
+/** An amount in dollars: a whole amount without a fraction (12), cents as decimals (12.5). */
+export const dollars = Type.Number();
+/** A moment in ISO 8601, UTC, with milliseconds. */
+export const moment = Type.String({ description: 'ISO 8601 date and time, UTC' });
+
+/** Every refusal and every fault: a message the app shows as it is. */
+export const messageSchema = Type.Object({ message: text });
+export type Message = Static<typeof messageSchema>;
+
+/** An answer of `{message, data}` where `data` may be left out. */
+export const messageWith = <T extends TSchema>(data: T) =>
+  Type.Object({ message: Type.Optional(text), data: Type.Optional(data) });
+
+/** The answers of refusals and faults, for every route's response schema. */
+export const refusals = { '4xx': messageSchema, '5xx': messageSchema } as const;
+
+/** A file part of a multipart form. */
+export const fileField = (description: string) =>
+  Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description });
