@@ -253,6 +253,19 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The server's wire schemas give the console its answer types; their code stays on the server.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@server/*'],
+              allowTypeImports: true,
+              message: "Import the server's schemas for their types only: `import type { … }`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -8,7 +8,7 @@ import { HomePage, QueuePage } from './pages_queue';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useMe } from './queries';
 import { navigate, routeOf, usePath } from './router';
-import type { Me } from './types';
+import type { Me } from '@server/schemas/operator/session';
 import { Link } from './widgets';
 
 function Page({ me, path }: { me: Me; path: string }) {

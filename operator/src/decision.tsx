@@ -1,17 +1,18 @@
 // Approve or reject an item, each behind a confirmation with a note (and, for a payout, the
 // reference of the transfer). A and R open them; J and K move to the next and previous item.
+import type { Decision as Outcome, PayoutDecision } from '@server/schemas/operator/reviews';
+import type { QueuePage } from '@server/schemas/operator/queues';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useKeys } from './keys';
 import { useAction, type QueueKind } from './queries';
 import { navigate } from './router';
-import type { Page, QueueItem } from './types';
 import { Confirm } from './widgets';
 
 /** The ids of the queue as the operator last saw it, to step through without going back. */
 function useNeighbours(kind: QueueKind, id: number) {
   const client = useQueryClient();
-  const data = client.getQueryData<InfiniteData<Page<QueueItem>>>(['queue', kind, '']);
+  const data = client.getQueryData<InfiniteData<QueuePage>>(['queue', kind, '']);
   const ids = data?.pages.flatMap((p) => p.items.map((i) => i.id)) ?? [];
   const index = ids.indexOf(id);
   return {
@@ -37,8 +38,10 @@ export function Decision({
   const [note, setNote] = useState('');
   const [reference, setReference] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const approve = useAction<{ note: string; reference?: string }>(`/${kind}/${id}/approve`);
-  const reject = useAction<{ note: string }>(`/${kind}/${id}/reject`);
+  const approve = useAction<{ note: string; reference?: string }, Outcome | PayoutDecision>(
+    `/${kind}/${id}/approve`,
+  );
+  const reject = useAction<{ note: string }, Outcome>(`/${kind}/${id}/reject`);
   const { next, previous } = useNeighbours(kind, id);
   const [outcome, setOutcome] = useState<string | null>(null);
 
@@ -70,7 +73,7 @@ export function Decision({
         setOpen(null);
         setNote('');
         setOutcome(
-          result.awaiting_second_admin
+          'awaiting_second_admin' in result && result.awaiting_second_admin
             ? 'Approved by you: a second admin must confirm this payout.'
             : `${open === 'approve' ? approveLabel : 'Rejected'}.`,
         );

@@ -2,7 +2,9 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { at, json, usd } from './format';
 import { useAction, useMember, useMembers, usePackages, useTrail, type TrailFilter } from './queries';
-import type { AuditRow, Me, PackageRow } from './types';
+import type { AuditRow } from '@server/schemas/operator/audit';
+import type { PackageRow } from '@server/schemas/operator/packages';
+import type { Me } from '@server/schemas/operator/session';
 import { Link, Loaded, MemberCard, StatusBadge } from './widgets';
 
 export function MembersPage() {

@@ -1,6 +1,7 @@
 // Signing in (password and authenticator code) and the one-time set-up from the link an admin or
 // the command line handed out (the token travels in the address's fragment, never to the server's logs).
 import { useEffect, useState, type FormEvent } from 'react';
+import type { SetupInfo } from '@server/schemas/operator/session';
 import { useQueryClient } from '@tanstack/react-query';
 import { api } from './api';
 import { navigate } from './router';
@@ -77,13 +78,6 @@ export function SignInPage({ notice }: { notice?: string }) {
       </form>
     </main>
   );
-}
-
-interface SetupInfo {
-  email: string;
-  role: string;
-  secret: string;
-  qr: string;
 }
 
 export function SetupPage() {

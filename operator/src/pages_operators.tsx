@@ -1,5 +1,6 @@
 // The operators (admins only): who they are, whether they have set up, and a new one with the
 // one-time set-up link to hand over (shown once).
+import type { OperatorAdded, OperatorRow } from '@server/schemas/operator/operators';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from './api';
@@ -7,22 +8,12 @@ import { at } from './format';
 import { useAction } from './queries';
 import { Copy, Loaded } from './widgets';
 
-interface OperatorRow {
-  id: number;
-  email: string;
-  role: string;
-  active: boolean;
-  set_up: boolean;
-  locked: boolean;
-  created_at: string;
-}
-
 export function OperatorsPage() {
   const operators = useQuery({
     queryKey: ['operators'],
     queryFn: () => api.get<OperatorRow[]>('/operators'),
   });
-  const add = useAction<{ email: string; role: string }>('/operators');
+  const add = useAction<{ email: string; role: string }, OperatorAdded>('/operators');
   const [email, setEmail] = useState('');
   const [role, setRole] = useState('reviewer');
   const [link, setLink] = useState<string | null>(null);
@@ -35,7 +26,7 @@ export function OperatorsPage() {
         onSubmit={(e) => {
           e.preventDefault();
           setLink(null);
-          add.mutate({ email, role }, { onSuccess: (r) => setLink(String(r.setup_link)) });
+          add.mutate({ email, role }, { onSuccess: (r) => setLink(r.setup_link) });
         }}
       >
         <label>

@@ -5,7 +5,8 @@ import { at, usd } from './format';
 import { useKeys } from './keys';
 import { useQueue, useSummary, type QueueKind } from './queries';
 import { navigate } from './router';
-import type { Me, QueueItem } from './types';
+import type { QueueItem } from '@server/schemas/operator/queues';
+import type { Me } from '@server/schemas/operator/session';
 import { Link, Loaded, StatusBadge } from './widgets';
 
 export function HomePage({ me }: { me: Me }) {
@@ -46,13 +47,13 @@ const TITLES: Record<QueueKind, string> = {
   documents: 'Pending identity documents',
 };
 
-function details(kind: QueueKind, item: QueueItem): string {
-  if (kind === 'deposits') {
+function details(item: QueueItem): string {
+  if ('package' in item) {
     const twice = item.duplicate_count ? ` · possible duplicate (${item.duplicate_count})` : '';
-    return `${item.package ?? ''} · ${usd(item.amount)} · ref ${item.reference ?? ''}${twice}`;
+    return `${item.package} · ${usd(item.amount)} · ref ${item.reference}${twice}`;
   }
-  if (kind === 'withdrawals') {
-    return `${usd(item.amount)} by ${item.method ?? ''}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
+  if ('pay_out' in item) {
+    return `${usd(item.amount)} by ${item.method}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
   }
   return 'front and back';
 }
@@ -137,7 +138,7 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
                   <br />
                   <span className="muted">{item.member.email}</span>
                 </td>
-                <td>{details(kind, item)}</td>
+                <td>{details(item)}</td>
                 <td>
                   <StatusBadge status={item.status} />
                 </td>

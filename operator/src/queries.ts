@@ -2,19 +2,12 @@
 // what they change.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, query } from './api';
-import type {
-  AuditRow,
-  DepositReview,
-  DocumentReview,
-  Me,
-  MemberBrief,
-  MemberPage,
-  PackageRow,
-  Page,
-  QueueItem,
-  Summary,
-  WithdrawalReview,
-} from './types';
+import type { TrailPage } from '@server/schemas/operator/audit';
+import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
+import type { PackageRow } from '@server/schemas/operator/packages';
+import type { QueuePage, Summary } from '@server/schemas/operator/queues';
+import type { DepositReview, DocumentReview, WithdrawalReview } from '@server/schemas/operator/reviews';
+import type { Me } from '@server/schemas/operator/session';
 
 export type QueueKind = 'deposits' | 'withdrawals' | 'documents';
 
@@ -25,7 +18,7 @@ export const useSummary = () =>
 export function useQueue(kind: QueueKind, search: string) {
   return useInfiniteQuery({
     queryKey: ['queue', kind, search],
-    queryFn: ({ pageParam }) => api.get<Page<QueueItem>>(`/${kind}${query({ q: search, after: pageParam })}`),
+    queryFn: ({ pageParam }) => api.get<QueuePage>(`/${kind}${query({ q: search, after: pageParam })}`),
     initialPageParam: '',
     getNextPageParam: (last) => last.next ?? undefined,
   });
@@ -46,9 +39,7 @@ export function useMembers(search: string) {
   return useInfiniteQuery({
     queryKey: ['members', search],
     queryFn: ({ pageParam }) =>
-      api.get<Page<MemberBrief & { country: string; joined_at: string }>>(
-        `/members${query({ q: search, after: pageParam })}`,
-      ),
+      api.get<MemberSearchPage>(`/members${query({ q: search, after: pageParam })}`),
     initialPageParam: '',
     getNextPageParam: (last) => last.next ?? undefined,
   });
@@ -65,17 +56,17 @@ export interface TrailFilter {
 export function useTrail(filter: TrailFilter) {
   return useInfiniteQuery({
     queryKey: ['audit', filter],
-    queryFn: ({ pageParam }) => api.get<Page<AuditRow>>(`/audit${query({ ...filter, before: pageParam })}`),
+    queryFn: ({ pageParam }) => api.get<TrailPage>(`/audit${query({ ...filter, before: pageParam })}`),
     initialPageParam: '',
     getNextPageParam: (last) => last.next ?? undefined,
   });
 }
 
-/** A decision or change; everything it may have changed is read again. */
-export function useAction<B>(path: string) {
+/** A decision or change answered with `R`; everything it may have changed is read again. */
+export function useAction<B, R = unknown>(path: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: B) => api.post<Record<string, unknown>>(path, body),
+    mutationFn: (body: B) => api.post<R>(path, body),
     onSuccess: () => client.invalidateQueries(),
   });
 }

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { at, usd } from './format';
 import { navigate } from './router';
-import type { MemberFigures } from './types';
+import type { MemberFigures } from '@server/schemas/operator/shared';
 
 export function Link({ to, children, label }: { to: string; children: ReactNode; label?: string }) {
   return (

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildServer } from '../src/app.ts';
 import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
 import { inTransaction } from '../src/db/database.ts';
-import { depositQueue } from '../src/operator/console_reads.ts';
+import { depositQueue } from '../src/services/review_queues.ts';
 import { addOperator, finishSetup, startSetup } from '../src/operator/operator_accounts.ts';
 import { openOperatorSession } from '../src/operator/operator_sessions.ts';
 import { totpCode } from '../src/operator/totp.ts';

@@ -113,3 +113,14 @@ export async function asOperator(
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
 }
+
+/** The trail's rows about one subject, oldest first. */
+export async function trailRows(server: TestServer, subjectType: string, subjectId: number) {
+  return server.ctx.db.kysely
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('subject_type', '=', subjectType)
+    .where('subject_id', '=', subjectId)
+    .orderBy('id')
+    .execute();
+}

@@ -11,17 +11,18 @@ import {
   type PackageChanges,
 } from '../services/catalogue.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from '../services/context.ts';
-import { duplicateMatches, reviewDeposit } from '../services/deposits.ts';
+import { reviewDeposit } from '../services/deposits.ts';
 import { reviewDocument } from '../services/documents.ts';
 import { findMemberByEmail, profileRecord } from '../services/members.ts';
+import { depositRows, documentRows, withdrawalRows, type QueueRequest } from '../services/review_queues.ts';
 import { checkTotals } from '../services/totals.ts';
 import { grantVoucher } from '../services/vouchers.ts';
+import { auditTrail } from '../services/trail.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
 import type { ReviewStatus } from '../db/schema.ts';
 import { COMMAND_LINE } from '../audit/audit_trail.ts';
 import { STORED_NAME, UPLOAD_AREAS, type UploadArea } from '../uploads/upload_store.ts';
 import { backupSqlite } from './backup.ts';
-import { auditTrail } from '../operator/console_reads.ts';
 import { addOperator } from '../operator/operator_accounts.ts';
 
 export interface CommandInput {
@@ -112,39 +113,29 @@ const showMember: Command = async (ctx, input) => {
   return profileRecord(ctx, member.id);
 };
 
+/** The command line's listing of a queue: newest first, of one status or all, no search. */
+function listing(input: CommandInput): QueueRequest {
+  return {
+    status: statusOption(input) ?? null,
+    search: '',
+    cursor: undefined,
+    limit: limitOption(input),
+    newestFirst: true,
+  };
+}
+
 const listDeposits: Command = async (ctx, input) => {
-  const status = statusOption(input);
-  const rows = await ctx.db.kysely
-    .selectFrom('deposits as d')
-    .innerJoin('members as m', 'm.id', 'd.member_id')
-    .innerJoin('packages as p', 'p.id', 'd.package_id')
-    .select([
-      'd.id',
-      'm.email',
-      'p.name as package',
-      'd.amount_cents',
-      'd.package_price_cents',
-      'd.transaction_ref',
-      'd.status',
-      'd.created_at',
-      'd.reviewed_at',
-      'd.review_note',
-      'd.receipt_file',
-      'd.receipt_type',
-      'd.receipt_name',
-      'd.receipt_size',
-    ])
-    .$if(status !== undefined, (q) => q.where('d.status', '=', status ?? 'Pending'))
-    .orderBy('d.created_at', 'desc')
-    .orderBy('d.id', 'desc')
-    .limit(limitOption(input))
-    .execute();
-  const duplicates = await duplicateMatches(
-    ctx.db.kysely,
-    rows.map((d) => d.id),
-  );
-  return rows.map(({ amount_cents, package_price_cents, receipt_file, created_at, reviewed_at, ...d }) => ({
-    ...d,
+  const { shown, duplicates } = await depositRows(ctx, listing(input), 5);
+  return shown.map((d) => ({
+    id: d.id,
+    email: d.email,
+    package: d.package_name,
+    transaction_ref: d.transaction_ref,
+    status: d.status,
+    review_note: d.review_note,
+    receipt_type: d.receipt_type,
+    receipt_name: d.receipt_name,
+    receipt_size: d.receipt_size,
     // Other deposits with this one's transaction reference or receipt: the same payment reported
     // twice. The earliest few are named; duplicate_count says how many there are.
     duplicate_count: duplicates.get(d.id)?.count ?? 0,
@@ -154,66 +145,52 @@ const listDeposits: Command = async (ctx, input) => {
       status: match.status,
       same: [...(match.sameReference ? ['reference'] : []), ...(match.sameReceipt ? ['receipt'] : [])],
     })),
-    amount: dollars(amount_cents),
-    package_price: dollars(package_price_cents),
-    receipt_file,
-    receipt_path: ctx.uploads.locationOf('receipts', receipt_file),
-    created_at: time(created_at),
-    reviewed_at: time(reviewed_at),
+    amount: dollars(d.amount_cents),
+    package_price: dollars(d.package_price_cents),
+    receipt_file: d.receipt_file,
+    receipt_path: ctx.uploads.locationOf('receipts', d.receipt_file),
+    created_at: time(d.created_at),
+    reviewed_at: time(d.reviewed_at),
   }));
 };
 
 const listWithdrawals: Command = async (ctx, input) => {
-  const status = statusOption(input);
-  const rows = await ctx.db.kysely
-    .selectFrom('withdrawals as w')
-    .innerJoin('members as m', 'm.id', 'w.member_id')
-    .selectAll('w')
-    .select('m.email')
-    .$if(status !== undefined, (q) => q.where('w.status', '=', status ?? 'Pending'))
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(limitOption(input))
-    .execute();
-  return rows.map(({ amount_cents, fee_cents, member_id: _member, created_at, reviewed_at, ...w }) => ({
-    ...w,
-    amount: dollars(amount_cents),
-    fee: dollars(fee_cents),
-    pay_out: dollars(amount_cents - fee_cents),
-    created_at: time(created_at),
-    reviewed_at: time(reviewed_at),
-  }));
+  const { shown } = await withdrawalRows(ctx, listing(input));
+  return shown.map(
+    ({
+      amount_cents,
+      fee_cents,
+      member_id: _member,
+      name: _name,
+      referral_code: _code,
+      created_at,
+      reviewed_at,
+      ...w
+    }) => ({
+      ...w,
+      amount: dollars(amount_cents),
+      fee: dollars(fee_cents),
+      pay_out: dollars(amount_cents - fee_cents),
+      created_at: time(created_at),
+      reviewed_at: time(reviewed_at),
+    }),
+  );
 };
 
 const listDocuments: Command = async (ctx, input) => {
-  const status = statusOption(input);
-  const rows = await ctx.db.kysely
-    .selectFrom('documents as d')
-    .innerJoin('members as m', 'm.id', 'd.member_id')
-    .select([
-      'd.id',
-      'm.email',
-      'm.name',
-      'd.status',
-      'd.front_file',
-      'd.back_file',
-      'd.created_at',
-      'd.reviewed_at',
-      'd.review_note',
-    ])
-    .$if(status !== undefined, (q) => q.where('d.status', '=', status ?? 'Pending'))
-    .orderBy('d.created_at', 'desc')
-    .orderBy('d.id', 'desc')
-    .limit(limitOption(input))
-    .execute();
-  return rows.map(({ front_file, back_file, created_at, reviewed_at, ...d }) => ({
-    ...d,
-    front_file,
-    back_file,
-    front_path: ctx.uploads.locationOf('documents', front_file),
-    back_path: ctx.uploads.locationOf('documents', back_file),
-    created_at: time(created_at),
-    reviewed_at: time(reviewed_at),
+  const { shown } = await documentRows(ctx, listing(input));
+  return shown.map((d) => ({
+    id: d.id,
+    email: d.email,
+    name: d.name,
+    status: d.status,
+    review_note: d.review_note,
+    front_file: d.front_file,
+    back_file: d.back_file,
+    front_path: ctx.uploads.locationOf('documents', d.front_file),
+    back_path: ctx.uploads.locationOf('documents', d.back_file),
+    created_at: time(d.created_at),
+    reviewed_at: time(d.reviewed_at),
   }));
 };
 

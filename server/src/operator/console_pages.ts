@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
 import { IMMUTABLE } from '../pages/web_client.ts';
 import type { AppContext } from '../services/context.ts';
-import { operatorRoutes } from './operator_routes.ts';
+import { operatorApi } from './operator_api.ts';
 
 export const CONSOLE_POLICY = [
   "default-src 'none'",
@@ -32,7 +32,7 @@ const CONSOLE_HEADERS = {
 
 export async function operatorConsole(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
-  await app.register(operatorRoutes, { ctx, prefix: '/api' });
+  await app.register(operatorApi, { ctx, prefix: '/api' });
 
   const root = ctx.settings.operatorWebRoot;
   const indexFile = path.join(root, 'index.html');

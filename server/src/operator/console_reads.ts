@@ -1,173 +1,25 @@
-// What the console shows: the pending queues (oldest first, keyset pages, a search by the member's
-// e-mail, name or referral id), one item with everything its review needs, a member's page and the
-// audit trail. Reads only: every decision goes through the services the command line uses.
-import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Database, ReviewStatus } from '../db/schema.ts';
+// What the console shows besides the queues (services/review_queues.ts) and the trail
+// (services/trail.ts), which the command line reads too: the counts waiting, one item with everything
+// its review needs, the member search and a member's page. Reads only: every decision goes through the
+// services the command line uses.
+import type { MemberFigures } from '../schemas/operator/shared.ts';
+import type { MemberPage, MemberSearchPage } from '../schemas/operator/members.ts';
+import type { Summary } from '../schemas/operator/queues.ts';
+import type { DepositReview, DocumentReview, WithdrawalReview } from '../schemas/operator/reviews.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, type AppContext } from '../services/context.ts';
 import { duplicateMatches, memberDeposits } from '../services/deposits.ts';
+import { after, decodeCursor, pageOf } from '../services/keyset.ts';
 import { balanceCents, figuresOf, profileRecord } from '../services/members.ts';
 import { listReferrals } from '../services/referrals.ts';
+import { memberMatches } from '../services/review_queues.ts';
+import { auditTrail } from '../services/trail.ts';
 import { MIN_WITHDRAWAL_CENTS, memberWithdrawals, withdrawalJson } from '../services/withdrawals.ts';
-import { PAGE_SIZE, after, containsPattern, decodeCursor, encodeCursor, type Cursor } from './keyset.ts';
-
-export type QueueKind = 'deposits' | 'withdrawals' | 'documents';
-
-export interface PageRequest {
-  status: ReviewStatus;
-  search: string;
-  cursor: string | undefined;
-  limit: number;
-}
 
 const time = (ms: number | null) => (ms === null ? null : iso(Number(ms)));
 
-function cursorOf(request: PageRequest): Cursor | undefined {
-  const cursor = decodeCursor(request.cursor);
-  if (cursor === null) throw new ServiceError(400, '"after" is not a cursor this list gave.');
-  return cursor;
-}
-
-/** The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id. */
-function memberMatches(search: string): Expression<SqlBool> {
-  const eb = expressionBuilder<Database & { m: Database['members'] }, 'm'>();
-  const pattern = containsPattern(search);
-  return eb.or([
-    eb(sql`m.email_lower`, 'like', sql`${pattern} escape '\\'`),
-    eb(sql`lower(m.name)`, 'like', sql`${pattern} escape '\\'`),
-    eb('m.referral_code', '=', search.toUpperCase()),
-  ]);
-}
-
-function page<T extends { created_at: number; id: number }>(rows: T[], limit: number) {
-  const more = rows.length > limit;
-  const shown = more ? rows.slice(0, limit) : rows;
-  const last = shown.at(-1);
-  return { shown, next: more && last ? encodeCursor(Number(last.created_at), last.id) : null };
-}
-
-/**
- * One page of a review queue: the rows of the status asked for after the cursor, oldest first, of
- * members matching the search. `query` reads the queue's table as `alias`, with its member as `m`.
- */
-async function queuePage<DB, TB extends keyof DB, O extends { created_at: number; id: number }>(
-  query: SelectQueryBuilder<DB, TB, O>,
-  alias: 'd' | 'w',
-  request: PageRequest,
-) {
-  const cursor = cursorOf(request);
-  const search = request.search.trim();
-  const column = (name: 'status' | 'created_at' | 'id') => sql.ref(`${alias}.${name}`);
-  const rows = await query
-    .where(column('status'), '=', request.status)
-    .$if(cursor !== undefined, (q) => q.where(after(`${alias}.created_at`, `${alias}.id`, cursor!)))
-    .$if(search !== '', (q) => q.where(memberMatches(search)))
-    .orderBy(column('created_at'))
-    .orderBy(column('id'))
-    .limit(request.limit + 1)
-    .execute();
-  return page(rows as O[], request.limit);
-}
-
-const memberBrief = (row: { member_id: number; name: string; email: string; referral_code: string }) => ({
-  id: row.member_id,
-  name: row.name,
-  email: row.email,
-  referral_id: row.referral_code,
-});
-
-export async function depositQueue(ctx: AppContext, request: PageRequest) {
-  const query = ctx.db.kysely
-    .selectFrom('deposits as d')
-    .innerJoin('members as m', 'm.id', 'd.member_id')
-    .innerJoin('packages as p', 'p.id', 'd.package_id')
-    .select([
-      'd.id',
-      'd.member_id',
-      'd.amount_cents',
-      'd.transaction_ref',
-      'd.status',
-      'd.created_at',
-      'd.receipt_type',
-      'p.name as package_name',
-      'm.name',
-      'm.email',
-      'm.referral_code',
-    ]);
-  const { shown, next } = await queuePage(query, 'd', request);
-  const duplicates = await duplicateMatches(
-    ctx.db.kysely,
-    shown.map((d) => d.id),
-    0,
-  );
-  return {
-    items: shown.map((d) => ({
-      id: d.id,
-      member: memberBrief(d),
-      duplicate_count: duplicates.get(d.id)?.count ?? 0,
-      package: d.package_name,
-      amount: dollars(d.amount_cents),
-      reference: d.transaction_ref,
-      receipt_type: d.receipt_type,
-      status: d.status,
-      created_at: iso(Number(d.created_at)),
-    })),
-    next,
-  };
-}
-
-export async function withdrawalQueue(ctx: AppContext, request: PageRequest) {
-  const query = ctx.db.kysely
-    .selectFrom('withdrawals as w')
-    .innerJoin('members as m', 'm.id', 'w.member_id')
-    .select([
-      'w.id',
-      'w.member_id',
-      'w.amount_cents',
-      'w.fee_cents',
-      'w.method',
-      'w.status',
-      'w.created_at',
-      'w.first_approver_id',
-      'm.name',
-      'm.email',
-      'm.referral_code',
-    ]);
-  const { shown, next } = await queuePage(query, 'w', request);
-  return {
-    items: shown.map((w) => ({
-      id: w.id,
-      member: memberBrief(w),
-      amount: dollars(w.amount_cents),
-      pay_out: dollars(w.amount_cents - w.fee_cents),
-      method: w.method,
-      status: w.status,
-      awaiting_second_admin: w.first_approver_id !== null && w.status === 'Pending',
-      created_at: iso(Number(w.created_at)),
-    })),
-    next,
-  };
-}
-
-export async function documentQueue(ctx: AppContext, request: PageRequest) {
-  const query = ctx.db.kysely
-    .selectFrom('documents as d')
-    .innerJoin('members as m', 'm.id', 'd.member_id')
-    .select(['d.id', 'd.member_id', 'd.status', 'd.created_at', 'm.name', 'm.email', 'm.referral_code']);
-  const { shown, next } = await queuePage(query, 'd', request);
-  return {
-    items: shown.map((d) => ({
-      id: d.id,
-      member: memberBrief(d),
-      status: d.status,
-      created_at: iso(Number(d.created_at)),
-    })),
-    next,
-  };
-}
-
 /** The home page: how many of each wait, and since when. */
-export async function queueSummary(ctx: AppContext, includeWithdrawals: boolean) {
+export async function queueSummary(ctx: AppContext, includeWithdrawals: boolean): Promise<Summary> {
   const db = ctx.db.kysely;
   const count = async (table: 'deposits' | 'withdrawals' | 'documents') => {
     const row = await db
@@ -184,7 +36,7 @@ export async function queueSummary(ctx: AppContext, includeWithdrawals: boolean)
   };
 }
 
-async function memberFigures(ctx: AppContext, memberId: number) {
+async function memberFigures(ctx: AppContext, memberId: number): Promise<MemberFigures> {
   const profile = await profileRecord(ctx, memberId);
   return {
     id: memberId,
@@ -206,7 +58,7 @@ async function memberFigures(ctx: AppContext, memberId: number) {
   };
 }
 
-export async function depositReview(ctx: AppContext, id: number) {
+export async function depositReview(ctx: AppContext, id: number): Promise<DepositReview> {
   const db = ctx.db.kysely;
   const deposit = await db
     .selectFrom('deposits as d')
@@ -260,7 +112,7 @@ export async function depositReview(ctx: AppContext, id: number) {
   };
 }
 
-export async function withdrawalReview(ctx: AppContext, id: number) {
+export async function withdrawalReview(ctx: AppContext, id: number): Promise<WithdrawalReview> {
   const db = ctx.db.kysely;
   const withdrawal = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
   if (!withdrawal) throw notFound('Withdrawal');
@@ -303,7 +155,7 @@ export async function withdrawalReview(ctx: AppContext, id: number) {
   };
 }
 
-export async function documentReview(ctx: AppContext, id: number) {
+export async function documentReview(ctx: AppContext, id: number): Promise<DocumentReview> {
   const document = await ctx.db.kysely
     .selectFrom('documents')
     .selectAll()
@@ -370,7 +222,7 @@ export async function memberSearch(
   search: string,
   cursor: string | undefined,
   limit: number,
-) {
+): Promise<MemberSearchPage> {
   const start = decodeCursor(cursor);
   if (start === null) throw new ServiceError(400, '"after" is not a cursor this list gave.');
   const text = search.trim();
@@ -383,7 +235,7 @@ export async function memberSearch(
     .orderBy('m.id')
     .limit(limit + 1)
     .execute();
-  const { shown, next } = page(rows, limit);
+  const { shown, next } = pageOf(rows, limit);
   return {
     items: shown.map((m) => ({
       id: m.id,
@@ -397,7 +249,7 @@ export async function memberSearch(
   };
 }
 
-export async function memberPage(ctx: AppContext, memberId: number) {
+export async function memberPage(ctx: AppContext, memberId: number): Promise<MemberPage> {
   const db = ctx.db.kysely;
   const exists = await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
   if (!exists) throw notFound('Member');
@@ -480,57 +332,3 @@ export async function memberPage(ctx: AppContext, memberId: number) {
     trail: trail.items,
   };
 }
-
-export interface TrailFilter {
-  operator?: string;
-  member?: number;
-  kind?: string;
-  from?: number;
-  to?: number;
-  before?: number;
-  limit: number;
-}
-
-/** The audit trail, newest first, in pages that end at an id. */
-export async function auditTrail(ctx: AppContext, filter: TrailFilter) {
-  const operator = filter.operator?.trim().toLowerCase();
-  const kind = filter.kind?.trim();
-  const rows = await ctx.db.kysely
-    .selectFrom('audit_log')
-    .selectAll()
-    .$if(operator !== undefined && operator !== '', (q) =>
-      q.where(sql`lower(actor)`, 'like', sql`${containsPattern(operator ?? '')} escape '\\'`),
-    )
-    .$if(filter.member !== undefined, (q) => q.where('member_id', '=', filter.member ?? 0))
-    .$if(kind !== undefined && kind !== '', (q) =>
-      q.where((eb) => eb.or([eb('kind', '=', kind ?? ''), eb('subject_type', '=', kind ?? '')])),
-    )
-    .$if(filter.from !== undefined, (q) => q.where('at', '>=', filter.from ?? 0))
-    .$if(filter.to !== undefined, (q) => q.where('at', '<', filter.to ?? 0))
-    .$if(filter.before !== undefined, (q) => q.where('id', '<', filter.before ?? 0))
-    .orderBy('id', 'desc')
-    .limit(filter.limit + 1)
-    .execute();
-  const more = rows.length > filter.limit;
-  const shown = more ? rows.slice(0, filter.limit) : rows;
-  const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
-  return {
-    items: shown.map((r) => ({
-      id: r.id,
-      at: iso(Number(r.at)),
-      actor: r.actor,
-      operator_id: r.operator_id,
-      address: r.address,
-      kind: r.kind,
-      subject_type: r.subject_type,
-      subject_id: r.subject_id,
-      member_id: r.member_id,
-      before: parse(r.before_state),
-      after: parse(r.after_state),
-      note: r.note,
-    })),
-    next: more ? String(shown.at(-1)?.id ?? '') : null,
-  };
-}
-
-export { PAGE_SIZE };

@@ -28,9 +28,15 @@ export const sessionCookieOptions = {
   secure: 'auto',
 } as const;
 
-export function actorOf(request: FastifyRequest): Actor {
+/** The operator signed in; only a route behind the session check asks. */
+export function sessionOf(request: FastifyRequest): OperatorSession {
   const operator = request.operator;
   if (!operator) throw new Error('An operator route ran without its session check');
+  return operator;
+}
+
+export function actorOf(request: FastifyRequest): Actor {
+  const operator = sessionOf(request);
   return { operatorId: operator.operatorId, label: operator.email, address: request.ip };
 }
 

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction, type Queryable } from '../db/database.ts';
-import type { DepositRow } from '../db/schema.ts';
+import type { DepositRow, ReviewStatus } from '../db/schema.ts';
 import { dollars, shareOf } from '../money.ts';
 import type { FileKind } from '../uploads/file_types.ts';
 import { ServiceError, iso, notFound, type AppContext } from './context.ts';
@@ -99,7 +99,7 @@ export function referenceKey(reference: string): string | null {
 export interface DuplicateMatch {
   id: number;
   email: string;
-  status: string;
+  status: ReviewStatus;
   sameReference: boolean;
   sameReceipt: boolean;
 }

@@ -2,12 +2,12 @@
 // cookie, and the gate in front of every other operator route.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { buildServer } from '../src/app.ts';
-import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
-import { addOperator } from '../src/operator/operator_accounts.ts';
-import { totpCode } from '../src/operator/totp.ts';
-import { loadSettings } from '../src/settings.ts';
-import { MONDAY, get, json, newMember, uniqueEmail, type TestServer, startServer } from './helpers.ts';
+import { buildServer } from '../../../src/app.ts';
+import { COMMAND_LINE } from '../../../src/audit/audit_trail.ts';
+import { addOperator } from '../../../src/operator/operator_accounts.ts';
+import { totpCode } from '../../../src/operator/totp.ts';
+import { loadSettings } from '../../../src/settings.ts';
+import { MONDAY, get, json, newMember, uniqueEmail, type TestServer, startServer } from '../../helpers.ts';
 import {
   OPERATOR_PASSWORD,
   asOperator,
@@ -16,7 +16,7 @@ import {
   newOperator,
   operatorPost,
   setUpOperator,
-} from './operator_helpers.ts';
+} from '../../operator_helpers.ts';
 
 let server: TestServer;
 before(async () => {

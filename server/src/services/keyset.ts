@@ -27,6 +27,19 @@ export function after(timeColumn: string, idColumn: string, cursor: Cursor) {
   return sql<boolean>`(${sql.ref(timeColumn)}, ${sql.ref(idColumn)}) > (${cursor.at}, ${cursor.id})`;
 }
 
+/** Rows before the cursor in the order (time, id) ascending: the next page when newest come first. */
+export function before(timeColumn: string, idColumn: string, cursor: Cursor) {
+  return sql<boolean>`(${sql.ref(timeColumn)}, ${sql.ref(idColumn)}) < (${cursor.at}, ${cursor.id})`;
+}
+
+/** The first `limit` rows and the cursor after the last of them, when more rows follow. */
+export function pageOf<T extends { created_at: number; id: number }>(rows: T[], limit: number) {
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  const last = shown.at(-1);
+  return { shown, next: more && last ? encodeCursor(Number(last.created_at), last.id) : null };
+}
+
 /** A search text as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,0 +1,29 @@
+// The operator console's API under /operator/api, one plugin per resource behind one gate. Sessions
+// travel in an httpOnly cookie; every state-changing request also carries the CSRF token from GET
+// /csrf in an X-CSRF-Token header.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../services/context.ts';
+import { auditRoutes } from './routes/audit.ts';
+import { installOperatorGate } from './routes/autohooks.ts';
+import { memberRoutes } from './routes/members.ts';
+import { operatorRoutes } from './routes/operators.ts';
+import { packageRoutes } from './routes/packages.ts';
+import { queueRoutes } from './routes/queues.ts';
+import { reviewRoutes } from './routes/reviews.ts';
+import { sessionRoutes } from './routes/session.ts';
+
+export async function operatorApi(app: FastifyInstance, options: { ctx: AppContext }) {
+  const { ctx } = options;
+  await installOperatorGate(app, ctx);
+  for (const routes of [
+    sessionRoutes,
+    queueRoutes,
+    reviewRoutes,
+    memberRoutes,
+    packageRoutes,
+    operatorRoutes,
+    auditRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
+}

@@ -1,0 +1,49 @@
+// Members: every operator searches them and reads a member's page; admins grant vouchers.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  memberPage,
+  memberSearchPage,
+  memberSearchQuery,
+  voucherBody,
+  voucherGranted,
+} from '../../schemas/operator/members.ts';
+import { idParams } from '../../schemas/operator/shared.ts';
+import { dollars, parseCents } from '../../money.ts';
+import { ServiceError, type AppContext } from '../../services/context.ts';
+import { PAGE_SIZE } from '../../services/keyset.ts';
+import { grantVoucher } from '../../services/vouchers.ts';
+import { memberEmail, memberPage as readMember, memberSearch } from '../console_reads.ts';
+import { actorOf } from '../operator_auth.ts';
+import { idOf, roles } from './params.ts';
+
+export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get(
+    '/members',
+    {
+      config: roles.anyOperator,
+      schema: { querystring: memberSearchQuery, response: { 200: memberSearchPage } },
+    },
+    async (request) => memberSearch(ctx, request.query.q ?? '', request.query.after, PAGE_SIZE),
+  );
+
+  app.get(
+    '/members/:id',
+    { config: roles.anyOperator, schema: { params: idParams, response: { 200: memberPage } } },
+    async (request) => readMember(ctx, idOf(request.params)),
+  );
+
+  app.post(
+    '/members/:id/vouchers',
+    {
+      config: roles.adminOnly,
+      schema: { params: idParams, body: voucherBody, response: { 200: voucherGranted } },
+    },
+    async (request) => {
+      const email = await memberEmail(ctx, idOf(request.params));
+      const amount = parseCents(request.body.amount);
+      if (amount === null) throw new ServiceError(422, 'The amount must be in dollars, like 25 or 12.50.');
+      const credit = await grantVoucher(ctx, email, amount, request.body.note ?? '', actorOf(request));
+      return { id: credit.id, amount: dollars(credit.amount_cents), note: credit.note };
+    },
+  );
+};
