@@ -1,6 +1,6 @@
 // The catalogue as the console keeps it: every package, active or not, and an admin's changes.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../../routes/schemas.ts';
+import { textOf as text } from '../common.ts';
 import { closed, time } from './shared.ts';
 
 export const packageRow = Type.Object({

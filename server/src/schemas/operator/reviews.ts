@@ -1,6 +1,6 @@
 // One item of a queue with everything its review needs, its private files, and the decisions.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../../routes/schemas.ts';
+import { textOf as text } from '../common.ts';
 import {
   closed,
   memberFigures,
