@@ -138,10 +138,40 @@ export interface ServerProcess {
 const serverProcesses = new Set<ChildProcess>();
 let built = false;
 
+/** A build lock older than this was left by a run that was killed while it built. */
+const STALE_BUILD_LOCK_MS = 120_000;
+
+/**
+ * Runs `work` while holding the lock folder `lock`. Test files run in processes of their own, side
+ * by side: without it, one would start the bundle another is still writing.
+ */
+function withFolderLock(lock: string, work: () => void): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > STALE_BUILD_LOCK_MS) fs.rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 100);
+    }
+  }
+  try {
+    work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** The server's JavaScript as `npm start` runs it, built from the sources when they are newer. */
 function buildOnce(): void {
   if (built) return;
-  execFileSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: SERVER_ROOT, stdio: 'pipe' });
+  fs.mkdirSync(path.join(SERVER_ROOT, 'dist'), { recursive: true });
+  withFolderLock(path.join(SERVER_ROOT, 'dist', '.build-lock'), () =>
+    execFileSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: SERVER_ROOT, stdio: 'pipe' }),
+  );
   built = true;
 }
 
