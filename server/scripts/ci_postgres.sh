@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # Runs the server test suite against PostgreSQL: installs Debian's postgresql when it is missing
-# (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user and a
-# database, runs the tests with DATABASE_URL set (the readiness test, which stops the cluster, alone
-# after the others; the upload tests again against a local S3-compatible store), and removes the
-# cluster again.
+# (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user (who may create
+# databases: each test file works in one of its own) and a database, runs the tests with
+# DATABASE_URL set (the readiness test, which stops the cluster, alone after the others; the upload
+# tests again against a local S3-compatible store), and removes the cluster again.
 # Exits with the test suite's status.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -47,7 +47,7 @@ as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 \
   || { cat "$WORK/server.log" >&2; exit 1; }
 
 as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
-  -c "create role zentova login password '$PASSWORD'" \
+  -c "create role zentova login createdb password '$PASSWORD'" \
   -c "create database zentova_test owner zentova"
 
 # The readiness test stops the cluster and starts it again through this script.
