@@ -69,6 +69,36 @@ const featureZones = features.flatMap((feature) =>
     })),
 );
 
+// The server's layers, as globs so that they hold as folders are added: routes (Fastify plugins,
+// hooks and pages) call services, services call the database layer. Schemas (the wire shapes, in
+// TypeBox) are a leaf that routes, services and the console may read. The modules at the top of
+// server/src (settings, clock, calendar, money) are leaves every layer may use; app.ts and main.ts
+// put the server together and the command lines (admin, demo) stand on the services.
+const serverSchemas = [
+  'server/src/schemas/**',
+  'server/src/**/*_schemas.ts',
+  'server/src/routes/{schemas,text_fields}.ts',
+];
+const serverRoutes = [
+  'server/src/routes/**',
+  'server/src/operator/routes/**',
+  'server/src/!(routes)/**/*_routes.ts',
+  'server/src/!(pages)/**/*_pages.ts',
+  'server/src/pages/**',
+  'server/src/metrics/**',
+  // The operator session's hook and the rate-limit plugin's store on the shared counters.
+  'server/src/{operator/operator_auth,limits/rate_limit_store}.ts',
+];
+const serverServices = [
+  'server/src/services/**',
+  'server/src/{admin,audit,auth,demo,mail,uploads}/**',
+  'server/src/limits/!(rate_limit_store).ts',
+  'server/src/operator/!(*_routes|*_pages|*_schemas|operator_auth).ts',
+];
+const serverEntries = ['server/src/{app,main}.ts'];
+// Row and handle types only: a route may name a column's values or the database handle's type.
+const dbTypes = ['server/src/db/{schema,db_handle,dialect}.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -188,6 +218,63 @@ export default tseslint.config(
               message: 'Only boot/ imports the start-up and the screen registry.',
             },
             ...featureZones,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's layers (see serverRoutes, serverServices and serverSchemas above). Circles of type
+    // imports are found by scripts/import_cycles.mjs, which runs with the lint.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/db/**',
+              from: ['server/src/!(db)/**', ...serverEntries],
+              message: 'The database layer imports no service, route or other server module.',
+            },
+            {
+              target: serverServices,
+              from: [...serverRoutes, ...serverEntries],
+              except: serverSchemas,
+              message: 'A service imports no route, page or Fastify plugin: routes call services.',
+            },
+            {
+              target: serverRoutes,
+              from: 'server/src/db/**',
+              except: dbTypes,
+              message: 'A route reaches the database through a service (row types excepted).',
+            },
+            {
+              target: serverSchemas,
+              from: [...serverRoutes, ...serverServices, ...serverEntries],
+              except: serverSchemas,
+              message: 'A schema imports no route or service: routes, services and the console read it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Services and schemas know nothing of HTTP: the admin command line runs the same services, and
+    // the operator console reads the schemas' types.
+    files: [...serverServices, ...serverSchemas],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', 'fastify/*', '@fastify/*'],
+              message: 'Services and schemas stay free of Fastify; routes and plugins hold it.',
+            },
           ],
         },
       ],

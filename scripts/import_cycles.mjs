@@ -1,6 +1,9 @@
-// Finds circles in the app's import graph counting every import, type-only ones included (the
-// lint's no-cycle rule leaves those out). A circle of types still ties the modules' meaning together,
-// so none may stand. Prints each circle and exits 1 when there is one.
+// Finds circles in the import graph of the app, the server and the operator console, counting every
+// import: type-only ones (the lint's no-cycle rule leaves those out), re-exports and dynamic imports.
+// A circle of types still ties the modules' meaning together, and a module loaded on demand still
+// depends on its loader's types, so none may stand. The three source folders make one graph, so a
+// circle through a module the console shares with the server is found too. Prints each circle and
+// exits 1 when there is one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sourceRoot = path.join(root, 'app', 'src');
+const sourceRoots = ['app', 'server', 'operator'].map((workspace) => path.join(root, workspace, 'src'));
 const extensions = ['.ts', '.tsx'];
 
 function sourceFiles(folder) {
@@ -20,8 +23,10 @@ function sourceFiles(folder) {
   });
 }
 
+const inSources = (file) => sourceRoots.some((folder) => file.startsWith(folder + path.sep));
+
 /** The file a relative specifier names (platform suffixes such as .web count as their own files). */
-function resolve(from, specifier) {
+function resolveRelative(from, specifier) {
   const base = path.resolve(path.dirname(from), specifier);
   const candidates = [
     base,
@@ -31,16 +36,36 @@ function resolve(from, specifier) {
   return candidates.find((file) => fs.existsSync(file) && fs.statSync(file).isFile()) ?? null;
 }
 
+/** Each workspace's compiler options, for specifiers its tsconfig maps (paths) to its own sources. */
+const compilerOptions = new Map(
+  sourceRoots.map((folder) => {
+    const configFile = path.join(path.dirname(folder), 'tsconfig.json');
+    const { config } = ts.readConfigFile(configFile, ts.sys.readFile);
+    const parsed = ts.parseJsonConfigFileContent(config ?? {}, ts.sys, path.dirname(configFile));
+    return [folder, parsed.options];
+  }),
+);
+
+/** The source file a bare specifier names through the workspace's tsconfig, or null (a package). */
+function resolveMapped(from, specifier) {
+  const folder = sourceRoots.find((candidate) => from.startsWith(candidate + path.sep));
+  const options = compilerOptions.get(folder);
+  if (!options?.paths) return null;
+  const resolved = ts.resolveModuleName(specifier, from, options, ts.sys).resolvedModule;
+  return resolved && !resolved.isExternalLibraryImport ? path.resolve(resolved.resolvedFileName) : null;
+}
+
 function importsOf(file) {
   const { importedFiles } = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
   return importedFiles
     .map(({ fileName }) => fileName)
-    .filter((specifier) => specifier.startsWith('.'))
-    .map((specifier) => resolve(file, specifier))
-    .filter((target) => target !== null && target.startsWith(sourceRoot));
+    .map((specifier) =>
+      specifier.startsWith('.') ? resolveRelative(file, specifier) : resolveMapped(file, specifier),
+    )
+    .filter((target) => target !== null && inSources(target));
 }
 
-const files = sourceFiles(sourceRoot);
+const files = sourceRoots.flatMap((folder) => sourceFiles(folder));
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
 
 // Tarjan's strongly connected components: each component of more than one file (or a file that
@@ -80,10 +105,16 @@ function connect(file) {
 for (const file of files) if (!indices.has(file)) connect(file);
 
 for (const circle of circles) {
-  const names = circle.map((file) => path.relative(sourceRoot, file)).sort();
+  const names = circle.map((file) => path.relative(root, file)).sort();
   console.error(
     `Import circle (type imports counted) through ${names.length} files:\n  ${names.join('\n  ')}`,
   );
 }
 if (circles.length > 0) process.exit(1);
-console.log(`No import circle among ${files.length} app files (type imports counted).`);
+const counts = sourceRoots
+  .map(
+    (folder) =>
+      `${files.filter((file) => file.startsWith(folder + path.sep)).length} in ${path.relative(root, folder)}`,
+  )
+  .join(', ');
+console.log(`No import circle among ${files.length} files (${counts}; type imports counted).`);

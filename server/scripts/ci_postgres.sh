@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Runs the server test suite against PostgreSQL: installs Debian's postgresql when it is missing
-# (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user and a
-# database, runs the tests with DATABASE_URL set (and the upload tests again against a local
-# S3-compatible store), and removes the cluster again.
+# (as root), starts a throw-away cluster on 127.0.0.1 on a free port, creates a user (who may create
+# databases: each test file works in one of its own) and a database, runs the tests with
+# DATABASE_URL set (the readiness test, which stops the cluster, alone after the others; the upload
+# tests again against a local S3-compatible store), and removes the cluster again.
 # Exits with the test suite's status.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -46,7 +47,7 @@ as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 \
   || { cat "$WORK/server.log" >&2; exit 1; }
 
 as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
-  -c "create role zentova login password '$PASSWORD'" \
+  -c "create role zentova login createdb password '$PASSWORD'" \
   -c "create database zentova_test owner zentova"
 
 # The readiness test stops the cluster and starts it again through this script.
@@ -63,14 +64,20 @@ case "\$1" in
 esac
 EOF
 chmod 755 "$WORK/cluster.sh"
-export ZENTOVA_PG_CLUSTER_CTL="$WORK/cluster.sh"
 
+export DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test"
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT; running the server tests"
 status=0
-DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm test || status=$?
+# The test files run side by side, each test server in a schema of its own. The readiness test
+# stops the whole cluster, which would fail the queries of every file running beside it, so it runs
+# alone afterwards (in the suite it is skipped: it has no control script there).
+npm test || status=$?
+if [ "$status" -eq 0 ]; then
+  ZENTOVA_PG_CLUSTER_CTL="$WORK/cluster.sh" node --import tsx --test test/ready_database.test.ts || status=$?
+fi
 # The upload and review tests once more with the uploads in a local S3-compatible store, on the
 # same PostgreSQL: two server processes on one database and one object store among them.
 if [ "$status" -eq 0 ]; then
-  DATABASE_URL="postgres://zentova:$PASSWORD@127.0.0.1:$PORT/zentova_test" npm run test:s3 || status=$?
+  npm run test:s3 || status=$?
 fi
 exit "$status"

@@ -14,9 +14,10 @@ import { SERVER_ROOT } from '../src/settings.ts';
 const UPLOAD_TESTS = [
   'test/uploads_store.test.ts',
   'test/multipart_malformed.test.ts',
-  'test/page_routes.test.ts',
+  'test/routes/public/web_client.test.ts',
+  'test/routes/public/avatars.test.ts',
   'test/admin.test.ts',
-  'test/deposit_routes.test.ts',
+  'test/routes/member/deposits.test.ts',
 ];
 const BUCKET = 'zentova-test';
 // s3rver's own fixed account; nothing else can reach it on loopback.

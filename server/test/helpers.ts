@@ -1,5 +1,5 @@
 // Test servers on a real database: a SQLite file in a fresh data folder, or, when DATABASE_URL is
-// set, a fresh PostgreSQL schema that is dropped again afterwards.
+// set, a fresh PostgreSQL schema (in the test file's own database) that is dropped again afterwards.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -13,7 +13,41 @@ import { buildServer, type ZentovaServer } from '../src/app.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 
-export const POSTGRES_URL = process.env.DATABASE_URL?.trim() || null;
+/** The PostgreSQL cluster the suite was pointed at (DATABASE_URL), if any. */
+const CLUSTER_URL = process.env.DATABASE_URL?.trim() || null;
+
+/**
+ * Test files run side by side, each in a process of its own, and each gets a database of its own on
+ * the cluster: PostgreSQL's catalogue functions fail on a schema that another session drops while
+ * they read it, and the migrations read the whole catalogue of their database. The role needs
+ * CREATEDB (scripts/ci_postgres.sh gives it). The database is dropped when the process ends.
+ */
+async function ownDatabase(clusterUrl: string): Promise<string> {
+  const name = `zentova_file_${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: clusterUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create database "${name}"`);
+  let dropping = false;
+  process.on('beforeExit', () => {
+    if (dropping) return;
+    dropping = true;
+    run(`drop database if exists "${name}" with (force)`).catch((error: unknown) =>
+      console.error(`The test database ${name} stays: ${error instanceof Error ? error.message : error}`),
+    );
+  });
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export const POSTGRES_URL = CLUSTER_URL ? await ownDatabase(CLUSTER_URL) : null;
 /** Set (s3://bucket/prefix) when the upload tests run against an S3-compatible store. */
 export const OBJECT_STORE = process.env.UPLOAD_STORE?.trim().startsWith('s3://')
   ? process.env.UPLOAD_STORE.trim().replace(/\/+$/, '')
@@ -138,10 +172,40 @@ export interface ServerProcess {
 const serverProcesses = new Set<ChildProcess>();
 let built = false;
 
+/** A build lock older than this was left by a run that was killed while it built. */
+const STALE_BUILD_LOCK_MS = 120_000;
+
+/**
+ * Runs `work` while holding the lock folder `lock`. Test files run in processes of their own, side
+ * by side: without it, one would start the bundle another is still writing.
+ */
+function withFolderLock(lock: string, work: () => void): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > STALE_BUILD_LOCK_MS) fs.rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 100);
+    }
+  }
+  try {
+    work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** The server's JavaScript as `npm start` runs it, built from the sources when they are newer. */
 function buildOnce(): void {
   if (built) return;
-  execFileSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: SERVER_ROOT, stdio: 'pipe' });
+  fs.mkdirSync(path.join(SERVER_ROOT, 'dist'), { recursive: true });
+  withFolderLock(path.join(SERVER_ROOT, 'dist', '.build-lock'), () =>
+    execFileSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: SERVER_ROOT, stdio: 'pipe' }),
+  );
   built = true;
 }
 

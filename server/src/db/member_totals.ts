@@ -2,7 +2,7 @@
 // updates them in its own transaction; these definitions fill them in once (a migration) and let the
 // operator check them against the rows at any time.
 import { sql, type RawBuilder } from 'kysely';
-import type { DialectName } from './database.ts';
+import type { DialectName } from './dialect.ts';
 
 export const MEMBER_TOTALS = [
   'trade_earnings_cents',

@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import type { DialectName } from './database.ts';
+import type { DialectName } from './dialect.ts';
 import { HOLDING_TOTALS, MEMBER_TOTALS, recomputeAll } from './member_totals.ts';
 
 // Migrations see the database as it was when they were written, not as the current types say.

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
-import type { Db, DialectName } from './database.ts';
+import type { Db, DialectName } from './db_handle.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';

@@ -6,17 +6,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Settings } from '../settings.ts';
+import type { MailMessage, Mailer } from './mail_message.ts';
 
-export interface MailMessage {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-export interface Mailer {
-  send(message: MailMessage): Promise<void>;
-  readonly description: string;
-}
+export type { MailMessage, Mailer } from './mail_message.ts';
 
 export class OutboxMailer implements Mailer {
   #sequence = 0;

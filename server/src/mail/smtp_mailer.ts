@@ -1,7 +1,7 @@
 // Outgoing mail over SMTP, for a server with a mail server configured.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Settings } from '../settings.ts';
-import type { MailMessage, Mailer } from './mailer.ts';
+import type { MailMessage, Mailer } from './mail_message.ts';
 
 export class SmtpMailer implements Mailer {
   readonly #transport: Transporter;

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { PasswordHasher } from '../auth/password_hasher.ts';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/db_handle.ts';
 
 export class Metrics {
   readonly registry = new Registry();

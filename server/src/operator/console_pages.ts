@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
 import { IMMUTABLE } from '../pages/web_client.ts';
 import type { AppContext } from '../services/context.ts';
-import { operatorApi } from './operator_api.ts';
+import { operatorApi } from './routes/index.ts';
 
 export const CONSOLE_POLICY = [
   "default-src 'none'",

@@ -1,7 +1,7 @@
 // Cheap, unauthenticated answers for load balancers and orchestrators: is the process up, and can it
 // serve (the database answers and its schema is the one this code expects).
 import type { FastifyInstance } from 'fastify';
-import { pendingMigrations } from '../db/migrations.ts';
+import { migrationsNotRun } from '../services/readiness.ts';
 import type { AppContext } from '../services/context.ts';
 
 /** A database that does not answer within this is as good as down for a readiness probe. */
@@ -42,7 +42,7 @@ export async function healthRoutes(app: FastifyInstance, options: { ctx: AppCont
     async (request, reply) => {
       let pending: string[];
       try {
-        pending = await withinTime(pendingMigrations(db), READY_TIMEOUT_MS);
+        pending = await withinTime(migrationsNotRun(db), READY_TIMEOUT_MS);
       } catch (error) {
         request.log.warn({ err: error }, 'Readiness: the database does not answer');
         return reply.status(503).send({ status: 'unavailable', message: 'The database does not answer.' });

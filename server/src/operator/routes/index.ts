@@ -2,15 +2,15 @@
 // travel in an httpOnly cookie; every state-changing request also carries the CSRF token from GET
 // /csrf in an X-CSRF-Token header.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../services/context.ts';
-import { auditRoutes } from './routes/audit.ts';
-import { installOperatorGate } from './routes/autohooks.ts';
-import { memberRoutes } from './routes/members.ts';
-import { operatorRoutes } from './routes/operators.ts';
-import { packageRoutes } from './routes/packages.ts';
-import { queueRoutes } from './routes/queues.ts';
-import { reviewRoutes } from './routes/reviews.ts';
-import { sessionRoutes } from './routes/session.ts';
+import type { AppContext } from '../../services/context.ts';
+import { auditRoutes } from './audit.ts';
+import { installOperatorGate } from './autohooks.ts';
+import { memberRoutes } from './members.ts';
+import { operatorRoutes } from './operators.ts';
+import { packageRoutes } from './packages.ts';
+import { queueRoutes } from './queues.ts';
+import { reviewRoutes } from './reviews.ts';
+import { sessionRoutes } from './session.ts';
 
 export async function operatorApi(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
