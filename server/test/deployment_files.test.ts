@@ -115,3 +115,31 @@ test('the Dockerfile builds in stages and runs the server as an unprivileged use
     assert.ok(read('.dockerignore').split('\n').includes(ignored), ignored);
   }
 });
+
+test("the app's build settings reach the image: listed in .env.example, build arguments of the Dockerfile and compose", () => {
+  const readmeTable = read('README.md')
+    .split('\n')
+    .filter((line) => line.startsWith('| `EXPO_PUBLIC_'));
+  const names = readmeTable.map((line) => /^\| `(EXPO_PUBLIC_[A-Z_]+)`/.exec(line)![1]!);
+  assert.ok(names.includes('EXPO_PUBLIC_DEPOSIT_BINANCE_ID'), 'the README lists the deposit account');
+  const example = read('.env.example');
+  const clients =
+    read('Dockerfile')
+      .split(/^FROM /m)
+      .find((stage) => stage.includes(' AS clients')) ?? '';
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, { build?: { args?: Record<string, string> } }>;
+  };
+  for (const name of names) {
+    // Each with a line of its own that says what it means.
+    assert.match(example, new RegExp(`^# .+\\n${name}=`, 'm'), `${name} in .env.example`);
+    assert.match(clients, new RegExp(`^(ARG |  )${name}=`, 'm'), `${name} is an ARG of the clients stage`);
+    for (const server of ['server1', 'server2']) {
+      assert.equal(
+        compose.services[server]?.build?.args?.[name],
+        `\${${name}:-}`,
+        `${server} passes ${name}`,
+      );
+    }
+  }
+});
