@@ -116,6 +116,15 @@ function buildServerIfStale() {
   }
 }
 
+/** `DATA_DIR=… ` when the server's data folder is not the default one, for the commands it prints. */
+function dataDirPrefix() {
+  const dataDir = process.env.DATA_DIR?.trim();
+  if (!dataDir || process.env.DATABASE_URL?.trim()) return '';
+  const absolute = path.resolve(serverDir, dataDir);
+  const quoted = /^[\w/.@%+=:,-]+$/.test(absolute) ? absolute : `'${absolute.replaceAll("'", "'\\''")}'`;
+  return `DATA_DIR=${quoted} `;
+}
+
 function startServer() {
   const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverDir,
@@ -132,16 +141,18 @@ function startServer() {
     if (!match) return;
     announced = true;
     pending = '';
+    // The admin commands work on this server's data: the same data folder when it is not the default.
+    const admin = `${dataDirPrefix()}npm run -s admin --`;
     console.log(
       [
         '',
         `Zentova is running: open ${match[2]} (the app and its API, under /api).`,
         `The operator console: ${match[2]}/operator (create the first operator below).`,
         'The admin command line (in another terminal, at the root of the repository), JSON output:',
-        '  npm run -s admin -- help',
-        '  npm run -s admin -- deposits --status pending',
-        '  npm run -s admin -- approve-deposit <id>',
-        '  npm run -s admin -- add-operator you@example.com --role admin   (prints a one-time set-up link)',
+        `  ${admin} help`,
+        `  ${admin} deposits --status pending`,
+        `  ${admin} approve-deposit <id>`,
+        `  ${admin} add-operator you@example.com --role admin   (prints a one-time set-up link)`,
         'Stop the server with Ctrl+C.',
         '',
       ].join('\n'),

@@ -1,5 +1,6 @@
 // Starts the Zentova server with the settings of the environment.
 import { buildServer } from './app.ts';
+import { recordPublicUrl } from './public_address.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const server = await buildServer(settings);
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const store = server.ctx.db.dialect === 'postgres' ? 'PostgreSQL' : `SQLite ${server.ctx.db.file}`;
+  recordPublicUrl(settings);
   console.log(`Zentova server listening on ${address} (public address ${settings.publicUrl})`);
   console.log(
     `Data: ${store}; uploads in ${server.ctx.uploads.description}; mail outbox under ${settings.dataDir}; ` +

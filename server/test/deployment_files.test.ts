@@ -143,3 +143,47 @@ test("the app's build settings reach the image: listed in .env.example, build ar
     }
   }
 });
+
+test('compose hands .env to the servers, its own cluster settings on top, and pins every image', () => {
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, ComposeService & { env_file?: unknown }>;
+  };
+  const example = Object.fromEntries(
+    read('.env.example')
+      .split('\n')
+      .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line))
+      .filter((match) => match !== null)
+      .map((match) => [match[1]!, match[2]!]),
+  );
+  for (const name of ['server1', 'server2']) {
+    const service = compose.services[name]!;
+    assert.equal(service.env_file, '.env', name);
+    // As compose merges them: the file first, the service's environment over it.
+    const env = { ...example, ...service.environment, PUBLIC_URL: 'https://zentova.example.com' };
+    const settings = loadSettings(
+      Object.fromEntries(
+        Object.entries(env).map(([key, value]) => [
+          key,
+          value.replace(
+            /\$\{[A-Z0-9_]+(?::-([^}]*))?[^}]*\}/g,
+            (_whole, fallback?: string) => fallback ?? 'x',
+          ),
+        ]),
+      ),
+    );
+    assert.equal(settings.host, '0.0.0.0', name);
+    assert.equal(settings.port, 8080, name);
+    assert.equal(settings.dataDir, '/data', name);
+    assert.equal(settings.webRoot, '/app/app/dist', name);
+    assert.equal(settings.operatorWebRoot, '/app/operator/dist', name);
+    assert.match(service.environment?.PUBLIC_URL ?? '', /^\$\{PUBLIC_URL:\?/, 'PUBLIC_URL is required');
+  }
+  for (const [name, service] of Object.entries(compose.services)) {
+    if (service.build) continue;
+    assert.match(
+      service.image ?? '',
+      /:(\d+\.\d+(\.\d+)?|RELEASE\.[\dT-]+Z)(-[a-z]+)?$/,
+      `${name} pins its image`,
+    );
+  }
+});
