@@ -48,12 +48,14 @@ test('compose.yaml follows the Compose file format: two servers behind a proxy, 
 
   const { services } = compose;
   assert.deepEqual(Object.keys(services).sort(), [
+    'backup',
     'objectstore',
     'objectstore-bucket',
     'postgres',
     'proxy',
     'server1',
     'server2',
+    'uploads-backup',
   ]);
   for (const name of ['server1', 'server2']) {
     const env = services[name]?.environment ?? {};
@@ -111,7 +113,18 @@ test('the Dockerfile builds in stages and runs the server as an unprivileged use
     scripts: Record<string, string>;
   };
   assert.ok(server.scripts.start, 'the server has a start script for CMD');
-  for (const ignored of ['**/node_modules', '.git', '.env']) {
+  for (const ignored of [
+    '**/node_modules',
+    '.git',
+    '.env',
+    '.node',
+    'server/data-*',
+    'backups',
+    'deploy/tls',
+    'app/dist',
+    'operator/dist',
+    'e2e/test-results',
+  ]) {
     assert.ok(read('.dockerignore').split('\n').includes(ignored), ignored);
   }
 });
@@ -186,4 +199,25 @@ test('compose hands .env to the servers, its own cluster settings on top, and pi
       `${name} pins its image`,
     );
   }
+});
+
+test('the proxy takes its one configuration as a template: TLS from a mounted folder, HTTP redirected, HSTS', () => {
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, { environment?: Record<string, string>; volumes?: string[] }>;
+  };
+  const proxy = compose.services.proxy!;
+  assert.ok(proxy.volumes?.includes('./deploy/nginx.conf:/etc/nginx/templates/default.conf.template:ro'));
+  const config = read('deploy/nginx.conf');
+  const used = new Set([...config.matchAll(/\$\{([A-Z_]+)\}/g)].map((match) => match[1]!));
+  assert.deepEqual([...used].sort(), Object.keys(proxy.environment ?? {}).sort(), 'every setting given');
+  assert.match(config, /listen \$\{PROXY_HTTP_PORT\};\s+location \/ \{\s+return 308 https:\/\//);
+  assert.match(config, /add_header Strict-Transport-Security "max-age=\d+; includeSubDomains" always;/);
+  const tls = proxy.environment?.PROXY_TLS_DIR ?? '';
+  assert.ok(
+    proxy.volumes?.some((volume) => volume.endsWith(`:${tls}:ro`)),
+    'the certificate folder is mounted',
+  );
+  // The scheduled backup runs the script CI runs.
+  const backup = compose.services.backup!;
+  assert.ok(backup.volumes?.includes('./deploy/backup_database.sh:/usr/local/bin/backup_database.sh:ro'));
 });
