@@ -12,6 +12,12 @@ RUN apt-get update \
 WORKDIR /src
 
 FROM toolchain AS clients
+# The app's build settings, inlined into the web client (empty: the app's defaults; see README).
+ARG EXPO_PUBLIC_BACKEND_URL= \
+  EXPO_PUBLIC_COUNTRY_LIST_URL= \
+  EXPO_PUBLIC_MARKET_DATA_URL= \
+  EXPO_PUBLIC_AVATAR_URL= \
+  EXPO_PUBLIC_DEPOSIT_BINANCE_ID=
 COPY . .
 RUN bash deploy/build_clients.sh
 

@@ -30,6 +30,7 @@ console.log(
     `  ${admin} deposits --status pending`,
     `  ${admin} documents --status pending`,
     `  ${admin} withdrawals --status pending`,
+    `  ${admin} add-operator you@example.com --role admin   (a one-time set-up link to the demo's server)`,
   ].join('\n'),
 );
 if (seedOnly) process.exit(0);

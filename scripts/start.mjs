@@ -5,12 +5,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appBuildSettings, builtWithSettings, recordBuildSettings } from './web_build_settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const serverDir = path.join(root, 'server');
 const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((name) => path.join(appDir, name));
 const builtPage = path.join(appDir, 'dist', 'index.html');
+// Outside dist/, which the server publishes.
+const builtSettings = path.join(appDir, '.expo', 'web_build_settings.json');
 
 /** The newest modification time under the given files and folders (0 when none exists). */
 function newest(paths) {
@@ -37,15 +40,6 @@ function buildWebClientIfStale() {
     console.log(`Serving the web client from WEB_ROOT=${process.env.WEB_ROOT} as it is.`);
     return;
   }
-  const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
-  const changedAt = newest(sources);
-  if (builtAt > 0 && builtAt >= changedAt) return;
-  console.log(
-    builtAt === 0
-      ? 'Building the web client...'
-      : 'The app changed since the last build; building the web client...',
-  );
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // This server serves an offline copy of the country list; the client takes it from its own page
   // origin unless another list is set. Metro's cache does not notice a changed setting, so the
   // build starts from a clear cache.
@@ -53,6 +47,18 @@ function buildWebClientIfStale() {
     ...process.env,
     EXPO_PUBLIC_COUNTRY_LIST_URL: process.env.EXPO_PUBLIC_COUNTRY_LIST_URL || '/v3.1/all',
   };
+  const settings = appBuildSettings(env);
+  const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
+  const sameSettings = builtWithSettings(builtSettings, settings);
+  if (builtAt > 0 && builtAt >= newest(sources) && sameSettings) return;
+  console.log(
+    builtAt === 0
+      ? 'Building the web client...'
+      : sameSettings
+        ? 'The app changed since the last build; building the web client...'
+        : "The app's settings (EXPO_PUBLIC_*) changed since the last build; building the web client...",
+  );
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const build = spawnSync(npm, ['run', 'build:web', '-w', 'app', '--', '--clear'], {
     cwd: root,
     stdio: 'inherit',
@@ -62,6 +68,8 @@ function buildWebClientIfStale() {
     console.error('Building the web client failed (see above); the server was not started.');
     process.exit(build.status ?? 1);
   }
+  fs.mkdirSync(path.dirname(builtSettings), { recursive: true });
+  recordBuildSettings(builtSettings, settings);
   // The pictures the service worker keeps when it installs.
   const listed = spawnSync(process.execPath, ['scripts/list_build_pictures.mjs', path.join(appDir, 'dist')], {
     cwd: appDir,
@@ -108,6 +116,15 @@ function buildServerIfStale() {
   }
 }
 
+/** `DATA_DIR=… ` when the server's data folder is not the default one, for the commands it prints. */
+function dataDirPrefix() {
+  const dataDir = process.env.DATA_DIR?.trim();
+  if (!dataDir || process.env.DATABASE_URL?.trim()) return '';
+  const absolute = path.resolve(serverDir, dataDir);
+  const quoted = /^[\w/.@%+=:,-]+$/.test(absolute) ? absolute : `'${absolute.replaceAll("'", "'\\''")}'`;
+  return `DATA_DIR=${quoted} `;
+}
+
 function startServer() {
   const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverDir,
@@ -124,16 +141,18 @@ function startServer() {
     if (!match) return;
     announced = true;
     pending = '';
+    // The admin commands work on this server's data: the same data folder when it is not the default.
+    const admin = `${dataDirPrefix()}npm run -s admin --`;
     console.log(
       [
         '',
         `Zentova is running: open ${match[2]} (the app and its API, under /api).`,
         `The operator console: ${match[2]}/operator (create the first operator below).`,
         'The admin command line (in another terminal, at the root of the repository), JSON output:',
-        '  npm run -s admin -- help',
-        '  npm run -s admin -- deposits --status pending',
-        '  npm run -s admin -- approve-deposit <id>',
-        '  npm run -s admin -- add-operator you@example.com --role admin   (prints a one-time set-up link)',
+        `  ${admin} help`,
+        `  ${admin} deposits --status pending`,
+        `  ${admin} approve-deposit <id>`,
+        `  ${admin} add-operator you@example.com --role admin   (prints a one-time set-up link)`,
         'Stop the server with Ctrl+C.',
         '',
       ].join('\n'),

@@ -11,11 +11,6 @@ import { bigLogo, footerEmblem, smallLogo } from './images/logo.mjs';
 import * as tiles from './images/tiles.mjs';
 import { autoTradeBanner, referralBanner, withdrawBanner } from './images/banners.mjs';
 import { errorPicture, loadingPicture, membershipPicture, successPicture } from './images/illustrations.mjs';
-import { qrSvg, verifyQr } from './images/qr_code.mjs';
-
-// Must equal the app's default deposit Binance ID setting (EXPO_PUBLIC_DEPOSIT_BINANCE_ID default):
-// the deposit screen shows that number as text beside this QR code.
-const DEPOSIT_BINANCE_ID = '552190376';
 
 const outputDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/images');
 
@@ -40,13 +35,6 @@ const pictures = [
   { file: 'new_error.png', draw: errorPicture, format: 'png-palette' },
   { file: 'loading.png', draw: loadingPicture, format: 'png-palette' },
   { file: 'membership.png', draw: membershipPicture, format: 'png-palette' },
-  {
-    file: 'qrcode.png',
-    draw: () => qrSvg(DEPOSIT_BINANCE_ID),
-    format: 'png-palette',
-    colors: 2,
-    verify: (bytes) => verifyQr(bytes, DEPOSIT_BINANCE_ID),
-  },
   { file: 'profile.png', draw: tiles.profile, format: 'png-palette' },
   { file: 'packages.png', draw: tiles.packages, format: 'png-palette' },
   { file: 'withdraw.png', draw: tiles.withdraw, format: 'png-palette' },
@@ -78,8 +66,6 @@ async function main() {
       const file = scale && scale !== 1 ? picture.file.replace(/(\.\w+)$/, `@${scale}x$1`) : picture.file;
       const svg = picture.draw();
       const bytes = await encode(renderSvg(svg, scale ? picture.width * scale : undefined), picture);
-      // A picture that fails its check is never written.
-      if (picture.verify) await picture.verify(bytes);
       const changed = await writeIfChanged(path.join(outputDir, file), bytes);
       const kb = (bytes.length / 1024).toFixed(1).padStart(6);
       console.log(`${kb} KB  ${file}${changed ? '' : '  (unchanged)'}`);

@@ -78,7 +78,7 @@ async function changePasswordPage(page: Page, server: TestServer) {
 /** White on the alerts' fixed green 0xFF66BB6A and red 0xFFEF5350. */
 const alertContrast = ['OK'];
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 
 /** Answers the market data with a fixed price and the avatars with a picture. */
 async function answerServices(page: Page): Promise<void> {

@@ -18,7 +18,7 @@ import { type TestServer, testTimeZone } from '../support/test_server';
 // The service worker would take the page's requests out of the test's sight.
 test.use({ serviceWorkers: 'block' });
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 const livePrice = 64321.5;
 
 /** Answers the market data with a fixed price, or refuses it; records the queries asked. */

@@ -30,7 +30,7 @@ import { goOfflineKeepingPageFiles } from '../support/offline';
 import { appRoot } from '../support/paths';
 import { testTimeZone } from '../support/test_server';
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 
 /** The focused element's role and text, as a keyboard user would meet it. */
 async function focused(page: Page): Promise<{ role: string | null; text: string; label: string | null }> {

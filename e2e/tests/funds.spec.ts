@@ -27,12 +27,13 @@ import { nextWeekday } from '../support/clocks';
 import { expect, test } from '../support/fixtures';
 import { apiSignIn, registerMember } from '../support/members';
 import { appRoot } from '../support/paths';
+import { readQr } from '../support/qr_reader';
 import { type TestServer, testTimeZone } from '../support/test_server';
 
 // The service worker would take the page's requests out of the test's sight.
 test.use({ serviceWorkers: 'block' });
 
-const receiptPath = path.join(appRoot, 'assets', 'images', 'qrcode.png');
+const receiptPath = path.join(appRoot, 'assets', 'images', 'deposit.png');
 const binanceId = '552190376';
 
 /** The member's deposits as the server lists them, newest first. */
@@ -75,13 +76,14 @@ test.describe('funds', () => {
     const qr = deposit.getByTestId('deposit-qr');
     await expect(qr).toBeVisible();
     expect((await qr.boundingBox())?.height).toBeCloseTo(140, 0);
+    expect(await readQr(qr)).toBe(binanceId);
     await expect(field(deposit, 'Deposit Amount')).toHaveValue(pack.price.toFixed(2));
     await field(deposit, 'Referral ID').fill('TX-E2E-1');
 
     const chooser = page.waitForEvent('filechooser');
     await button(deposit, 'Upload Payment Screenshot').click();
     await (await chooser).setFiles(receiptPath);
-    await expect(deposit.getByTestId('deposit-file-name')).toHaveText('qrcode.png');
+    await expect(deposit.getByTestId('deposit-file-name')).toHaveText('deposit.png');
     await snap(page, testInfo, 'deposit-form');
 
     await button(deposit, 'Submit Deposit').click();

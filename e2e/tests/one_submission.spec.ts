@@ -28,7 +28,7 @@ import { type TestServer, testTimeZone } from '../support/test_server';
 // The service worker would take the page's requests out of the test's sight.
 test.use({ serviceWorkers: 'block' });
 
-const receiptPath = path.join(appRoot, 'assets', 'images', 'qrcode.png');
+const receiptPath = path.join(appRoot, 'assets', 'images', 'deposit.png');
 const picture = (name: string) => fs.readFileSync(path.join(appRoot, 'assets', 'images', name));
 
 /** The member's rows of an admin list (deposits, withdrawals, documents). */
@@ -70,7 +70,7 @@ test.describe('one record per intent', () => {
     const identity = route(page, 'VerificationPage');
     for (const [side, name] of [
       ['Front Side', 'profile.png'],
-      ['Back Side', 'qrcode.png'],
+      ['Back Side', 'deposit.png'],
     ] as const) {
       const picker = page.waitForEvent('filechooser');
       await button(identity, side).click();
@@ -98,7 +98,7 @@ test.describe('one record per intent', () => {
     const chooser = page.waitForEvent('filechooser');
     await button(deposit, 'Upload Payment Screenshot').click();
     await (await chooser).setFiles(receiptPath);
-    await expect(deposit.getByTestId('deposit-file-name')).toHaveText('qrcode.png');
+    await expect(deposit.getByTestId('deposit-file-name')).toHaveText('deposit.png');
     await button(deposit, 'Submit Deposit').dblclick();
     await expect(route(page, 'CustomLoadingWidget')).toHaveCount(1);
     await skip(page, progressScreenMs);

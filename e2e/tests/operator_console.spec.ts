@@ -17,7 +17,7 @@ import { addOperator, setUpOperator, signInOperator } from '../support/operator_
 import { appRoot } from '../support/paths';
 import { testTimeZone } from '../support/test_server';
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 const desktop = { width: 1280, height: 800 };
 
 test.use({ viewport: desktop, screen: desktop, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });

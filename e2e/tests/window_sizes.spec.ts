@@ -83,7 +83,7 @@ for (const size of windows) {
   });
 }
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 
 async function expectNoSmallText(page: Page, screen: string): Promise<void> {
   const smallest = await smallestText(page);

@@ -166,7 +166,7 @@ async function tradingMember(server) {
     '--trades-per-day',
     '4',
   );
-  const receipt = fs.readFileSync(path.join(repoRoot, 'app', 'assets', 'images', 'qrcode.png'));
+  const receipt = fs.readFileSync(path.join(repoRoot, 'app', 'assets', 'images', 'deposit.png'));
   for (let i = 0; i < 3; i++) {
     const form = new FormData();
     form.append('amount', '10');

@@ -1,5 +1,7 @@
 // Starts the Zentova server with the settings of the environment.
 import { buildServer } from './app.ts';
+import { NewerDatabaseError } from './db/migration_guard.ts';
+import { recordPublicUrl } from './public_address.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -13,9 +15,19 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await buildServer(settings);
+  let server;
+  try {
+    server = await buildServer(settings);
+  } catch (error) {
+    if (error instanceof NewerDatabaseError) {
+      console.error(`Zentova server: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   const store = server.ctx.db.dialect === 'postgres' ? 'PostgreSQL' : `SQLite ${server.ctx.db.file}`;
+  recordPublicUrl(settings);
   console.log(`Zentova server listening on ${address} (public address ${settings.publicUrl})`);
   console.log(
     `Data: ${store}; uploads in ${server.ctx.uploads.description}; mail outbox under ${settings.dataDir}; ` +

@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SecretFileError, withSecretFiles } from './settings_files.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -256,6 +257,15 @@ function uploadStore(env: Env): UploadStoreSettings {
   };
 }
 
+function secretsRead(variables: Env): Env {
+  try {
+    return withSecretFiles(variables);
+  } catch (error) {
+    if (error instanceof SecretFileError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
 /** The metrics go out on a port of their own, so that the public port never shows them. */
 function metricsPort(env: Env, publicPort: number): number | null {
   if (text(env, 'METRICS_PORT') === null) return null;
@@ -264,7 +274,8 @@ function metricsPort(env: Env, publicPort: number): number | null {
   return port;
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(variables: Env = process.env): Settings {
+  const env = secretsRead(variables);
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(SERVER_ROOT, text(env, 'DATA_DIR') ?? 'data');

@@ -48,12 +48,14 @@ test('compose.yaml follows the Compose file format: two servers behind a proxy, 
 
   const { services } = compose;
   assert.deepEqual(Object.keys(services).sort(), [
+    'backup',
     'objectstore',
     'objectstore-bucket',
     'postgres',
     'proxy',
     'server1',
     'server2',
+    'uploads-backup',
   ]);
   for (const name of ['server1', 'server2']) {
     const env = services[name]?.environment ?? {};
@@ -111,7 +113,111 @@ test('the Dockerfile builds in stages and runs the server as an unprivileged use
     scripts: Record<string, string>;
   };
   assert.ok(server.scripts.start, 'the server has a start script for CMD');
-  for (const ignored of ['**/node_modules', '.git', '.env']) {
+  for (const ignored of [
+    '**/node_modules',
+    '.git',
+    '.env',
+    '.node',
+    'server/data-*',
+    'backups',
+    'deploy/tls',
+    'app/dist',
+    'operator/dist',
+    'e2e/test-results',
+  ]) {
     assert.ok(read('.dockerignore').split('\n').includes(ignored), ignored);
   }
+});
+
+test("the app's build settings reach the image: listed in .env.example, build arguments of the Dockerfile and compose", () => {
+  const readmeTable = read('README.md')
+    .split('\n')
+    .filter((line) => line.startsWith('| `EXPO_PUBLIC_'));
+  const names = readmeTable.map((line) => /^\| `(EXPO_PUBLIC_[A-Z_]+)`/.exec(line)![1]!);
+  assert.ok(names.includes('EXPO_PUBLIC_DEPOSIT_BINANCE_ID'), 'the README lists the deposit account');
+  const example = read('.env.example');
+  const clients =
+    read('Dockerfile')
+      .split(/^FROM /m)
+      .find((stage) => stage.includes(' AS clients')) ?? '';
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, { build?: { args?: Record<string, string> } }>;
+  };
+  for (const name of names) {
+    // Each with a line of its own that says what it means.
+    assert.match(example, new RegExp(`^# .+\\n${name}=`, 'm'), `${name} in .env.example`);
+    assert.match(clients, new RegExp(`^(ARG |  )${name}=`, 'm'), `${name} is an ARG of the clients stage`);
+    for (const server of ['server1', 'server2']) {
+      assert.equal(
+        compose.services[server]?.build?.args?.[name],
+        `\${${name}:-}`,
+        `${server} passes ${name}`,
+      );
+    }
+  }
+});
+
+test('compose hands .env to the servers, its own cluster settings on top, and pins every image', () => {
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, ComposeService & { env_file?: unknown }>;
+  };
+  const example = Object.fromEntries(
+    read('.env.example')
+      .split('\n')
+      .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line))
+      .filter((match) => match !== null)
+      .map((match) => [match[1]!, match[2]!]),
+  );
+  for (const name of ['server1', 'server2']) {
+    const service = compose.services[name]!;
+    assert.equal(service.env_file, '.env', name);
+    // As compose merges them: the file first, the service's environment over it.
+    const env = { ...example, ...service.environment, PUBLIC_URL: 'https://zentova.example.com' };
+    const settings = loadSettings(
+      Object.fromEntries(
+        Object.entries(env).map(([key, value]) => [
+          key,
+          value.replace(
+            /\$\{[A-Z0-9_]+(?::-([^}]*))?[^}]*\}/g,
+            (_whole, fallback?: string) => fallback ?? 'x',
+          ),
+        ]),
+      ),
+    );
+    assert.equal(settings.host, '0.0.0.0', name);
+    assert.equal(settings.port, 8080, name);
+    assert.equal(settings.dataDir, '/data', name);
+    assert.equal(settings.webRoot, '/app/app/dist', name);
+    assert.equal(settings.operatorWebRoot, '/app/operator/dist', name);
+    assert.match(service.environment?.PUBLIC_URL ?? '', /^\$\{PUBLIC_URL:\?/, 'PUBLIC_URL is required');
+  }
+  for (const [name, service] of Object.entries(compose.services)) {
+    if (service.build) continue;
+    assert.match(
+      service.image ?? '',
+      /:(\d+\.\d+(\.\d+)?|RELEASE\.[\dT-]+Z)(-[a-z]+)?$/,
+      `${name} pins its image`,
+    );
+  }
+});
+
+test('the proxy takes its one configuration as a template: TLS from a mounted folder, HTTP redirected, HSTS', () => {
+  const compose = parse(read('compose.yaml'), { merge: true }) as {
+    services: Record<string, { environment?: Record<string, string>; volumes?: string[] }>;
+  };
+  const proxy = compose.services.proxy!;
+  assert.ok(proxy.volumes?.includes('./deploy/nginx.conf:/etc/nginx/templates/default.conf.template:ro'));
+  const config = read('deploy/nginx.conf');
+  const used = new Set([...config.matchAll(/\$\{([A-Z_]+)\}/g)].map((match) => match[1]!));
+  assert.deepEqual([...used].sort(), Object.keys(proxy.environment ?? {}).sort(), 'every setting given');
+  assert.match(config, /listen \$\{PROXY_HTTP_PORT\};\s+location \/ \{\s+return 308 https:\/\//);
+  assert.match(config, /add_header Strict-Transport-Security "max-age=\d+; includeSubDomains" always;/);
+  const tls = proxy.environment?.PROXY_TLS_DIR ?? '';
+  assert.ok(
+    proxy.volumes?.some((volume) => volume.endsWith(`:${tls}:ro`)),
+    'the certificate folder is mounted',
+  );
+  // The scheduled backup runs the script CI runs.
+  const backup = compose.services.backup!;
+  assert.ok(backup.volumes?.includes('./deploy/backup_database.sh:/usr/local/bin/backup_database.sh:ro'));
 });

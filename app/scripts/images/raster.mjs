@@ -57,19 +57,3 @@ export async function encode({ pixels, width, height }, { format, colors = 256, 
   }
   return image.png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer();
 }
-
-/** Decodes an image file's bytes to RGBA pixels, for checks on what was written. */
-export async function decodeToRgba(bytes) {
-  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { pixels: new Uint8ClampedArray(data), width: info.width, height: info.height };
-}
-
-/** Scales an encoded image, for checks at the size a screen shows it. */
-export async function resizeToRgba(bytes, height) {
-  const { data, info } = await sharp(bytes)
-    .resize({ height, kernel: 'lanczos3' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { pixels: new Uint8ClampedArray(data), width: info.width, height: info.height };
-}

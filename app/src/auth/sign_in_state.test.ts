@@ -1,5 +1,6 @@
 import { createTestApp, testBaseUrl } from '../../test/test_app';
 import { type FakePlatform, bodyText, flushPromises, jsonResponse, textResponse } from '../platform/fakes';
+import { InsecurePageError } from '../platform/insecure_page';
 import type { HttpResponse } from '../platform/types';
 import { routes } from '../routes';
 import { SignInPageState } from './sign_in_state';
@@ -140,6 +141,20 @@ describe('SignInPage login', () => {
     type(state, email, password);
     await state._login();
     expect(navigator.top!.args).toMatchObject(unexpected);
+  });
+
+  it('on a page without WebCrypto says to open the app over HTTPS or on localhost', async () => {
+    const { fake, navigator, state } = await startSignIn();
+    fake.http.respond(() => jsonResponse(200, { token: 'tok' }));
+    fake.secureStore.failNext(new InsecurePageError());
+    type(state, email, password);
+    await state._login();
+    expect(navigator.top!.args).toMatchObject({
+      title: 'Error',
+      message:
+        'This page is not secure, so the browser cannot keep your sign-in safe. Open the app over HTTPS (or on localhost).',
+    });
+    expect(state._isLoading).toBe(false);
   });
 });
 

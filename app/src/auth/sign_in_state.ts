@@ -5,6 +5,7 @@ import type { AppServices } from '../app_services';
 import { passwordRule, signInEmailRule } from './auth_rules';
 import { runLoadingPause } from '../start/loading_pause';
 import type { Route } from '../navigation/navigator';
+import { InsecurePageError, insecurePageMessage } from '../platform/insecure_page';
 import type { BiometricPromptOptions, Biometrics } from '../platform/types';
 import { routes } from '../routes';
 import { signIn } from '../services/backend/auth';
@@ -26,7 +27,7 @@ export const loginFailedTitle = 'Login Failed';
 export const loginFailedMessage = 'The email or password you entered is incorrect. Please try again.';
 export const unexpectedErrorMessage = 'An unexpected error occurred. Please try again.';
 
-type LoginOutcome = 'signedIn' | 'refused' | 'failed';
+type LoginOutcome = 'signedIn' | 'refused' | 'insecurePage' | 'failed';
 
 export class SignInPageState extends ScreenState {
   readonly _emailController = new TextController('', signInEmailRule);
@@ -160,7 +161,7 @@ export class SignInPageState extends ScreenState {
         outcome = 'signedIn';
       } catch (error) {
         platform.log.error('Sign-in failed', error);
-        outcome = 'failed';
+        outcome = error instanceof InsecurePageError ? 'insecurePage' : 'failed';
       }
     } else if (result.kind === 'failed') {
       platform.log.error('Sign-in failed', result.error);
@@ -181,6 +182,8 @@ export class SignInPageState extends ScreenState {
       });
     } else if (outcome === 'refused') {
       showAlert(navigator, loginFailedTitle, loginFailedMessage, AlertType.error);
+    } else if (outcome === 'insecurePage') {
+      showAlert(navigator, 'Error', insecurePageMessage, AlertType.error);
     } else {
       showAlert(navigator, 'Error', unexpectedErrorMessage, AlertType.error);
     }

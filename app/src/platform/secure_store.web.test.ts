@@ -3,6 +3,7 @@ import { MessageChannel, receiveMessageOnPort } from 'worker_threads';
 
 import { KEY_STORE, SECURE_STORE_DATABASE, VALUE_STORE } from './secure_store_database';
 import { createSecureStore } from './secure_store.web';
+import { InsecurePageError } from './insecure_page';
 
 // Each test gets a browser profile of its own: a fresh IndexedDB, and the machine's WebCrypto.
 let indexedDB: IDBFactory;
@@ -154,5 +155,7 @@ describe('web secure store', () => {
     await expect(noCrypto.write('token', 't')).rejects.toThrow(
       /cannot be opened: WebCrypto is not available/,
     );
+    // A page that is not a secure context: the sign-in tells the member what to do.
+    await expect(noCrypto.read('token')).rejects.toBeInstanceOf(InsecurePageError);
   });
 });

@@ -2,6 +2,7 @@
 // encrypted here with AES-GCM under a key that WebCrypto creates non-extractable: page scripts can
 // use it but never read it out. The key and the ciphertexts live in IndexedDB; nothing goes to
 // localStorage and no value is ever stored in clear.
+import { InsecurePageError } from './insecure_page';
 import { KEY_STORE, SECURE_STORE_DATABASE, VALUE_STORE } from './secure_store_database';
 import type { SecureStore } from './types';
 
@@ -73,8 +74,7 @@ async function openStore(
     const random = options.crypto ?? globalThis.crypto;
     if (factory === undefined) throw new Error('this browser offers no IndexedDB');
     // WebCrypto exists only on secure pages (https, or http on localhost).
-    if (random?.subtle === undefined)
-      throw new Error('WebCrypto is not available (is the page served over https?)');
+    if (random?.subtle === undefined) throw new InsecurePageError();
     const db = await openDatabase(factory, databaseName);
     db.onversionchange = () => {
       db.close();
@@ -85,6 +85,7 @@ async function openStore(
     return { db, key, subtle: random.subtle, random };
   } catch (error) {
     onLost();
+    if (error instanceof InsecurePageError) throw error;
     throw new Error(
       `The secure store cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
     );

@@ -3,7 +3,8 @@
 import { parseArgs } from 'node:util';
 import { ServiceError } from '../services/context.ts';
 import { openContext } from '../services/open_context.ts';
-import { SettingsError, loadSettings } from '../settings.ts';
+import { loadSettingsBesideServer } from '../public_address.ts';
+import { SettingsError } from '../settings.ts';
 import { COMMANDS, UsageError } from './admin_commands.ts';
 
 function usage(): string {
@@ -13,7 +14,8 @@ function usage(): string {
     'Commands:',
     ...Object.values(COMMANDS).map((c) => `  ${c.usage}`),
     '',
-    'Output is JSON. Settings (DATA_DIR, DATABASE_URL, ...) are read from the environment as for the server.',
+    'Output is JSON. Settings (DATA_DIR, DATABASE_URL, ...) are read from the environment as for the server;',
+    'links use PUBLIC_URL, or else the address the server last started with on the same DATA_DIR.',
   ].join('\n');
 }
 
@@ -65,7 +67,7 @@ async function main(argv: string[]): Promise<void> {
 
   let settings;
   try {
-    settings = loadSettings();
+    settings = loadSettingsBesideServer();
   } catch (error) {
     if (error instanceof SettingsError) fail(2, error.message);
     throw error;

@@ -4,6 +4,7 @@ import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely
 import { Migrator } from 'kysely/migration';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './db_handle.ts';
+import { refuseNewerDatabase } from './migration_guard.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';
@@ -266,6 +267,7 @@ export async function pendingMigrations(db: Db): Promise<string[]> {
 export async function runMigrations(db: Db): Promise<void> {
   if (db.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db.kysely);
   const migrator = migratorOf(db);
+  await refuseNewerDatabase(db, Object.keys(await new InCodeMigrations(db.dialect).getMigrations()));
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -45,7 +45,7 @@ export interface DemoPictures {
 export function readDemoPictures(imagesDir: string): DemoPictures {
   const read = (name: string) => fs.readFileSync(`${imagesDir}/${name}`);
   return {
-    receipt: read('qrcode.png'),
+    receipt: read('deposit.png'),
     documentFront: read('verification.png'),
     documentBack: read('profile.png'),
   };

@@ -1,6 +1,6 @@
 // The deposit screen: how to pay the chosen package's price, and the form that reports the payment
 // with a picture of the receipt.
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardDismissArea } from '../../widgets/form_surfaces';
 import { useServices } from '../../app_services';
@@ -15,12 +15,10 @@ import { space } from '../../theme/spacing';
 import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid } from '../../widgets/icons';
-import { aspectRatioOf } from '../../widgets/picture_size';
+import { QrCode } from '../../widgets/qr_code';
 import { useWindowDimensions } from '../../widgets/screen_size';
 import { DepositPageState } from './deposit_state';
 import { ActionButton, LabelledField } from './funds_widgets';
-
-const qrCode: ImageSourcePropType = require('../../../assets/images/qrcode.png');
 
 const pagePadding = space[4];
 const sideBySideWidth = 720;
@@ -41,10 +39,9 @@ export function DepositPage({ args }: ScreenProps<'DepositPage'>) {
         Send the exact amount to our Binance account using the QR code or ID below.
       </Text>
       <View style={styles.qrFrame}>
-        <Image
-          source={qrCode}
-          style={{ height: qrHeight, width: qrHeight * aspectRatioOf(qrCode) }}
-          resizeMode="contain"
+        <QrCode
+          value={state.binanceId}
+          size={qrHeight}
           accessibilityLabel="Binance QR code"
           testID="deposit-qr"
         />
