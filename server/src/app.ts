@@ -23,7 +23,7 @@ import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
-import type { AppContext } from './services/context.ts';
+import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
 import { removeOrphanUploads } from './uploads/orphan_files.ts';
 import { openUploadStore } from './uploads/open_store.ts';
@@ -184,10 +184,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fastifyRateLimit, {
     global: false,
     store: rateLimitStore(counters),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
-    }),
+    // An error, not a plain object: thrown on through any route group's own error handler, it
+    // still answers 429.
+    errorResponseBuilder: (_request, context) => {
+      const seconds = Math.ceil(context.ttl / 1000);
+      return new RetryLater(429, `Too many requests. Try again in ${seconds} seconds.`, seconds);
+    },
   });
   // Routes read files within their own limits and answer an oversized one themselves.
   await app.register(fastifyMultipart, {

@@ -74,6 +74,11 @@ export interface Settings {
     loginFailuresPerAccountAndAddress: number;
     loginFailuresPerAccount: number;
     loginFailureWindowSeconds: number;
+    /** Wrong operator passwords per account from one address within the operator window. */
+    operatorFailuresPerAccountAndAddress: number;
+    /** Wrong operator passwords per account from addresses the operator never signed in from. */
+    operatorFailuresPerAccount: number;
+    operatorFailureWindowSeconds: number;
     resetRequestsPerAccount: number;
     resetAccountWindowSeconds: number;
     depositsPerMemberPerHour: number;
@@ -325,6 +330,9 @@ export function loadSettings(env: Env = process.env): Settings {
       loginFailuresPerAccountAndAddress: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 1_000_000),
       loginFailuresPerAccount: integer(env, 'LOGIN_ACCOUNT_FAILURE_LIMIT', 50, 1, 1_000_000),
       loginFailureWindowSeconds: integer(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1, 86_400),
+      operatorFailuresPerAccountAndAddress: integer(env, 'OPERATOR_LOGIN_FAILURE_LIMIT', 5, 1, 1_000_000),
+      operatorFailuresPerAccount: integer(env, 'OPERATOR_LOGIN_ACCOUNT_FAILURE_LIMIT', 20, 1, 1_000_000),
+      operatorFailureWindowSeconds: integer(env, 'OPERATOR_LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, 86_400),
       resetRequestsPerAccount: integer(env, 'RESET_ACCOUNT_LIMIT', 5, 1, 1_000_000),
       resetAccountWindowSeconds: integer(env, 'RESET_ACCOUNT_WINDOW_SECONDS', 900, 1, 86_400),
       depositsPerMemberPerHour: integer(env, 'DEPOSIT_RATE_LIMIT', 20, 1, 1_000_000),

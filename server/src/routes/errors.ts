@@ -1,7 +1,8 @@
 // Every failure answers {"message": ...} with a fitting status; a fault of the server answers a
 // generic 500 and is logged with its stack, which never reaches the client.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ServiceError } from '../services/context.ts';
+import { HashPoolBusy } from '../auth/password_hasher.ts';
+import { RetryLater, ServiceError } from '../services/context.ts';
 import { NO_CONTROL_CHARACTERS } from './text_fields.ts';
 
 /** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
@@ -69,8 +70,16 @@ const KNOWN: Record<string, { status: number; message: string }> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    // Every password check, wherever it runs, is refused at once while the hasher's line is full.
+    if (error instanceof HashPoolBusy) {
+      return reply
+        .status(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ message: error.message });
+    }
     if (error instanceof ServiceError) {
       if (error instanceof UploadCutOff) reply.header('Connection', 'close');
+      if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {
