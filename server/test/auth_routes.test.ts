@@ -64,6 +64,33 @@ describe('registration', () => {
     }
   });
 
+  test('takes one mailbox only: lists, names, spaces and control characters are refused on sign-up and reset', async () => {
+    const local = `one${Date.now()}`;
+    const refused = [
+      `${local},victim@evil.example`,
+      `${local}@example.com,victim@evil.example`,
+      `${local}@example.com;victim@evil.example`,
+      `${local} victim@evil.example`,
+      `${local}@example.com victim@evil.example`,
+      `Name <${local}@example.com>`,
+      `"${local}"@example.com`,
+      `${local}\u0007@example.com`,
+      `${local}@example.com\r\nBcc: victim@evil.example`,
+      `${local}@[127.0.0.1]`,
+    ];
+    for (const email of refused) {
+      const signUp = await postJson(server, '/api/auth/register', {}, { ...valid(), email });
+      assert.equal(signUp.statusCode, 422, email);
+      const reset = await postJson(server, '/api/auth/password/email', {}, { email });
+      assert.equal(reset.statusCode, 422, email);
+    }
+    // The usual shapes still pass.
+    for (const email of [`${local}.a+tag@example.com`, `${local}_b@mail.example.co.uk`]) {
+      const signUp = await postJson(server, '/api/auth/register', {}, { ...valid(), email });
+      assert.equal(signUp.statusCode, 200, `${email} ${signUp.body}`);
+    }
+  });
+
   test('links a member to the inviter by referral code, whatever its letter case', async () => {
     const inviter = await newMember(server);
     const code = (json(await get(server, '/api/profile', inviter.headers)).data as { referral_id: string })
