@@ -15,6 +15,7 @@ import { rateLimitStore } from './limits/rate_limit_store.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
+import { corsRefusals } from './routes/cors_refusals.ts';
 import { installErrorHandling } from './routes/errors.ts';
 import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
@@ -174,6 +175,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await securityHeaders(app);
   await openApiDescription(app);
 
+  corsRefusals(app, settings.corsOrigins);
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

@@ -68,8 +68,52 @@ const KNOWN: Record<string, { status: number; message: string }> = {
   FST_MP_PREMATURE_CLOSE: { status: 400, message: 'The upload ended early.' },
 };
 
+// The errors of a database that cannot be reached or is shutting down (PostgreSQL's connection
+// exception and operator intervention classes, refused or cut connections, SQLite's lock wait run
+// out). Other stores (uploads, mail) turn their own failures into answers before they get here.
+const DATABASE_DOWN_CODES = new Set(['ECONNREFUSED', 'SQLITE_BUSY', '53300', '57P01', '57P02', '57P03']);
+const DATABASE_DOWN_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended)/;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (DATABASE_DOWN_CODES.has(code) || code.startsWith('08'))) return true;
+  return DATABASE_DOWN_MESSAGE.test(error.message);
+}
+
+/** While the database is away: seconds a client is asked to wait, and how often the log says so. */
+const DATABASE_RETRY_SECONDS = 5;
+const DATABASE_LOG_EVERY_MS = 30_000;
+
+/** One log line when the database stops answering, then one every half minute with a count. */
+function databaseOutageLog(app: FastifyInstance) {
+  let lastLine = 0;
+  let since = 0;
+  return (error: Error) => {
+    since += 1;
+    const now = Date.now();
+    if (now - lastLine < DATABASE_LOG_EVERY_MS) return;
+    const code = (error as { code?: unknown }).code;
+    app.log.error(
+      { code: typeof code === 'string' ? code : undefined, reason: error.message, requests: since },
+      'The database does not answer; requests are answered 503',
+    );
+    lastLine = now;
+    since = 0;
+  };
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  const databaseDown = databaseOutageLog(app);
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      databaseDown(error);
+      return reply
+        .status(503)
+        .header('Retry-After', String(DATABASE_RETRY_SECONDS))
+        .send({ message: 'The service is unavailable for a moment. Please try again shortly.' });
+    }
     // Every password check, wherever it runs, is refused at once while the hasher's line is full.
     if (error instanceof HashPoolBusy) {
       return reply
