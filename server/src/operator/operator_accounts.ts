@@ -2,6 +2,7 @@
 // one with a one-time set-up link; the operator chooses a password and enrols a TOTP second factor
 // there. Sign-in asks for both; five wrong codes lock the account for 15 minutes.
 import { recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { weakPasswordProblem } from '../auth/password_strength.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { ExpressionBuilder } from 'kysely';
@@ -126,20 +127,21 @@ export async function startSetup(ctx: AppContext, token: string) {
   return { email: setup.email, role: setup.role, secret, uri: totpUri(setup.email, secret) };
 }
 
-export function operatorPasswordProblem(password: string): string | null {
+/** A staff password: long, not the account's e-mail, on no list of leaked ones, and hard to guess. */
+export async function operatorPasswordProblem(password: string, email: string): Promise<string | null> {
   if (password.length < MIN_OPERATOR_PASSWORD) {
     return `The password must be at least ${MIN_OPERATOR_PASSWORD} characters long.`;
   }
   if (password.length > MAX_PASSWORD) return `The password must be at most ${MAX_PASSWORD} characters long.`;
-  return null;
+  return weakPasswordProblem(password, email);
 }
 
 /** Finishes the set-up: the password is kept (hashed) once a code from the authenticator app matches. */
 export async function finishSetup(ctx: AppContext, token: string, password: string, code: string) {
-  const problem = operatorPasswordProblem(password);
-  if (problem) throw new ServiceError(422, problem);
   const setup = await liveSetup(ctx, token);
   if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
+  const problem = await operatorPasswordProblem(password, setup.email);
+  if (problem) throw new ServiceError(422, problem);
   if (setup.totp_secret === null) throw new ServiceError(409, 'Open the set-up link again to see the code.');
   const step = totpStepOf(setup.totp_secret, code, ctx.clock.now());
   if (step === null) {
