@@ -28,6 +28,10 @@ export type UploadStoreSettings =
       forcePathStyle: boolean;
       /** From AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY; null: the SDK's own chain (roles, profiles). */
       credentials: { accessKeyId: string; secretAccessKey: string } | null;
+      /** Time of one attempt to connect, and between two pieces of an answer (ms). */
+      timeoutMs: number;
+      /** Attempts of one call, the first included (the SDK's retry, with back-off). */
+      maxAttempts: number;
     };
 
 /** Fastify's `trustProxy`: no proxy, the number of proxies in front, or the proxies' addresses. */
@@ -258,6 +262,8 @@ function uploadStore(env: Env): UploadStoreSettings {
     region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
     forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
     credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    timeoutMs: integer(env, 'S3_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    maxAttempts: integer(env, 'S3_MAX_ATTEMPTS', 2, 1, 10),
   };
 }
 

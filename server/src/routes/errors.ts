@@ -124,6 +124,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ServiceError) {
       if (error instanceof UploadCutOff) reply.header('Connection', 'close');
       if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
+      // A part the server depends on failed (the upload store): one line, with the part's reason.
+      if (error.statusCode >= 500) {
+        const reason = (error as { reason?: unknown }).reason;
+        request.log.warn({ reason: reason instanceof Error ? reason.message : reason }, error.message);
+      }
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {
