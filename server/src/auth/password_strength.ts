@@ -28,7 +28,7 @@ function leakedOnce(): Set<string> {
 }
 
 /** What is wrong with `password` for the account of `email`, or null when it is good enough. */
-export async function weakPasswordProblem(password: string, email: string): Promise<string | null> {
+export function weakPasswordProblem(password: string, email: string): string | null {
   const lower = password.trim().toLowerCase();
   const address = email.trim().toLowerCase();
   const localPart = address.split('@')[0] ?? '';
@@ -37,7 +37,7 @@ export async function weakPasswordProblem(password: string, email: string): Prom
   if (leakedOnce().has(lower)) {
     return 'This password is on a list of common or leaked passwords. Choose another.';
   }
-  const result = await estimatorOnce().check(password, [address, localPart]);
+  const result = estimatorOnce().check(password, [address, localPart]);
   if (result.score < MIN_STRENGTH_SCORE) {
     return 'This password is too easy to guess. Use a longer phrase of several unrelated words.';
   }
