@@ -87,6 +87,12 @@ export interface Settings {
     resetAccountWindowSeconds: number;
     depositsPerMemberPerHour: number;
     uploadsPerMemberPerHour: number;
+    /** Deposits, trades, withdrawals and papers per member per minute, all together. */
+    moneyWritesPerMinute: number;
+    /** Idempotency-Keys one member may hold within their day. */
+    openKeysPerMember: number;
+    /** Idempotency-Keys all members together may hold within their day. */
+    openKeysInAll: number;
   };
   testClockAllowed: boolean;
   /** Payouts above this many cents need a second admin's confirmation; null: one admin suffices. */
@@ -343,6 +349,9 @@ export function loadSettings(env: Env = process.env): Settings {
       resetAccountWindowSeconds: integer(env, 'RESET_ACCOUNT_WINDOW_SECONDS', 900, 1, 86_400),
       depositsPerMemberPerHour: integer(env, 'DEPOSIT_RATE_LIMIT', 20, 1, 1_000_000),
       uploadsPerMemberPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
+      moneyWritesPerMinute: integer(env, 'MONEY_WRITE_RATE_LIMIT', 60, 1, 1_000_000),
+      openKeysPerMember: integer(env, 'IDEMPOTENCY_KEYS_PER_MEMBER', 1000, 1, 1_000_000),
+      openKeysInAll: integer(env, 'IDEMPOTENCY_KEYS_TOTAL', 1_000_000, 1, 100_000_000),
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
     uploadStore: uploadStore(env),
