@@ -10,6 +10,7 @@ import { PasswordHasher } from './auth/password_hasher.ts';
 import { Calendar } from './calendar.ts';
 import { Clock, testClockFile } from './clock.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { capConnections } from './limits/connection_caps.ts';
 import { createCounters } from './limits/counters.ts';
 import { rateLimitStore } from './limits/rate_limit_store.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -148,6 +149,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
 
+  capConnections(app.server, settings.connections);
   const clock = new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null);
   const ctx: AppContext = {
     db,

@@ -71,6 +71,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Development only: mails written to the outbox are also printed on the console, links and all. */
   mailToConsole: boolean;
+  /** Open connections in all and per peer address (0: no cap per address). */
+  connections: { total: number; perAddress: number };
   rateLimits: {
     loginPerMinute: number;
     registerPerMinute: number;
@@ -335,6 +337,10 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     mailToConsole: flag(env, 'MAIL_TO_CONSOLE'),
+    connections: {
+      total: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+      perAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    },
     rateLimits: {
       loginPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30, 1, 1_000_000),
       registerPerMinute: integer(env, 'REGISTER_RATE_LIMIT', 20, 1, 1_000_000),
