@@ -40,13 +40,17 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown, retrie
   } catch {
     throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
   }
-  const data = (await response.json().catch(() => ({}))) as { message?: string };
+  const data = (await response.json().catch(() => ({}))) as { message?: string; statusCode?: unknown };
   if (response.status === 403 && !retried && /CSRF/.test(data.message ?? '')) {
     csrf = null;
     return send(method, path, body, true);
   }
-  if (!response.ok)
-    throw new ApiError(response.status, data.message ?? `The server answered ${response.status}.`);
+  // A refusal is a refusal whether the status line or only the body says so (a proxy's error page
+  // passed on as 200, say): never taken for success.
+  const status =
+    typeof data.statusCode === 'number' && data.statusCode >= 400 ? data.statusCode : response.status;
+  if (!response.ok || status !== response.status)
+    throw new ApiError(status, data.message ?? `The server answered ${status}.`);
   return data;
 }
 

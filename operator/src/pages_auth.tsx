@@ -135,6 +135,10 @@ export function SetupPage() {
             Or type in the key: <code className="mono">{info.secret}</code>
           </p>
           <h2>2. Choose a password (at least 12 characters)</h2>
+          <p className="muted" id="password-rule">
+            A phrase of several unrelated words is best. Common or leaked passwords, and your e-mail address,
+            are refused.
+          </p>
           <input type="email" name="username" autoComplete="username" value={info.email} readOnly hidden />
           <label>
             Password
@@ -144,6 +148,7 @@ export function SetupPage() {
               autoComplete="new-password"
               minLength={12}
               required
+              aria-describedby="password-rule"
               value={password}
               onChange={(e) => setPassword(e.target.value)}
             />

@@ -75,7 +75,8 @@ export function Zoomable({ url, type, label }: { url: string; type: string; labe
             Open the PDF in a new tab
           </a>
         </figcaption>
-        <iframe title={label} src={url} className="pdf" />
+        {/* No allow-scripts: nothing a PDF carries runs (the file's answer is sandboxed as well). */}
+        <iframe title={label} src={url} className="pdf" sandbox="" />
       </figure>
     );
   }

@@ -10,11 +10,13 @@ import { PasswordHasher } from './auth/password_hasher.ts';
 import { Calendar } from './calendar.ts';
 import { Clock, testClockFile } from './clock.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { capConnections } from './limits/connection_caps.ts';
 import { createCounters } from './limits/counters.ts';
 import { rateLimitStore } from './limits/rate_limit_store.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
+import { corsRefusals } from './routes/cors_refusals.ts';
 import { installErrorHandling } from './routes/errors.ts';
 import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
@@ -23,7 +25,7 @@ import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
-import type { AppContext } from './services/context.ts';
+import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
 import { removeOrphanUploads } from './uploads/orphan_files.ts';
 import { openUploadStore } from './uploads/open_store.ts';
@@ -147,6 +149,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
 
+  capConnections(app.server, settings.connections);
   const clock = new Clock(settings.testClockAllowed ? testClockFile(settings.dataDir) : null);
   const ctx: AppContext = {
     db,
@@ -174,6 +177,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await securityHeaders(app);
   await openApiDescription(app);
 
+  corsRefusals(app, settings.corsOrigins);
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -184,10 +188,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fastifyRateLimit, {
     global: false,
     store: rateLimitStore(counters),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
-    }),
+    // An error, not a plain object: thrown on through any route group's own error handler, it
+    // still answers 429.
+    errorResponseBuilder: (_request, context) => {
+      const seconds = Math.ceil(context.ttl / 1000);
+      return new RetryLater(429, `Too many requests. Try again in ${seconds} seconds.`, seconds);
+    },
   });
   // Routes read files within their own limits and answer an oversized one themselves.
   await app.register(fastifyMultipart, {

@@ -29,6 +29,10 @@ export type UploadStoreSettings =
       forcePathStyle: boolean;
       /** From AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY; null: the SDK's own chain (roles, profiles). */
       credentials: { accessKeyId: string; secretAccessKey: string } | null;
+      /** Time of one attempt to connect, and between two pieces of an answer (ms). */
+      timeoutMs: number;
+      /** Attempts of one call, the first included (the SDK's retry, with back-off). */
+      maxAttempts: number;
     };
 
 /** Fastify's `trustProxy`: no proxy, the number of proxies in front, or the proxies' addresses. */
@@ -68,6 +72,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Development only: mails written to the outbox are also printed on the console, links and all. */
   mailToConsole: boolean;
+  /** Open connections in all and per peer address (0: no cap per address). */
+  connections: { total: number; perAddress: number };
   rateLimits: {
     loginPerMinute: number;
     registerPerMinute: number;
@@ -75,10 +81,21 @@ export interface Settings {
     loginFailuresPerAccountAndAddress: number;
     loginFailuresPerAccount: number;
     loginFailureWindowSeconds: number;
+    /** Wrong operator passwords per account from one address within the operator window. */
+    operatorFailuresPerAccountAndAddress: number;
+    /** Wrong operator passwords per account from addresses the operator never signed in from. */
+    operatorFailuresPerAccount: number;
+    operatorFailureWindowSeconds: number;
     resetRequestsPerAccount: number;
     resetAccountWindowSeconds: number;
     depositsPerMemberPerHour: number;
     uploadsPerMemberPerHour: number;
+    /** Deposits, trades, withdrawals and papers per member per minute, all together. */
+    moneyWritesPerMinute: number;
+    /** Idempotency-Keys one member may hold within their day. */
+    openKeysPerMember: number;
+    /** Idempotency-Keys all members together may hold within their day. */
+    openKeysInAll: number;
   };
   testClockAllowed: boolean;
   /** Payouts above this many cents need a second admin's confirmation; null: one admin suffices. */
@@ -254,6 +271,8 @@ function uploadStore(env: Env): UploadStoreSettings {
     region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
     forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
     credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    timeoutMs: integer(env, 'S3_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    maxAttempts: integer(env, 'S3_MAX_ATTEMPTS', 2, 1, 10),
   };
 }
 
@@ -329,6 +348,10 @@ export function loadSettings(variables: Env = process.env): Settings {
     requestTimeoutMs: requestTimeout * 1000,
     headersTimeoutMs: headersTimeout * 1000,
     mailToConsole: flag(env, 'MAIL_TO_CONSOLE'),
+    connections: {
+      total: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+      perAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    },
     rateLimits: {
       loginPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30, 1, 1_000_000),
       registerPerMinute: integer(env, 'REGISTER_RATE_LIMIT', 20, 1, 1_000_000),
@@ -336,10 +359,16 @@ export function loadSettings(variables: Env = process.env): Settings {
       loginFailuresPerAccountAndAddress: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 1_000_000),
       loginFailuresPerAccount: integer(env, 'LOGIN_ACCOUNT_FAILURE_LIMIT', 50, 1, 1_000_000),
       loginFailureWindowSeconds: integer(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1, 86_400),
+      operatorFailuresPerAccountAndAddress: integer(env, 'OPERATOR_LOGIN_FAILURE_LIMIT', 5, 1, 1_000_000),
+      operatorFailuresPerAccount: integer(env, 'OPERATOR_LOGIN_ACCOUNT_FAILURE_LIMIT', 20, 1, 1_000_000),
+      operatorFailureWindowSeconds: integer(env, 'OPERATOR_LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, 86_400),
       resetRequestsPerAccount: integer(env, 'RESET_ACCOUNT_LIMIT', 5, 1, 1_000_000),
       resetAccountWindowSeconds: integer(env, 'RESET_ACCOUNT_WINDOW_SECONDS', 900, 1, 86_400),
       depositsPerMemberPerHour: integer(env, 'DEPOSIT_RATE_LIMIT', 20, 1, 1_000_000),
       uploadsPerMemberPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
+      moneyWritesPerMinute: integer(env, 'MONEY_WRITE_RATE_LIMIT', 60, 1, 1_000_000),
+      openKeysPerMember: integer(env, 'IDEMPOTENCY_KEYS_PER_MEMBER', 1000, 1, 1_000_000),
+      openKeysInAll: integer(env, 'IDEMPOTENCY_KEYS_TOTAL', 1_000_000, 1, 100_000_000),
     },
     testClockAllowed: flag(env, 'ZENTOVA_TEST_CLOCK_ALLOWED'),
     uploadStore: uploadStore(env),

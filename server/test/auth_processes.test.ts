@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { buildServer } from '../src/app.ts';
+import { totpCode } from '../src/operator/totp.ts';
+import { loadSettings } from '../src/settings.ts';
 import {
   PASSWORD,
   PNG,
@@ -11,10 +14,13 @@ import {
   type ProcessStore,
   type ServerProcess,
   killServerProcesses,
+  processEnv,
   processStore,
   spawnServer,
+  type TestServer,
   uniqueEmail,
 } from './helpers.ts';
+import { OPERATOR_PASSWORD, setUpOperator } from './operator_helpers.ts';
 
 const stores: ProcessStore[] = [];
 after(async () => {
@@ -151,5 +157,76 @@ test(
     }
     await new Promise((r) => setTimeout(r, 500));
     assert.equal((await mailedLinks(first, 2)).length, 2);
+  },
+);
+
+/** An operator's sign-in through a process: a CSRF pair first, then the sign-in with it. */
+async function operatorSignIn(
+  server: ServerProcess,
+  body: { email: string; password: string; code: string },
+) {
+  const csrf = await fetch(`${server.base}/operator/api/csrf`);
+  const cookie = csrf.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  const { token } = (await csrf.json()) as { token: string };
+  const response = await fetch(`${server.base}/operator/api/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': token },
+    body: JSON.stringify(body),
+  });
+  return response.status;
+}
+
+/** Four wrong codes told as such, the fifth locks; the rest are never checked (423 or 429). */
+function assertLockedBurst(counts: Record<number, number>, attempts: number) {
+  assert.equal(counts[401], 4, JSON.stringify(counts));
+  assert.ok((counts[423] ?? 0) >= 1, JSON.stringify(counts));
+  assert.equal((counts[423] ?? 0) + (counts[429] ?? 0), attempts - 4, JSON.stringify(counts));
+}
+
+const tally = (statuses: number[]) => {
+  const counts: Record<number, number> = {};
+  for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+};
+
+test(
+  'two processes on one PostgreSQL take an operator code once and lock after five wrong codes in all',
+  { skip: POSTGRES_URL === null ? 'needs DATABASE_URL' : false },
+  async () => {
+    const store = newStore();
+    const env = {
+      LOGIN_RATE_LIMIT: '100000',
+      PASSWORD_HASH_QUEUE: '1000',
+      OPERATOR_LOGIN_FAILURE_LIMIT: '1000',
+    };
+    const servers = [await spawnServer(store, env), await spawnServer(store, env)];
+    const setup = await buildServer(loadSettings(processEnv(store, env) as Record<string, string>));
+    let first: { email: string; secret: string };
+    let second: { email: string; secret: string };
+    try {
+      first = await setUpOperator(setup as TestServer, 'reviewer');
+      second = await setUpOperator(setup as TestServer, 'admin');
+    } finally {
+      await setup.close();
+    }
+    const through = (i: number) => servers[i % 2] as ServerProcess;
+    // The next step's code: set-up took the current one.
+    const code = totpCode(first.secret, Date.now() + 30_000);
+    const sameCode = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        operatorSignIn(through(i), { email: first.email, password: OPERATOR_PASSWORD, code }),
+      ),
+    );
+    assert.deepEqual(tally(sameCode), { 200: 1, 401: 4 });
+
+    const wrongCodes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        operatorSignIn(through(i), { email: second.email, password: OPERATOR_PASSWORD, code: '000000' }),
+      ),
+    );
+    assertLockedBurst(tally(wrongCodes), 30);
   },
 );

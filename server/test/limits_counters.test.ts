@@ -2,7 +2,12 @@
 // PostgreSQL schema): the same answers, windows that end, and no lost count under concurrent hits.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DatabaseCounters, MemoryCounters, type Counters } from '../src/limits/counters.ts';
+import {
+  DatabaseCounters,
+  MEMORY_COUNTER_KEYS,
+  MemoryCounters,
+  type Counters,
+} from '../src/limits/counters.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -51,3 +56,18 @@ for (const [kind, make] of kinds) {
     });
   });
 }
+
+test('a flood of distinct keys keeps memory bounded, dropping ended windows first and never a lock-out', async () => {
+  const counters = new MemoryCounters(clock);
+  // A lock-out (over any limit of 1 or more) and a window that has ended.
+  for (let i = 0; i < 5; i += 1) await counters.hit('locked out', 60_000);
+  await counters.hit('ended', 10);
+  now += 20;
+  const flood = MEMORY_COUNTER_KEYS + 20_000;
+  for (let i = 0; i < flood; i += 1) await counters.hit(`flood ${i}`, 60_000);
+  assert.ok(counters.size <= MEMORY_COUNTER_KEYS * 1.1, `${counters.size} windows held`);
+  assert.deepEqual(await counters.peek('locked out'), { count: 5, endsAt: now - 20 + 60_000 });
+  assert.equal(await counters.peek('ended'), null);
+  // The newest of the flood are still counted.
+  assert.equal((await counters.peek(`flood ${flood - 1}`))?.count, 1);
+});

@@ -3,8 +3,20 @@
 // (scripts/ci_postgres.sh hands over its control script).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { test } from 'node:test';
-import { POSTGRES_URL, json, newMember, profile, startServer } from './helpers.ts';
+import { after, test } from 'node:test';
+import {
+  PASSWORD,
+  POSTGRES_URL,
+  type ProcessStore,
+  json,
+  killServerProcesses,
+  newMember,
+  processStore,
+  profile,
+  spawnServer,
+  startServer,
+  uniqueEmail,
+} from './helpers.ts';
 
 const clusterCtl = process.env.ZENTOVA_PG_CLUSTER_CTL?.trim() || null;
 
@@ -37,5 +49,61 @@ test(
     } finally {
       await server.close();
     }
+  },
+);
+
+const stores: ProcessStore[] = [];
+after(async () => {
+  killServerProcesses();
+  for (const store of stores) await store.remove();
+});
+
+test(
+  'while PostgreSQL is stopped every request answers 503 with Retry-After, and the log says so once',
+  { skip: !POSTGRES_URL || !clusterCtl ? 'needs the PostgreSQL test cluster (ci_postgres.sh)' : false },
+  async () => {
+    const store = processStore('down');
+    stores.push(store);
+    const server = await spawnServer(store, { LOG_LEVEL: 'info' });
+    const ctl = (action: 'stop' | 'start') => execFileSync(clusterCtl!, [action], { stdio: 'inherit' });
+    const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(server.base + url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    const email = uniqueEmail();
+    const registered = await post('/api/auth/register', {
+      name: 'Down Member',
+      phone: '0712345678',
+      email,
+      password: PASSWORD,
+      country: 'Sri Lanka',
+    });
+    assert.equal(registered.status, 200);
+    const { token } = (await (await post('/api/auth/login', { email, password: PASSWORD })).json()) as {
+      token: string;
+    };
+    const before = server.output().length;
+    ctl('stop');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          i % 2 === 0
+            ? fetch(`${server.base}/api/profile`, { headers: { authorization: `Bearer ${token}` } })
+            : post('/api/auth/login', { email, password: PASSWORD }),
+        ),
+      );
+      for (const answer of answers) {
+        assert.equal(answer.status, 503);
+        assert.ok(Number(answer.headers.get('retry-after')) > 0);
+        assert.match(String(((await answer.json()) as { message: string }).message), /try again/i);
+      }
+    } finally {
+      ctl('start');
+    }
+    const log = server.output().slice(before);
+    assert.equal(log.match(/The database does not answer/g)?.length, 1, log);
+    assert.ok(!/"stack"|Request failed/.test(log), log);
   },
 );

@@ -265,3 +265,94 @@ describe('one Idempotency-Key sent to two server processes on one database', () 
     assert.equal(((await history.json()) as unknown[]).length, 1);
   });
 });
+
+describe('Idempotency-Keys that cannot pile up or stick', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      DEPOSIT_RATE_LIMIT: '1000',
+      IDEMPOTENCY_KEYS_PER_MEMBER: '3',
+      MONEY_WRITE_RATE_LIMIT: '6',
+    });
+    server.setNow(FRIDAY);
+  });
+  after(() => server.close());
+
+  const sendDeposit = (headers: Record<string, string>, key: string | null) => {
+    const form = depositForm('1', '100.00');
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/deposit',
+      headers: { ...headers, ...form.headers, ...(key === null ? {} : { 'idempotency-key': key }) },
+      payload: form.payload,
+    });
+  };
+
+  test('a member holds a bounded number of keys, and money writes are limited per minute', async () => {
+    const member = await newMember(server);
+    const keys = [newKey(), newKey(), newKey(), newKey()];
+    const steps: [string, string | null, number, RegExp | null][] = [
+      ['first key', keys[0] ?? '', 201, null],
+      ['second key', keys[1] ?? '', 201, null],
+      ['third key', keys[2] ?? '', 201, null],
+      ['a fourth key', keys[3] ?? '', 429, /Too many open Idempotency-Keys/],
+      ['the first key again', keys[0] ?? '', 201, null],
+      ['no key', null, 201, null],
+      ['past the rate', null, 429, /Too many requests/],
+    ];
+    const first = await sendDeposit(member.headers, keys[0] ?? '');
+    for (const [label, key, status, message] of steps.slice(1)) {
+      const response = await sendDeposit(member.headers, key);
+      assert.equal(response.statusCode, status, `${label}: ${response.body}`);
+      if (message) {
+        assert.match(String(json(response).message), message, label);
+        assert.ok(Number(response.headers['retry-after']) > 0, label);
+      }
+      if (label === 'the first key again') assert.equal(response.body, first.body);
+    }
+    // Another member is not held back by this one's keys or rate.
+    const other = await newMember(server);
+    assert.equal((await sendDeposit(other.headers, newKey())).statusCode, 201);
+  });
+
+  test('a key left claimed by a process that died is taken over by its retry', async () => {
+    const member = await newMember(server);
+    const { id } = await server.ctx.db.kysely
+      .selectFrom('members')
+      .select('id')
+      .where('email_lower', '=', member.email.toLowerCase())
+      .executeTakeFirstOrThrow();
+    const key = newKey();
+    const first = await sendDeposit(member.headers, key);
+    assert.equal(first.statusCode, 201);
+    const before = await countRows(server, 'deposits');
+    // What a kill -9 between the claim and the answer leaves: a claim without an answer whose
+    // process no longer renews its lease (a second key, of the same request's kind).
+    const stranded = newKey();
+    const row = await server.ctx.db.kysely
+      .selectFrom('request_keys')
+      .select('fingerprint')
+      .where('member_id', '=', id)
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    await server.ctx.db.kysely
+      .insertInto('request_keys')
+      .values({
+        member_id: id,
+        key: stranded,
+        fingerprint: row.fingerprint,
+        status: null,
+        body: null,
+        created_at: server.ctx.clock.now(),
+        lease_until: Date.now() - 1,
+      })
+      .execute();
+    const retry = await sendDeposit(member.headers, stranded);
+    assert.equal(retry.statusCode, 201, retry.body);
+    assert.equal(await countRows(server, 'deposits'), before + 1);
+    // And it is answered as such from then on.
+    const again = await sendDeposit(member.headers, stranded);
+    assert.equal(again.body, retry.body);
+    assert.equal(await countRows(server, 'deposits'), before + 1);
+  });
+});

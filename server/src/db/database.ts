@@ -125,6 +125,8 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A database that does not take the connection fails the request instead of holding it.
+    connectionTimeoutMillis: 5000,
     types: types as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });

@@ -8,6 +8,7 @@ import { refuseNewerDatabase } from './migration_guard.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';
+import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
@@ -244,6 +245,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0005_read_indexes': readIndexes,
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
+      '0008_request_key_leases': requestKeyLeases(this.dialect),
     };
   }
 }

@@ -222,6 +222,8 @@ export interface RequestKeysTable {
   status: number | null;
   body: string | null;
   created_at: number;
+  /** Until when (real time, ms) the process at work holds an unanswered key; null: not held. */
+  lease_until: number | null;
 }
 
 export interface Database {

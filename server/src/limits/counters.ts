@@ -21,10 +21,24 @@ export interface Counters {
   clear(key: string): Promise<void>;
 }
 
+/** Open windows one process keeps in memory before it makes room. */
+export const MEMORY_COUNTER_KEYS = 100_000;
+
 export class MemoryCounters implements Counters {
   readonly #windows = new Map<string, Count>();
+  #roomCheckAt: number;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys = MEMORY_COUNTER_KEYS,
+  ) {
+    this.#roomCheckAt = maxKeys;
+  }
+
+  /** Open windows held, for the tests and the metrics. */
+  get size(): number {
+    return this.#windows.size;
+  }
 
   async hit(key: string, windowMs: number): Promise<Count> {
     const open = this.#open(key);
@@ -32,7 +46,7 @@ export class MemoryCounters implements Counters {
       open.count += 1;
       return { ...open };
     }
-    this.#prune();
+    if (this.#windows.size >= this.#roomCheckAt) this.#makeRoom();
     const window = { count: 1, endsAt: this.now() + windowMs };
     this.#windows.set(key, window);
     return { ...window };
@@ -61,12 +75,23 @@ export class MemoryCounters implements Counters {
     return window;
   }
 
-  /** Drops ended windows once the map grows, so a flood of distinct keys cannot fill memory. */
-  #prune(): void {
-    if (this.#windows.size < 10_000) return;
+  /**
+   * A flood of distinct keys cannot fill memory, nor wash out a lock-out: ended windows go first,
+   * then, oldest first, windows counted once, which no limit (at least 1) can have been passed by.
+   * Windows counted more than once are never dropped before their end; the next look for room
+   * waits until a tenth more keys have come.
+   */
+  #makeRoom(): void {
     const now = this.now();
     for (const [key, window] of this.#windows) if (window.endsAt <= now) this.#windows.delete(key);
-    if (this.#windows.size >= 100_000) this.#windows.clear();
+    const target = Math.floor(this.maxKeys * 0.9);
+    if (this.#windows.size > target) {
+      for (const [key, window] of this.#windows) {
+        if (this.#windows.size <= target) break;
+        if (window.count <= 1) this.#windows.delete(key);
+      }
+    }
+    this.#roomCheckAt = Math.max(this.maxKeys, this.#windows.size + Math.ceil(this.maxKeys / 10));
   }
 }
 

@@ -2,11 +2,15 @@
 // one with a one-time set-up link; the operator chooses a password and enrols a TOTP second factor
 // there. Sign-in asks for both; five wrong codes lock the account for 15 minutes.
 import { recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { weakPasswordProblem } from '../auth/password_strength.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import { inTransaction, isUniqueViolation } from '../db/database.ts';
-import type { OperatorRole, OperatorRow } from '../db/schema.ts';
-import { ServiceError, iso, type AppContext } from '../services/context.ts';
+import type { Database, OperatorRole, OperatorRow } from '../db/schema.ts';
+import { createCounters, type Counters } from '../limits/counters.ts';
+import { RetryLater, ServiceError, iso, type AppContext } from '../services/context.ts';
 import { isWellFormedEmail, normaliseEmail } from '../services/members.ts';
 import { newTotpSecret, totpStepOf, totpUri } from './totp.ts';
 
@@ -123,20 +127,21 @@ export async function startSetup(ctx: AppContext, token: string) {
   return { email: setup.email, role: setup.role, secret, uri: totpUri(setup.email, secret) };
 }
 
-export function operatorPasswordProblem(password: string): string | null {
+/** A staff password: long, not the account's e-mail, on no list of leaked ones, and hard to guess. */
+export function operatorPasswordProblem(password: string, email: string): string | null {
   if (password.length < MIN_OPERATOR_PASSWORD) {
     return `The password must be at least ${MIN_OPERATOR_PASSWORD} characters long.`;
   }
   if (password.length > MAX_PASSWORD) return `The password must be at most ${MAX_PASSWORD} characters long.`;
-  return null;
+  return weakPasswordProblem(password, email);
 }
 
 /** Finishes the set-up: the password is kept (hashed) once a code from the authenticator app matches. */
 export async function finishSetup(ctx: AppContext, token: string, password: string, code: string) {
-  const problem = operatorPasswordProblem(password);
-  if (problem) throw new ServiceError(422, problem);
   const setup = await liveSetup(ctx, token);
   if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
+  const problem = operatorPasswordProblem(password, setup.email);
+  if (problem) throw new ServiceError(422, problem);
   if (setup.totp_secret === null) throw new ServiceError(409, 'Open the set-up link again to see the code.');
   const step = totpStepOf(setup.totp_secret, code, ctx.clock.now());
   if (step === null) {
@@ -176,72 +181,171 @@ function lockedMessage(until: number, now: number): string {
   return `This account is locked after ${CODE_FAILURES_BEFORE_LOCK} wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
+/** An address an operator signed in from is remembered this long (it is spared the account-wide limit). */
+const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000;
+
+interface SignInLimits {
+  counters: Counters;
+  byAddress: AttemptLimiter;
+  byAccount: AttemptLimiter;
+}
+
+const limitsByContext = new WeakMap<AppContext, SignInLimits>();
+
+/** Wrong passwords are counted per account and address, and per account, in the shared counters. */
+function signInLimits(ctx: AppContext): SignInLimits {
+  let limits = limitsByContext.get(ctx);
+  if (!limits) {
+    const counters = createCounters(ctx.db);
+    const settings = ctx.settings.rateLimits;
+    const window = settings.operatorFailureWindowSeconds * 1000;
+    limits = {
+      counters,
+      byAddress: new AttemptLimiter(
+        counters,
+        'operator-failures-pair',
+        settings.operatorFailuresPerAccountAndAddress,
+        window,
+      ),
+      byAccount: new AttemptLimiter(
+        counters,
+        'operator-failures-account',
+        settings.operatorFailuresPerAccount,
+        window,
+      ),
+    };
+    limitsByContext.set(ctx, limits);
+  }
+  return limits;
+}
+
 let decoy: Promise<string> | null = null;
 
+function decoyOnce(ctx: AppContext): Promise<string> {
+  decoy ??= decoyHash(ctx.passwords, ctx.settings.scryptCost).catch((error: unknown) => {
+    decoy = null;
+    throw error;
+  });
+  return decoy;
+}
+
 /**
- * Checks the password and the code. Only wrong codes (after a right password) count towards the
- * lock, so a stranger who does not know the password cannot lock an operator out; wrong passwords
- * are slowed by the route's rate limit.
+ * Checks the password, then the code. Every attempt is counted before its check and given back when
+ * it was no failure, so that parallel attempts (in this process or another on the same database)
+ * cannot all pass a count none of them has raised yet.
+ *
+ * Wrong passwords are limited per account and address, and per account for addresses the operator
+ * never signed in from; an unknown e-mail is counted and answered exactly like a known one, and a
+ * lock is told only to someone who gave the right password. Wrong codes (after a right password)
+ * lock the account; a code is taken by one sign-in only.
  */
 export async function checkSignIn(
   ctx: AppContext,
   email: string,
   password: string,
   code: string,
+  address: string,
 ): Promise<OperatorRow> {
   const db = ctx.db.kysely;
+  const account = normaliseEmail(email);
+  const pairKey = `${account}\n${address}`;
+  const limits = signInLimits(ctx);
   const operator = await db
     .selectFrom('operators')
     .selectAll()
-    .where('email_lower', '=', normaliseEmail(email))
+    .where('email_lower', '=', account)
     .executeTakeFirst();
+  const [pairWait, accountWait, knownAddress] = await Promise.all([
+    limits.byAddress.reserve(pairKey),
+    limits.byAccount.reserve(account),
+    limits.counters.peek(`operator-address ${operator?.id ?? 0}\n${address}`),
+  ]);
+  const giveBack = () =>
+    Promise.all([limits.byAddress.giveBack(pairKey), limits.byAccount.giveBack(account)]);
+  const wait = Math.max(pairWait, knownAddress ? 0 : accountWait);
+  if (wait > 0) {
+    await giveBack();
+    throw new RetryLater(429, `Too many failed sign-in attempts. Try again in ${wait} seconds.`, wait);
+  }
+  const usable =
+    operator !== undefined &&
+    operator.password_hash !== null &&
+    operator.totp_secret !== null &&
+    operator.active === 1;
+  let matches: boolean;
+  try {
+    const stored = usable ? (operator.password_hash ?? '') : await decoyOnce(ctx);
+    matches = await verifyPassword(ctx.passwords, password, stored);
+  } catch (error) {
+    // Not checked (the hasher is busy, or failed): not a failure.
+    await giveBack();
+    throw error;
+  }
+  if (!usable || !matches) throw new ServiceError(401, WRONG_SIGN_IN);
+  await Promise.all([limits.byAddress.clear(pairKey), limits.byAccount.giveBack(account)]);
+  return checkCode(ctx, operator, code, address, limits);
+}
+
+async function checkCode(
+  ctx: AppContext,
+  operator: OperatorRow,
+  code: string,
+  address: string,
+  limits: SignInLimits,
+): Promise<OperatorRow> {
+  const db = ctx.db.kysely;
   const now = ctx.clock.now();
-  if (
-    !operator ||
-    operator.password_hash === null ||
-    operator.totp_secret === null ||
-    operator.active !== 1
-  ) {
-    decoy ??= decoyHash(ctx.passwords, ctx.settings.scryptCost);
-    await verifyPassword(ctx.passwords, password, await decoy);
-    throw new ServiceError(401, WRONG_SIGN_IN);
-  }
-  if (operator.locked_until !== null && operator.locked_until > now) {
-    throw new ServiceError(423, lockedMessage(operator.locked_until, now));
-  }
-  if (!(await verifyPassword(ctx.passwords, password, operator.password_hash))) {
-    throw new ServiceError(401, WRONG_SIGN_IN);
-  }
-  const step = totpStepOf(operator.totp_secret, code, now);
-  const fresh = step !== null && (operator.totp_last_step === null || step > operator.totp_last_step);
-  if (!fresh) {
-    const failed = await inTransaction(ctx.db, async (trx) => {
-      const row = await trx
-        .updateTable('operators')
-        .set((eb) => ({ failed_codes: eb('failed_codes', '+', 1) }))
-        .where('id', '=', operator.id)
-        .returning('failed_codes')
-        .executeTakeFirstOrThrow();
-      if (row.failed_codes >= CODE_FAILURES_BEFORE_LOCK) {
-        await trx
-          .updateTable('operators')
-          .set({ failed_codes: 0, locked_until: now + LOCK_MINUTES * 60_000 })
-          .where('id', '=', operator.id)
-          .execute();
-      }
-      return row.failed_codes;
-    });
-    if (failed >= CODE_FAILURES_BEFORE_LOCK) {
-      throw new ServiceError(423, lockedMessage(now + LOCK_MINUTES * 60_000, now));
-    }
-    throw new ServiceError(401, WRONG_SIGN_IN);
-  }
-  // The step only moves forward: a code seen once is never taken again.
-  await db
+  const lockUntil = now + LOCK_MINUTES * 60_000;
+  const unlocked = (eb: ExpressionBuilder<Database, 'operators'>) =>
+    eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]);
+  // The attempt takes its place among the failures before the code is looked at.
+  const reserved = await db
     .updateTable('operators')
-    .set({ failed_codes: 0, locked_until: null, totp_last_step: step })
+    .set((eb) => ({ failed_codes: eb('failed_codes', '+', 1) }))
     .where('id', '=', operator.id)
-    .execute();
+    .where(unlocked)
+    .returning(['failed_codes', 'locked_until'])
+    .executeTakeFirst();
+  if (!reserved) {
+    const row = await db
+      .selectFrom('operators')
+      .select('locked_until')
+      .where('id', '=', operator.id)
+      .executeTakeFirst();
+    throw new ServiceError(423, lockedMessage(Number(row?.locked_until ?? lockUntil), now));
+  }
+  const lock = async () => {
+    await db
+      .updateTable('operators')
+      .set({ failed_codes: 0, locked_until: lockUntil })
+      .where('id', '=', operator.id)
+      .where(unlocked)
+      .execute();
+    throw new ServiceError(423, lockedMessage(lockUntil, now));
+  };
+  // More attempts at once than the lock allows: the rest are not checked (nor given back, so that
+  // the count never runs below the attempts still at work).
+  if (reserved.failed_codes > CODE_FAILURES_BEFORE_LOCK) {
+    throw new RetryLater(429, 'Too many sign-in attempts at once. Try again in a few seconds.', 5);
+  }
+  const step = operator.totp_secret === null ? null : totpStepOf(operator.totp_secret, code, now);
+  // The step only moves forward, and only one sign-in moves it: a code is taken once.
+  const taken =
+    step === null
+      ? undefined
+      : await db
+          .updateTable('operators')
+          .set({ failed_codes: 0, locked_until: null, totp_last_step: step })
+          .where('id', '=', operator.id)
+          .where(unlocked)
+          .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+          .returning('id')
+          .executeTakeFirst();
+  if (!taken) {
+    if (reserved.failed_codes >= CODE_FAILURES_BEFORE_LOCK) return lock();
+    throw new ServiceError(401, WRONG_SIGN_IN);
+  }
+  await limits.counters.hit(`operator-address ${operator.id}\n${address}`, KNOWN_ADDRESS_MS);
   return operator;
 }
 

@@ -1,7 +1,8 @@
 // Every failure answers {"message": ...} with a fitting status; a fault of the server answers a
 // generic 500 and is logged with its stack, which never reaches the client.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ServiceError } from '../services/context.ts';
+import { HashPoolBusy } from '../auth/password_hasher.ts';
+import { RetryLater, ServiceError } from '../services/context.ts';
 import { NO_CONTROL_CHARACTERS } from '../schemas/common.ts';
 
 /** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
@@ -67,10 +68,67 @@ const KNOWN: Record<string, { status: number; message: string }> = {
   FST_MP_PREMATURE_CLOSE: { status: 400, message: 'The upload ended early.' },
 };
 
+// The errors of a database that cannot be reached or is shutting down (PostgreSQL's connection
+// exception and operator intervention classes, refused or cut connections, SQLite's lock wait run
+// out). Other stores (uploads, mail) turn their own failures into answers before they get here.
+const DATABASE_DOWN_CODES = new Set(['ECONNREFUSED', 'SQLITE_BUSY', '53300', '57P01', '57P02', '57P03']);
+const DATABASE_DOWN_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended)/;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (DATABASE_DOWN_CODES.has(code) || code.startsWith('08'))) return true;
+  return DATABASE_DOWN_MESSAGE.test(error.message);
+}
+
+/** While the database is away: seconds a client is asked to wait, and how often the log says so. */
+const DATABASE_RETRY_SECONDS = 5;
+const DATABASE_LOG_EVERY_MS = 30_000;
+
+/** One log line when the database stops answering, then one every half minute with a count. */
+function databaseOutageLog(app: FastifyInstance) {
+  let lastLine = 0;
+  let since = 0;
+  return (error: Error) => {
+    since += 1;
+    const now = Date.now();
+    if (now - lastLine < DATABASE_LOG_EVERY_MS) return;
+    const code = (error as { code?: unknown }).code;
+    app.log.error(
+      { code: typeof code === 'string' ? code : undefined, reason: error.message, requests: since },
+      'The database does not answer; requests are answered 503',
+    );
+    lastLine = now;
+    since = 0;
+  };
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  const databaseDown = databaseOutageLog(app);
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      databaseDown(error);
+      return reply
+        .status(503)
+        .header('Retry-After', String(DATABASE_RETRY_SECONDS))
+        .send({ message: 'The service is unavailable for a moment. Please try again shortly.' });
+    }
+    // Every password check, wherever it runs, is refused at once while the hasher's line is full.
+    if (error instanceof HashPoolBusy) {
+      return reply
+        .status(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ message: error.message });
+    }
     if (error instanceof ServiceError) {
       if (error instanceof UploadCutOff) reply.header('Connection', 'close');
+      if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
+      // A part the server depends on failed (the upload store): one line, with the part's reason.
+      if (error.statusCode >= 500) {
+        const reason = (error as { reason?: unknown }).reason;
+        request.log.warn({ reason: reason instanceof Error ? reason.message : reason }, error.message);
+      }
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {

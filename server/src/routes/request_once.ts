@@ -1,8 +1,18 @@
 // The Idempotency-Key header on the routes that record money or papers: a repeat of a request is
-// answered as its first was, with the same status and body, and does nothing.
+// answered as its first was, with the same status and body, and does nothing. Those routes are
+// also limited per member (writes per minute, and open keys), so that no member can pile up keys.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ServiceError, type AppContext } from '../services/context.ts';
-import { claimKey, isWellFormedKey, recordAnswer, releaseKey } from '../services/request_keys.ts';
+import { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import { createCounters } from '../limits/counters.ts';
+import { RetryLater, ServiceError, type AppContext } from '../services/context.ts';
+import {
+  KEY_LEASE_MS,
+  claimKey,
+  isWellFormedKey,
+  recordAnswer,
+  releaseKey,
+  renewLease,
+} from '../services/request_keys.ts';
 
 export const KEY_HEADER = 'idempotency-key';
 
@@ -17,12 +27,33 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * once it has read its request: true when the request was a repeat and has been answered.
  */
 export function requestOnce(app: FastifyInstance, ctx: AppContext) {
-  const claimed = new WeakMap<FastifyRequest, { memberId: number; key: string }>();
+  const claimed = new WeakMap<FastifyRequest, { memberId: number; key: string; renewal: NodeJS.Timeout }>();
+  const limits = ctx.settings.rateLimits;
+  const writes = new AttemptLimiter(
+    createCounters(ctx.db),
+    'money-writes',
+    limits.moneyWritesPerMinute,
+    60_000,
+  );
+  const ceilings = { perMember: limits.openKeysPerMember, total: limits.openKeysInAll };
+
+  const letGo = (request: FastifyRequest) => {
+    const claim = claimed.get(request);
+    if (claim) clearInterval(claim.renewal);
+    claimed.delete(request);
+    return claim;
+  };
+  // A request that ends without an answer (the client went away) stops renewing its claim.
+  app.addHook('onResponse', async (request) => {
+    letGo(request);
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    letGo(request);
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const claim = claimed.get(request);
+    const claim = letGo(request);
     if (!claim) return payload;
-    claimed.delete(request);
     // A fault on the server's side did nothing the member can rely on: the key is free again.
     if (reply.statusCode >= 500 || typeof payload !== 'string') {
       await releaseKey(ctx, claim.memberId, claim.key);
@@ -38,6 +69,10 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     memberId: number,
     fingerprint: string,
   ): Promise<boolean> {
+    const wait = await writes.reserve(String(memberId));
+    if (wait > 0) {
+      throw new RetryLater(429, `Too many requests. Try again in ${wait} seconds.`, wait);
+    }
     const header = request.headers[KEY_HEADER];
     if (header === undefined) return false;
     const key = Array.isArray(header) ? header.join(', ') : header;
@@ -46,11 +81,28 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     }
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (;;) {
-      const claim = await claimKey(ctx, memberId, key, fingerprint);
+      const claim = await claimKey(ctx, memberId, key, fingerprint, ceilings);
       switch (claim.kind) {
-        case 'claimed':
-          claimed.set(request, { memberId, key });
+        case 'claimed': {
+          // Renewed while the request is at work; a process that dies stops renewing, and a retry
+          // takes the key over once the lease has run out.
+          const renewal = setInterval(() => {
+            renewLease(ctx, memberId, key).catch((error: unknown) =>
+              ctx.log.error({ err: error }, 'Renewing an Idempotency-Key lease failed'),
+            );
+          }, KEY_LEASE_MS / 3);
+          renewal.unref();
+          claimed.set(request, { memberId, key, renewal });
           return false;
+        }
+        case 'full':
+          throw new RetryLater(
+            429,
+            claim.whose === 'member'
+              ? 'Too many open Idempotency-Keys for this account. Send a new key only for a new request; keys are kept for 24 hours.'
+              : 'The server holds too many open Idempotency-Keys right now. Please try again later.',
+            60,
+          );
         case 'answered':
           await reply
             .status(claim.status)

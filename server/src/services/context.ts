@@ -34,6 +34,17 @@ export class ServiceError extends Error {
   }
 }
 
+/** A refusal that passes with time: answered with a Retry-After of `retryAfterSeconds`. */
+export class RetryLater extends ServiceError {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(statusCode, message);
+  }
+}
+
 export const notFound = (what: string) => new ServiceError(404, `${what} not found.`);
 
 /** The largest id a row can have: PostgreSQL's id columns are 32-bit. */

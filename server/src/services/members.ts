@@ -26,8 +26,11 @@ export interface Registration {
   referralCode: string;
 }
 
-// A plain shape check; whether the address receives mail is the member's business.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A plain shape check of one mailbox; whether it receives mail is the member's business. Nothing
+// that could make a list of addresses, a display name or a route (separators, quotes, brackets,
+// spaces, control characters) is taken, whatever the client's own rule lets through.
+const MAILBOX_PART = '[^\\s@,;:<>()[\\]\\\\"\\u0000-\\u001f\\u007f]+';
+const EMAIL = new RegExp(`^${MAILBOX_PART}@${MAILBOX_PART}\\.${MAILBOX_PART}$`, 'u');
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();

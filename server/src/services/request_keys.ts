@@ -16,7 +16,9 @@ export type KeyClaim =
   /** The key's first request is still at work. */
   | { kind: 'busy' }
   /** The key was first sent with another request. */
-  | { kind: 'mismatch' };
+  | { kind: 'mismatch' }
+  /** No new key is taken: the member (or everyone together) holds as many as allowed. */
+  | { kind: 'full'; whose: 'member' | 'all' };
 
 /** Keys as clients send them: visible ASCII, no more than 255 characters. */
 export function isWellFormedKey(key: string): boolean {
@@ -48,11 +50,37 @@ async function cleanNowAndThen(ctx: AppContext, now: number): Promise<void> {
     .execute();
 }
 
+/** How long a claim holds without renewal: a retry takes over a key its process left longer ago. */
+export const KEY_LEASE_MS = 10_000;
+/** The overall count of open keys is looked at again after this long. */
+const TOTAL_RECOUNT_MS = 10_000;
+
+export interface KeyCeilings {
+  perMember: number;
+  total: number;
+}
+
+const totals = new WeakMap<AppContext, { count: number; at: number }>();
+
+async function openKeysInAll(ctx: AppContext, now: number): Promise<number> {
+  const known = totals.get(ctx);
+  if (known && Date.now() - known.at < TOTAL_RECOUNT_MS) return known.count;
+  const row = await ctx.db.kysely
+    .selectFrom('request_keys')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('created_at', '>', now - KEY_LIFETIME_MS)
+    .executeTakeFirst();
+  const count = Number(row?.n ?? 0);
+  totals.set(ctx, { count, at: Date.now() });
+  return count;
+}
+
 export async function claimKey(
   ctx: AppContext,
   memberId: number,
   key: string,
   fingerprint: string,
+  ceilings: KeyCeilings,
   tries = 3,
 ): Promise<KeyClaim> {
   const db = ctx.db.kysely;
@@ -65,24 +93,68 @@ export async function claimKey(
     .where('key', '=', key)
     .where('created_at', '<=', now - KEY_LIFETIME_MS)
     .execute();
-  const taken = await db
-    .insertInto('request_keys')
-    .values({ member_id: memberId, key, fingerprint, status: null, body: null, created_at: now })
-    .onConflict((conflict) => conflict.columns(['member_id', 'key']).doNothing())
-    .returning('member_id')
-    .executeTakeFirst();
-  if (taken) return { kind: 'claimed' };
   const first = await db
     .selectFrom('request_keys')
     .select(['fingerprint', 'status', 'body'])
     .where('member_id', '=', memberId)
     .where('key', '=', key)
     .executeTakeFirst();
-  // Deleted in between (its first request failed): the key is free again.
-  if (!first) return tries > 1 ? claimKey(ctx, memberId, key, fingerprint, tries - 1) : { kind: 'busy' };
-  if (first.fingerprint !== fingerprint) return { kind: 'mismatch' };
-  if (first.status === null || first.body === null) return { kind: 'busy' };
-  return { kind: 'answered', status: Number(first.status), body: first.body };
+  if (first) {
+    if (first.fingerprint !== fingerprint) return { kind: 'mismatch' };
+    if (first.status !== null && first.body !== null) {
+      return { kind: 'answered', status: Number(first.status), body: first.body };
+    }
+    // Still at work, or left by a process that died: the lease tells which.
+    const takenOver = await db
+      .updateTable('request_keys')
+      .set({ lease_until: Date.now() + KEY_LEASE_MS })
+      .where('member_id', '=', memberId)
+      .where('key', '=', key)
+      .where('status', 'is', null)
+      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', Date.now())]))
+      .returning('member_id')
+      .executeTakeFirst();
+    return takenOver ? { kind: 'claimed' } : { kind: 'busy' };
+  }
+  const [mine, inAll] = await Promise.all([
+    db
+      .selectFrom('request_keys')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('created_at', '>', now - KEY_LIFETIME_MS)
+      .executeTakeFirst(),
+    openKeysInAll(ctx, now),
+  ]);
+  if (Number(mine?.n ?? 0) >= ceilings.perMember) return { kind: 'full', whose: 'member' };
+  if (inAll >= ceilings.total) return { kind: 'full', whose: 'all' };
+  const taken = await db
+    .insertInto('request_keys')
+    .values({
+      member_id: memberId,
+      key,
+      fingerprint,
+      status: null,
+      body: null,
+      created_at: now,
+      lease_until: Date.now() + KEY_LEASE_MS,
+    })
+    .onConflict((conflict) => conflict.columns(['member_id', 'key']).doNothing())
+    .returning('member_id')
+    .executeTakeFirst();
+  if (taken) return { kind: 'claimed' };
+  // Another request took the key in between: answered as its repeat.
+  return tries > 1 ? claimKey(ctx, memberId, key, fingerprint, ceilings, tries - 1) : { kind: 'busy' };
+}
+
+/** Keeps a claim held while its request is at work. */
+export async function renewLease(ctx: AppContext, memberId: number, key: string): Promise<void> {
+  await ctx.db.kysely
+    .updateTable('request_keys')
+    .set({ lease_until: Date.now() + KEY_LEASE_MS })
+    .where('member_id', '=', memberId)
+    .where('key', '=', key)
+    .where('status', 'is', null)
+    .execute();
 }
 
 /** Keeps the first request's answer for its repeats. */
@@ -95,7 +167,7 @@ export async function recordAnswer(
 ): Promise<void> {
   await ctx.db.kysely
     .updateTable('request_keys')
-    .set({ status, body })
+    .set({ status, body, lease_until: null })
     .where('member_id', '=', memberId)
     .where('key', '=', key)
     .where('status', 'is', null)

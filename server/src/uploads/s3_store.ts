@@ -12,6 +12,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+import { RetryLater } from '../services/context.ts';
 import type { UploadStoreSettings } from '../settings.ts';
 import type { FileKind } from './file_types.ts';
 import { MEDIA_TYPES } from './file_types.ts';
@@ -28,6 +29,13 @@ import {
 
 type S3Settings = Extract<UploadStoreSettings, { kind: 's3' }>;
 
+/** The store did not answer in time (or failed): the request is refused and nothing is recorded. */
+export class UploadStoreUnavailable extends RetryLater {
+  constructor(readonly reason: unknown) {
+    super(503, 'The file store is not answering. Nothing was saved; please try again in a moment.', 5);
+  }
+}
+
 function isNotFound(error: unknown): boolean {
   return (
     error instanceof S3ServiceException &&
@@ -39,14 +47,24 @@ export class S3UploadStore implements UploadStore {
   readonly #client: S3Client;
   readonly #bucket: string;
   readonly #prefix: string;
+  readonly #deadlineMs: number;
   onStored: (area: UploadArea, bytes: number) => void = () => undefined;
 
   constructor(settings: S3Settings) {
     this.#bucket = settings.bucket;
     this.#prefix = settings.prefix === '' ? '' : `${settings.prefix}/`;
+    // Each attempt has its time to connect and to see the next bytes; a call, retries and all, has
+    // the attempts' time in all, so that a stalled store never holds a request without end.
+    this.#deadlineMs = settings.timeoutMs * settings.maxAttempts;
     this.#client = new S3Client({
       region: settings.region,
       forcePathStyle: settings.forcePathStyle,
+      maxAttempts: settings.maxAttempts,
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs,
+        requestTimeout: settings.timeoutMs,
+        throwOnRequestTimeout: true,
+      },
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
       // Checksums only where the operation needs one: not every S3-compatible store takes the
@@ -60,6 +78,24 @@ export class S3UploadStore implements UploadStore {
     return `object store s3://${this.#bucket}/${this.#prefix}`;
   }
 
+  /** One call to the store within its deadline; a failure other than "no such file" is a 503. */
+  async #send<T>(call: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>): Promise<T>;
+  async #send<T, U>(
+    call: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>,
+    notFound: () => U,
+  ): Promise<T | U>;
+  async #send<T, U>(
+    call: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>,
+    notFound?: () => U,
+  ): Promise<T | U> {
+    try {
+      return await call(this.#client, { abortSignal: AbortSignal.timeout(this.#deadlineMs) });
+    } catch (error) {
+      if (notFound && isNotFound(error)) return notFound();
+      throw new UploadStoreUnavailable(error);
+    }
+  }
+
   #key(area: UploadArea, name: string): string {
     return `${this.#prefix}${area}/${checkedName(name)}`;
   }
@@ -70,48 +106,49 @@ export class S3UploadStore implements UploadStore {
 
   async save(area: UploadArea, kind: FileKind, content: Buffer): Promise<string> {
     const name = newStoredName(kind);
-    await this.#client.send(
-      new PutObjectCommand({
-        Bucket: this.#bucket,
-        Key: this.#key(area, name),
-        Body: content,
-        ContentLength: content.length,
-        ContentType: MEDIA_TYPES[kind],
-      }),
+    await this.#send((client, options) =>
+      client.send(
+        new PutObjectCommand({
+          Bucket: this.#bucket,
+          Key: this.#key(area, name),
+          Body: content,
+          ContentLength: content.length,
+          ContentType: MEDIA_TYPES[kind],
+        }),
+        options,
+      ),
     );
     this.onStored(area, content.length);
     return name;
   }
 
   async read(area: UploadArea, name: string): Promise<StoredContent | null> {
-    try {
-      const answer = await this.#client.send(
-        new GetObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }),
-      );
-      if (!answer.Body) return null;
-      return {
-        body: answer.Body as Readable,
-        size: answer.ContentLength ?? 0,
-        mediaType: mediaTypeOf(name),
-      };
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
+    const answer = await this.#send(
+      (client, options) =>
+        client.send(new GetObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }), options),
+      () => null,
+    );
+    if (!answer?.Body) return null;
+    return {
+      body: answer.Body as Readable,
+      size: answer.ContentLength ?? 0,
+      mediaType: mediaTypeOf(name),
+    };
   }
 
   async exists(area: UploadArea, name: string): Promise<boolean> {
-    try {
-      await this.#client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }));
-      return true;
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+    const found = await this.#send(
+      (client, options) =>
+        client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }), options),
+      () => null,
+    );
+    return found !== null;
   }
 
   async remove(area: UploadArea, name: string): Promise<void> {
-    await this.#client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }));
+    await this.#send((client, options) =>
+      client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: this.#key(area, name) }), options),
+    );
   }
 
   async list(area: UploadArea): Promise<StoredFile[]> {
@@ -119,8 +156,11 @@ export class S3UploadStore implements UploadStore {
     const files: StoredFile[] = [];
     let token: string | undefined;
     do {
-      const page = await this.#client.send(
-        new ListObjectsV2Command({ Bucket: this.#bucket, Prefix: prefix, ContinuationToken: token }),
+      const page = await this.#send((client, options) =>
+        client.send(
+          new ListObjectsV2Command({ Bucket: this.#bucket, Prefix: prefix, ContinuationToken: token }),
+          options,
+        ),
       );
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(prefix.length);

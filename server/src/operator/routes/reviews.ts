@@ -33,6 +33,9 @@ import { idOf, noteOf, roles } from './params.ts';
 const isFileKind = (kind: string): kind is FileKind => Object.hasOwn(MEDIA_TYPES, kind);
 const mediaTypeOf = (kind: string) => (isFileKind(kind) ? MEDIA_TYPES[kind] : 'application/octet-stream');
 
+export const PRIVATE_FILE_POLICY =
+  "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
 /** A private upload, sent to the console only, shown inline but never run as a page. */
 async function sendPrivateFile(ctx: AppContext, reply: FastifyReply, area: UploadArea, file: StoredFile) {
   const { name, kind } = file;
@@ -50,10 +53,9 @@ async function sendPrivateFile(ctx: AppContext, reply: FastifyReply, area: Uploa
         'Content-Disposition',
         `inline; filename="${area.slice(0, -1)}.${kind === 'jpeg' ? 'jpg' : kind}"`,
       )
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      )
+      // Sandboxed, without allow-scripts: whatever the browser shows it with (its PDF viewer
+      // included), nothing in the file runs, framed or opened in a tab of its own.
+      .header('Content-Security-Policy', PRIVATE_FILE_POLICY)
       .send(content.body)
   );
 }

@@ -60,7 +60,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       schema: { body: signInBody, response: { 200: me } },
     },
     async (request, reply) => {
-      const operator = await checkSignIn(ctx, request.body.email, request.body.password, request.body.code);
+      const { email, password, code } = request.body;
+      const operator = await checkSignIn(ctx, email, password, code, request.ip);
       const token = await openOperatorSession(ctx, operator.id, request.ip);
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions);
       return { email: operator.email, role: operator.role };

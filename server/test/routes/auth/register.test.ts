@@ -67,3 +67,46 @@ describe('registration', () => {
     assert.equal(data.referral_count, 1);
   });
 });
+
+describe('e-mail addresses', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ REGISTER_RATE_LIMIT: '1000', RESET_RATE_LIMIT: '1000' });
+  });
+  after(() => server.close());
+  const fields = {
+    name: 'Nimal Perera',
+    phone: '0771234567',
+    password: 'long enough',
+    country: 'Sri Lanka',
+    referral_code: '',
+    user_image: null,
+  };
+
+  test('takes one mailbox only: lists, names, spaces and control characters are refused on sign-up and reset', async () => {
+    const local = `one${Date.now()}`;
+    const refused = [
+      `${local},victim@evil.example`,
+      `${local}@example.com,victim@evil.example`,
+      `${local}@example.com;victim@evil.example`,
+      `${local} victim@evil.example`,
+      `${local}@example.com victim@evil.example`,
+      `Name <${local}@example.com>`,
+      `"${local}"@example.com`,
+      `${local}\u0007@example.com`,
+      `${local}@example.com\r\nBcc: victim@evil.example`,
+      `${local}@[127.0.0.1]`,
+    ];
+    for (const email of refused) {
+      const signUp = await postJson(server, '/api/auth/register', {}, { ...fields, email });
+      assert.equal(signUp.statusCode, 422, email);
+      const reset = await postJson(server, '/api/auth/password/email', {}, { email });
+      assert.equal(reset.statusCode, 422, email);
+    }
+    // The usual shapes still pass.
+    for (const email of [`${local}.a+tag@example.com`, `${local}_b@mail.example.co.uk`]) {
+      const signUp = await postJson(server, '/api/auth/register', {}, { ...fields, email });
+      assert.equal(signUp.statusCode, 200, `${email} ${signUp.body}`);
+    }
+  });
+});

@@ -9,6 +9,7 @@ import {
   PNG,
   deposit,
   json,
+  multipart,
   newMember,
   postJson,
   profile,
@@ -168,4 +169,46 @@ test('the command line decides through the same services and is recorded as "com
     options: { kind: 'deposit.rejected' },
   })) as { subject_id: number }[];
   assert.ok(printed.some((r) => r.subject_id === id));
+});
+
+// Last: its pending deposit would otherwise lead the queue the tests above page through.
+test('a receipt is answered sandboxed without scripts, so that a PDF carrying JavaScript runs none of it', async () => {
+  const member = await newMember(server);
+  const scripted = Buffer.from(
+    '%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction << /S /JavaScript /JS (app.alert(1)) >> >> endobj\n%%EOF\n',
+  );
+  // A reference of its own, so that the other deposits' duplicate markers stay as they are.
+  const form = multipart(
+    [
+      ['transactionId', 'TX-SCRIPTED-PDF'],
+      ['amount', '100.00'],
+      ['income', '1.0'],
+      ['package_id', '1'],
+      ['package_price', '100.00'],
+      ['profit_options', 'daily'],
+      ['method', 'USDT'],
+    ],
+    [{ field: 'receipt', filename: 'receipt.pdf', content: scripted }],
+  );
+  const sent = await server.app.inject({
+    method: 'POST',
+    url: '/api/deposit',
+    headers: { ...member.headers, ...form.headers, accept: 'application/json' },
+    payload: form.payload,
+  });
+  assert.equal(sent.statusCode, 201, sent.body);
+  const id = (json(sent).data as { _id: string })._id;
+  const review = json(await asOperator(server, reviewer, 'GET', `/operator/api/deposits/${id}`)) as {
+    receipt: { url: string; type: string };
+  };
+  assert.equal(review.receipt.type, 'pdf');
+  const file = await asOperator(server, reviewer, 'GET', review.receipt.url);
+  assert.equal(file.statusCode, 200);
+  assert.equal(file.headers['content-type'], 'application/pdf');
+  const policy = String(file.headers['content-security-policy'])
+    .split(';')
+    .map((d) => d.trim());
+  assert.ok(policy.includes('sandbox'), policy.join('; '));
+  assert.ok(!policy.some((d) => /allow-scripts/.test(d)), policy.join('; '));
+  assert.ok(policy.includes("default-src 'none'"));
 });

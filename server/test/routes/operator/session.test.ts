@@ -193,6 +193,39 @@ test('the set-up link works once and for 24 hours; sign-in needs the password an
   assert.equal(afterOut.statusCode, 401);
 });
 
+test('set-up refuses a password that is the e-mail, common, leaked or easy to guess, and says why', async () => {
+  const email = uniqueEmail('strength');
+  const added = await addOperator(server.ctx, email, 'reviewer', COMMAND_LINE);
+  const token = added.setupLink.split('#')[1] ?? '';
+  const { jar, token: csrf } = await csrfPair(server);
+  const start = await operatorPost(server, '/operator/api/setup/start', jar, csrf, { token });
+  const secret = json(start).secret as string;
+  const cases: [string, string, RegExp][] = [
+    ['twelve spaces', ' '.repeat(12), /only spaces/],
+    ['the e-mail', email.toUpperCase(), /must not be your e-mail/],
+    ['the e-mail before the @', `${email.split('@')[0]}`, /must not be your e-mail/],
+    ['a leaked password', 'password1234', /list of common or leaked passwords/],
+    ['a keyboard walk', 'qwertyuiop12', /common or leaked|too easy to guess/],
+    ['a repeat', 'abcabcabcabc', /too easy to guess/],
+    ['too short', 'Kx9!', /at least 12 characters/],
+  ];
+  for (const [label, password, message] of cases) {
+    const refused = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
+      token,
+      password,
+      code: totpCode(secret, server.ctx.clock.now()),
+    });
+    assert.equal(refused.statusCode, 422, label);
+    assert.match(String(json(refused).message), message, label);
+  }
+  const accepted = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
+    token,
+    password: 'violet kettle orbit marmalade',
+    code: totpCode(secret, server.ctx.clock.now()),
+  });
+  assert.equal(accepted.statusCode, 200, accepted.body);
+});
+
 test('five wrong codes lock the operator for 15 minutes and say so', async () => {
   const { email, secret } = await setUpOperator(server, 'admin');
   const { jar, token: csrf } = await csrfPair(server);

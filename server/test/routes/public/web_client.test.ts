@@ -63,6 +63,24 @@ test('CORS admits the configured development origin only', async () => {
   assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
 });
 
+test('a refused preflight answers {message} JSON, like every other refusal', async () => {
+  const cases: [string, Record<string, string>, number][] = [
+    [
+      'an origin not allowed',
+      { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+      403,
+    ],
+    ['no method named', { origin: 'http://localhost:8081' }, 400],
+  ];
+  for (const [label, headers, status] of cases) {
+    const response = await server.app.inject({ method: 'OPTIONS', url: '/api/auth/login', headers });
+    assert.equal(response.statusCode, status, label);
+    assert.match(String(response.headers['content-type']), /^application\/json/, label);
+    assert.equal(typeof json(response).message, 'string', label);
+    assert.equal(response.headers['access-control-allow-origin'], undefined, label);
+  }
+});
+
 test('a wrong address under the API is a JSON 404', async () => {
   const member = await newMember(server);
   const response = await get(server, '/api/profile/other', member.headers);
