@@ -623,6 +623,16 @@ export function withTable(document, table) {
   return `${document.slice(0, begin + BEGIN.length)}\n${table}\n${document.slice(end)}`;
 }
 
+/** The table lines one text has and the other lacks, marked as a diff marks them. */
+function differingLines(found, expected) {
+  const had = new Set(found.split('\n'));
+  const wanted = new Set(expected.split('\n'));
+  return [
+    ...[...had].filter((line) => !wanted.has(line)).map((line) => `- ${line}`),
+    ...[...wanted].filter((line) => !had.has(line)).map((line) => `+ ${line}`),
+  ];
+}
+
 function main() {
   const check = process.argv.includes('--check');
   const document = fs.readFileSync(docFile, 'utf8');
@@ -632,6 +642,7 @@ function main() {
       console.error(
         'The screen table in docs/architecture.md is stale: run `node scripts/architecture_table.mjs`.',
       );
+      for (const line of differingLines(document, updated)) console.error(line);
       process.exit(1);
     }
     return;
@@ -639,4 +650,11 @@ function main() {
   if (updated !== document) fs.writeFileSync(docFile, updated);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    main();
+  } catch (error) {
+    console.error(`architecture_table: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+}
