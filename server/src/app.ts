@@ -25,7 +25,7 @@ import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import type { AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
-import { removeOrphanUploads } from './uploads/orphan_files.ts';
+import { scheduleOrphanSweeps, type OrphanSweeps } from './uploads/orphan_files.ts';
 import { openUploadStore } from './uploads/open_store.ts';
 import { LocalUploadStore } from './uploads/local_store.ts';
 
@@ -97,6 +97,8 @@ const COMPRESSION: FastifyCompressOptions = {
 export interface BuildOptions {
   db?: Db;
   mailer?: Mailer;
+  /** When the sweeps for uploaded files no row names run (after listening; see orphan_files.ts). */
+  orphanSweeps?: { firstMs?: number; everyMs?: number };
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
@@ -118,7 +120,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       databaseSchema: settings.databaseSchema,
     }));
 
-  const orphans = await removeOrphanUploads(db, uploads);
   const counters = createCounters(db);
   const passwords = new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue);
 
@@ -166,7 +167,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   };
 
-  if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
+  // Files no row names are looked for once the server listens, never before it does.
+  let sweeps: OrphanSweeps | null = null;
+  app.addHook('onListen', async () => {
+    sweeps ??= scheduleOrphanSweeps(db, uploads, app.log, options.orphanSweeps);
+  });
+  app.addHook('onClose', async () => sweeps?.stop());
   installErrorHandling(app);
   const metrics = new Metrics(passwords, db, settings.metricsPort !== null);
   metrics.observeRequests(app);

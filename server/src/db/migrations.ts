@@ -8,6 +8,7 @@ import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
+import { uploadNames } from './migration_upload_names.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
 // Migrations see the database as it was when they were written, not as the current types say.
@@ -243,6 +244,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0005_read_indexes': readIndexes,
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
+      '0008_upload_names': uploadNames,
     };
   }
 }

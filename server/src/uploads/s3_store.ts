@@ -115,20 +115,31 @@ export class S3UploadStore implements UploadStore {
   }
 
   async list(area: UploadArea): Promise<StoredFile[]> {
-    const prefix = `${this.#prefix}${area}/`;
     const files: StoredFile[] = [];
+    for await (const page of this.listPages(area, 1000)) files.push(...page);
+    return files;
+  }
+
+  async *listPages(area: UploadArea, size: number): AsyncIterable<StoredFile[]> {
+    const prefix = `${this.#prefix}${area}/`;
     let token: string | undefined;
     do {
       const page = await this.#client.send(
-        new ListObjectsV2Command({ Bucket: this.#bucket, Prefix: prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({
+          Bucket: this.#bucket,
+          Prefix: prefix,
+          ContinuationToken: token,
+          MaxKeys: Math.min(size, 1000),
+        }),
       );
+      const files: StoredFile[] = [];
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(prefix.length);
         if (STORED_NAME.test(name)) files.push({ name, modifiedAt: object.LastModified?.getTime() ?? 0 });
       }
+      if (files.length > 0) yield files;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return files;
   }
 
   close(): void {
