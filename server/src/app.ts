@@ -22,6 +22,7 @@ import { memberRoutes } from './routes/member_routes.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
+import { accessLog } from './routes/access_log.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import type { AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
@@ -125,6 +126,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const app = Fastify({
     logger: loggerOptions(settings),
+    // Answers are logged once, by the access log (access_log.ts).
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.
@@ -173,6 +176,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sweeps ??= scheduleOrphanSweeps(db, uploads, app.log, options.orphanSweeps);
   });
   app.addHook('onClose', async () => sweeps?.stop());
+  accessLog(app, settings.accessLog);
   installErrorHandling(app);
   const metrics = new Metrics(passwords, db, settings.metricsPort !== null);
   metrics.observeRequests(app);

@@ -103,7 +103,12 @@ async function compareTable(
     // The batch's last id: the batch is every row after the previous one up to it.
     const edge = await sql<{ id: number }>`select id from ${sql.table(table)} where id > ${after}
       order by id limit 1 offset ${batch - 1}`.execute(db.kysely);
-    const hi = edge.rows[0] === undefined ? Number.MAX_SAFE_INTEGER : Number(edge.rows[0].id);
+    const last =
+      edge.rows[0] ??
+      (await sql<{ id: number | null }>`select max(id) as id from ${sql.table(table)}`.execute(db.kysely))
+        .rows[0];
+    if (last?.id == null || Number(last.id) <= after) break;
+    const hi = Number(last.id);
     const stored = sql<Row>`select id, ${sql.join(columns.map((c) => sql.ref(c)))} from ${sql.table(table)}
       where id > ${after} and id <= ${hi} order by id`;
     const [own, ...grouped] = await readSnapshot(db, [stored, ...sums(db.dialect, after + 1, hi)]);
