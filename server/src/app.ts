@@ -5,7 +5,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { PasswordHasher } from './auth/password_hasher.ts';
 import { Calendar } from './calendar.ts';
 import { Clock, testClockFile } from './clock.ts';
@@ -127,7 +127,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: loggerOptions(settings),
     // Answers are logged once, by the access log (access_log.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.

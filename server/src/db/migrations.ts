@@ -7,6 +7,7 @@ import type { Db, DialectName } from './database.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';
+import { memberSearch } from './migration_member_search.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { uploadNames } from './migration_upload_names.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
@@ -245,6 +246,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
       '0008_upload_names': uploadNames,
+      '0009_member_search': memberSearch(this.dialect),
     };
   }
 }

@@ -2,6 +2,7 @@
 // e-mail, name or referral id), one item with everything its review needs, a member's page and the
 // audit trail. Reads only: every decision goes through the services the command line uses.
 import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { DialectName } from '../db/database.ts';
 import type { Database, ReviewStatus } from '../db/schema.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, type AppContext } from '../services/context.ts';
@@ -28,14 +29,27 @@ function cursorOf(request: PageRequest): Cursor | undefined {
   return cursor;
 }
 
-/** The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id. */
-function memberMatches(search: string): Expression<SqlBool> {
+/**
+ * The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id.
+ * Texts of three characters or more are looked up by trigram index (SQLite's member_search table,
+ * PostgreSQL's pg_trgm indexes on the same LIKE); shorter ones have no trigram and are matched by
+ * reading the rows.
+ */
+function memberMatches(search: string, dialect: DialectName): Expression<SqlBool> {
   const eb = expressionBuilder<Database & { m: Database['members'] }, 'm'>();
   const pattern = containsPattern(search);
+  const code = eb('m.referral_code', '=', search.toUpperCase());
+  if (dialect === 'sqlite' && [...search].length >= 3) {
+    const phrase = `"${search.toLowerCase().replace(/"/g, '""')}"`;
+    return eb.or([
+      eb(sql.ref('m.id'), 'in', sql`(select rowid from member_search where member_search match ${phrase})`),
+      code,
+    ]);
+  }
   return eb.or([
     eb(sql`m.email_lower`, 'like', sql`${pattern} escape '\\'`),
     eb(sql`lower(m.name)`, 'like', sql`${pattern} escape '\\'`),
-    eb('m.referral_code', '=', search.toUpperCase()),
+    code,
   ]);
 }
 
@@ -54,6 +68,7 @@ async function queuePage<DB, TB extends keyof DB, O extends { created_at: number
   query: SelectQueryBuilder<DB, TB, O>,
   alias: 'd' | 'w',
   request: PageRequest,
+  dialect: DialectName,
 ) {
   const cursor = cursorOf(request);
   const search = request.search.trim();
@@ -61,7 +76,7 @@ async function queuePage<DB, TB extends keyof DB, O extends { created_at: number
   const rows = await query
     .where(column('status'), '=', request.status)
     .$if(cursor !== undefined, (q) => q.where(after(`${alias}.created_at`, `${alias}.id`, cursor!)))
-    .$if(search !== '', (q) => q.where(memberMatches(search)))
+    .$if(search !== '', (q) => q.where(memberMatches(search, dialect)))
     .orderBy(column('created_at'))
     .orderBy(column('id'))
     .limit(request.limit + 1)
@@ -94,7 +109,7 @@ export async function depositQueue(ctx: AppContext, request: PageRequest) {
       'm.email',
       'm.referral_code',
     ]);
-  const { shown, next } = await queuePage(query, 'd', request);
+  const { shown, next } = await queuePage(query, 'd', request, ctx.db.dialect);
   const duplicates = await duplicateMatches(
     ctx.db.kysely,
     shown.map((d) => d.id),
@@ -133,7 +148,7 @@ export async function withdrawalQueue(ctx: AppContext, request: PageRequest) {
       'm.email',
       'm.referral_code',
     ]);
-  const { shown, next } = await queuePage(query, 'w', request);
+  const { shown, next } = await queuePage(query, 'w', request, ctx.db.dialect);
   return {
     items: shown.map((w) => ({
       id: w.id,
@@ -154,7 +169,7 @@ export async function documentQueue(ctx: AppContext, request: PageRequest) {
     .selectFrom('documents as d')
     .innerJoin('members as m', 'm.id', 'd.member_id')
     .select(['d.id', 'd.member_id', 'd.status', 'd.created_at', 'm.name', 'm.email', 'm.referral_code']);
-  const { shown, next } = await queuePage(query, 'd', request);
+  const { shown, next } = await queuePage(query, 'd', request, ctx.db.dialect);
   return {
     items: shown.map((d) => ({
       id: d.id,
@@ -378,7 +393,7 @@ export async function memberSearch(
     .selectFrom('members as m')
     .select(['m.id', 'm.name', 'm.email', 'm.referral_code', 'm.country', 'm.created_at'])
     .$if(start !== undefined, (q) => q.where(after('m.created_at', 'm.id', start!)))
-    .$if(text !== '', (q) => q.where(memberMatches(text)))
+    .$if(text !== '', (q) => q.where(memberMatches(text, ctx.db.dialect)))
     .orderBy('m.created_at')
     .orderBy('m.id')
     .limit(limit + 1)
