@@ -6,7 +6,8 @@
 // the process, without HTTP, a figure that drifts less with the machine's other work. Then the bytes
 // on the wire of the country list and of a 500-row activity feed, as they are, with gzip and with
 // brotli. The server's start (as `npm start` runs it: until it listens) and its resident memory once
-// idle are measured beside the bare Fastify server's. Prints figures and fails on none of them.
+// idle are measured beside the bare Fastify server's, on an empty data folder and on one with
+// 100,000 deposits and their receipt files. Prints figures and fails on none of them.
 //
 // The reads are compared with two bare Fastify routes: one answering 17 bytes, and one answering the
 // read's own bytes with its own headers (the yardstick of the goals).

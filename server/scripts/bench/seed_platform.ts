@@ -10,6 +10,7 @@ import type { Insertable } from 'kysely';
 import { inTransaction, type Db, type Queryable } from '../../src/db/database.ts';
 import type {
   CreditsTable,
+  Database,
   DepositsTable,
   HoldingsTable,
   MembersTable,
@@ -74,10 +75,10 @@ interface PackageInfo {
 
 async function insertAll<T extends keyof RowTypes>(trx: Queryable, table: T, rows: RowTypes[T][]) {
   for (let start = 0; start < rows.length; start += ROWS) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // Each table's rows are of that table's insert type; the union of tables needs the cast.
     await trx
       .insertInto(table)
-      .values(rows.slice(start, start + ROWS) as any)
+      .values(rows.slice(start, start + ROWS) as Insertable<Database[T]>[])
       .execute();
   }
 }
