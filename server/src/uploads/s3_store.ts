@@ -125,19 +125,15 @@ export class S3UploadStore implements UploadStore {
     let token: string | undefined;
     do {
       const page = await this.#client.send(
-        new ListObjectsV2Command({
-          Bucket: this.#bucket,
-          Prefix: prefix,
-          ContinuationToken: token,
-          MaxKeys: Math.min(size, 1000),
-        }),
+        new ListObjectsV2Command({ Bucket: this.#bucket, Prefix: prefix, ContinuationToken: token }),
       );
       const files: StoredFile[] = [];
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(prefix.length);
         if (STORED_NAME.test(name)) files.push({ name, modifiedAt: object.LastModified?.getTime() ?? 0 });
       }
-      if (files.length > 0) yield files;
+      // The store's own pages (up to 1,000 keys) handed on in pages of the size asked for.
+      for (let start = 0; start < files.length; start += size) yield files.slice(start, start + size);
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
   }
