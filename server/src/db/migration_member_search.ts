@@ -53,5 +53,16 @@ async function postgresSearch(db: AnyDb) {
 }
 
 export function memberSearch(dialect: DialectName): Migration {
-  return { up: (db: AnyDb) => (dialect === 'sqlite' ? sqliteSearch(db) : postgresSearch(db)) };
+  return {
+    async up(db: AnyDb) {
+      await (dialect === 'sqlite' ? sqliteSearch(db) : postgresSearch(db));
+      // The member list's order: its first page read from the front of an index, not sorted.
+      await db.schema
+        .createIndex('members_created')
+        .ifNotExists()
+        .on('members')
+        .columns(['created_at', 'id'])
+        .execute();
+    },
+  };
 }
