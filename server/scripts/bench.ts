@@ -6,10 +6,14 @@
 // the process, without HTTP, a figure that drifts less with the machine's other work. Then the bytes
 // on the wire of the country list and of a 500-row activity feed, as they are, with gzip and with
 // brotli. The server's start (as `npm start` runs it: until it listens) and its resident memory once
-// idle are measured beside the bare Fastify server's. Prints figures and fails on none of them.
+// idle are measured beside the bare Fastify server's, on an empty data folder and on one with
+// 100,000 deposits and their receipt files. Prints figures and fails on none of them.
 //
-// Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (warn: the
-// server's log level during the run), DATABASE_URL (also benchmark PostgreSQL).
+// The reads are compared with two bare Fastify routes: one answering 17 bytes, and one answering the
+// read's own bytes with its own headers (the yardstick of the goals).
+//
+// Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (info, the server's
+// default: its log level during the run), DATABASE_URL (also benchmark PostgreSQL).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,6 +29,7 @@ import { checkTotals } from '../src/services/totals.ts';
 import { tradeStatus } from '../src/services/trades.ts';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 import { PASSWORD, seedMember, type SeededMember } from './bench/seed.ts';
+import { seedPlatform } from './bench/seed_platform.ts';
 
 function bounded(name: string, fallback: number, max: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -33,7 +38,7 @@ function bounded(name: string, fallback: number, max: number): number {
 
 const seconds = bounded('BENCH_SECONDS', 5, 60);
 const connections = bounded('BENCH_CONNECTIONS', 10, 200);
-const logLevel = process.env.BENCH_LOG_LEVEL ?? 'warn';
+const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
 const HISTORIES = [1, 1_000, 100_000];
 const MONTH_OF_TRADES = 30 * 2 * 3; // 30 days, two packages, three trades a day each
@@ -185,7 +190,7 @@ const IDLE_SECONDS = 3;
  * Start time and idle memory of the server (on a fresh data folder each time: migrations included)
  * and of the bare Fastify server, alternating; medians of START_RUNS starts.
  */
-async function startAndIdle(env: Record<string, string>) {
+async function startAndIdle(env: Record<string, string>, seeded: string | null = null) {
   const figures = {
     server: [] as Started[],
     bare: [] as Started[],
@@ -194,7 +199,7 @@ async function startAndIdle(env: Record<string, string>) {
   };
   for (let i = 0; i < START_RUNS; i += 1) {
     for (const which of ['bare', 'server'] as const) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-start-'));
+      const dataDir = seeded ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-start-'));
       try {
         const started = await start(which === 'bare' ? BARE_SERVER : serverArguments(), {
           ...env,
@@ -206,7 +211,7 @@ async function startAndIdle(env: Record<string, string>) {
       } finally {
         stopServers(children.length - 1);
         await new Promise((resolve) => setTimeout(resolve, 200));
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        if (seeded === null) fs.rmSync(dataDir, { recursive: true, force: true });
       }
     }
   }
@@ -254,11 +259,14 @@ async function measure(options: Parameters<typeof autocannon>[0]): Promise<Resul
 interface Measured {
   result: Result;
   bareRate: number | null;
+  /** The bare route answering the same bytes with the same headers, measured just after. */
+  sameRate?: number;
 }
 
-function row(label: string, { result, bareRate }: Measured): string {
+function row(label: string, { result, bareRate, sameRate }: Measured): string {
   const rate = result.requests.average;
   const ratio = bareRate ? `${((rate / bareRate) * 100).toFixed(0)}%` : '';
+  const same = sameRate ? `${((rate / sameRate) * 100).toFixed(0)}%` : '';
   const failures = result.non2xx + result.errors + result.timeouts;
   return [
     label.padEnd(34),
@@ -266,6 +274,7 @@ function row(label: string, { result, bareRate }: Measured): string {
     String(result.latency.p50).padStart(8),
     String(result.latency.p99).padStart(8),
     ratio.padStart(8),
+    same.padStart(9),
     failures > 0 ? `  (${failures} failed)` : '',
   ].join('');
 }
@@ -312,7 +321,35 @@ async function printWireBytes(serverBase: string, feedMember: SeededMember): Pro
 }
 
 const header = () =>
-  `${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}`;
+  `${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}${'vs same'.padStart(9)}`;
+
+/** The reads' answers as a client without compression gets them, for the bare route to send alike. */
+async function sameAnswers(
+  serverBase: string,
+  headers: Record<string, string>,
+  dir: string,
+): Promise<string> {
+  const answers: Record<string, { headers: Record<string, string>; body: string }> = {};
+  for (const [route, url] of [
+    ['/same/profile', '/api/profile'],
+    ['/same/trade', '/api/trade'],
+  ] as const) {
+    const response = await fetch(`${serverBase}${url}`, {
+      headers: { ...headers, 'accept-encoding': 'identity' },
+    });
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+    const kept = Object.fromEntries(
+      [...response.headers].filter(
+        ([name]) =>
+          !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
+      ),
+    );
+    answers[route] = { headers: kept, body: Buffer.from(await response.arrayBuffer()).toString('base64') };
+  }
+  const file = path.join(dir, 'same_answers.json');
+  fs.writeFileSync(file, JSON.stringify(answers));
+  return file;
+}
 
 async function run(target: Store, bareBase: string): Promise<void> {
   console.log(`Seeding members in ${target.label} under ${target.dataDir} ...`);
@@ -320,17 +357,28 @@ async function run(target: Store, bareBase: string): Promise<void> {
   const costs = await inProcessCosts(target, month);
   const { base: serverBase } = await start(serverArguments(), target.env);
   const auth = (member: SeededMember) => ({ authorization: `Bearer ${member.token}` });
+  const answers = await sameAnswers(serverBase, auth(month), target.dataDir);
+  const { base: sameBase } = await start(BARE_SERVER, { ...target.env, BENCH_SAME_ANSWERS: answers });
 
   // The machine's pace drifts: each read is compared with the bare route measured around it.
   const bareRuns = [await measure({ url: `${bareBase}/bare`, connections })];
-  const beside = async (options: Parameters<typeof autocannon>[0]): Promise<Measured> => {
+  const beside = async (options: Parameters<typeof autocannon>[0], same?: string): Promise<Measured> => {
     const result = await measure(options);
     bareRuns.push(await measure({ url: `${bareBase}/bare`, connections }));
     const [before, after] = bareRuns.slice(-2).map((r) => r.requests.average);
-    return { result, bareRate: (before! + after!) / 2 };
+    const sameRate = same
+      ? (await measure({ url: `${sameBase}${same}`, connections })).requests.average
+      : undefined;
+    return { result, bareRate: (before! + after!) / 2, ...(sameRate ? { sameRate } : {}) };
   };
-  const profile = await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(month) });
-  const trade = await beside({ url: `${serverBase}/api/trade`, connections, headers: auth(month) });
+  const profile = await beside(
+    { url: `${serverBase}/api/profile`, connections, headers: auth(month) },
+    '/same/profile',
+  );
+  const trade = await beside(
+    { url: `${serverBase}/api/trade`, connections, headers: auth(month) },
+    '/same/trade',
+  );
   const form = depositForm(1);
   const deposit = await beside({
     url: `${serverBase}/api/deposit`,
@@ -387,11 +435,59 @@ async function run(target: Store, bareBase: string): Promise<void> {
   console.log(
     'Sign-in is bounded by scrypt hashing (N=2^17, r=8, p=1) and is not compared with the bare route.',
   );
+  const goal = target.label === 'SQLite' ? 0.5 : 0.35;
   console.log(
-    '"vs bare": against the mean of the bare runs just before and after. Goals: the two reads at 50% ' +
-      'or more of the bare route on SQLite, 35% or more on PostgreSQL.',
+    '"vs bare": against the mean of the 17-byte bare runs just before and after; "vs same": against a ' +
+      "bare Fastify route answering the read's own bytes with its own headers, measured just after.",
   );
+  for (const [label, measured] of [
+    ['GET /api/profile', profile],
+    ['GET /api/trade', trade],
+  ] as const) {
+    const share = measured.result.requests.average / measured.sameRate!;
+    console.log(
+      `  goal: ${label} at ${(goal * 100).toFixed(0)}% or more of the same answer's bare route on ${target.label}: ` +
+        `${(share * 100).toFixed(0)}% (${share >= goal ? 'met' : 'NOT met'})`,
+    );
+  }
   console.log('');
+}
+
+/** 100,000 deposits: 75,000 members, a third with a second deposit. */
+const START_DEPOSITS = 100_000;
+
+async function seededStartFolder(env: Record<string, string>): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-grown-'));
+  const ctx = await openContext(loadSettings({ ...env, DATA_DIR: dataDir }));
+  try {
+    const seeded = await seedPlatform(ctx.db, { members: 75_000, files: ctx.uploads });
+    if (seeded.deposits < START_DEPOSITS || seeded.files !== seeded.deposits) {
+      throw new Error(`Seeded ${seeded.deposits} deposits and ${seeded.files} files`);
+    }
+  } finally {
+    ctx.uploads.close();
+    await ctx.db.close();
+  }
+  return dataDir;
+}
+
+function printStart(
+  where: string,
+  boot: Awaited<ReturnType<typeof startAndIdle>>,
+  empty: Awaited<ReturnType<typeof startAndIdle>> | null,
+): void {
+  const against = empty
+    ? ` (${(boot.serverMs - empty.serverMs).toFixed(0)} ms and ${(boot.serverMb - empty.serverMb).toFixed(0)} MB from the empty folder's)`
+    : '';
+  console.log(
+    `Start until listening (as the start script runs it, ${where}, median of ${START_RUNS}) ` +
+      `and resident memory after ${IDLE_SECONDS} s idle:\n` +
+      `  Zentova server ${boot.serverMs.toFixed(0)} ms, ${boot.serverMb.toFixed(0)} MB${against} ` +
+      `(starts: ${boot.serverRuns.map((ms) => ms.toFixed(0)).join(', ')} ms; node ${serverArguments().join(' ')})\n` +
+      `  bare Fastify   ${boot.bareMs.toFixed(0)} ms, ${boot.bareMb.toFixed(0)} MB\n` +
+      `  goals: start at most 1000 ms (${boot.serverMs <= 1000 ? 'met' : 'NOT met'}), ` +
+      `idle memory at most 110 MB (${boot.serverMb <= 110 ? 'met' : 'NOT met'})\n`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -403,16 +499,18 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('The server did not build');
   const targets = [store(null), ...(postgresUrl ? [store(postgresUrl)] : [])];
   try {
-    const boot = await startAndIdle(targets[0]!.env);
-    console.log(
-      `Start until listening (as the start script runs it, a fresh SQLite data folder, median of ${START_RUNS}) ` +
-        `and resident memory after ${IDLE_SECONDS} s idle:\n` +
-        `  Zentova server ${boot.serverMs.toFixed(0)} ms, ${boot.serverMb.toFixed(0)} MB ` +
-        `(starts: ${boot.serverRuns.map((ms) => ms.toFixed(0)).join(', ')} ms; node ${serverArguments().join(' ')})\n` +
-        `  bare Fastify   ${boot.bareMs.toFixed(0)} ms, ${boot.bareMb.toFixed(0)} MB\n` +
-        `  goals: start at most 1000 ms (${boot.serverMs <= 1000 ? 'met' : 'NOT met'}), ` +
-        `idle memory at most 110 MB (${boot.serverMb <= 110 ? 'met' : 'NOT met'})\n`,
-    );
+    const empty = await startAndIdle(targets[0]!.env);
+    printStart('a fresh SQLite data folder each time', empty, null);
+    const grown = await seededStartFolder(targets[0]!.env);
+    try {
+      printStart(
+        `one SQLite data folder with ${START_DEPOSITS.toLocaleString('en-US')} deposits and their receipt files`,
+        await startAndIdle(targets[0]!.env, grown),
+        empty,
+      );
+    } finally {
+      fs.rmSync(grown, { recursive: true, force: true });
+    }
     const { base: bareBase } = await start(BARE_SERVER, targets[0]!.env);
     for (const target of targets) {
       await run(target, bareBase);

@@ -1,7 +1,10 @@
-// Benchmark: the first page of the operator console's deposit queue (oldest pending first, 50 rows)
-// at 100 and at 100,000 pending deposits, on SQLite (and PostgreSQL when DATABASE_URL is set). Prints
-// the server's time for it: the read alone, and the whole request through the route (session check
-// included, no network). Fails on no figure.
+// Benchmark: the operator console's first pages over HTTP (session check included, loopback) on a
+// platform seeded in bulk as the services leave it (bench/seed_platform.ts: receipt hashes and
+// references set, running totals kept): the deposit queue (oldest pending first, 50 rows) and the
+// searches by e-mail, name and referral id, at 300, 300,000 and 1,000,000 members, on SQLite (and
+// PostgreSQL when DATABASE_URL is set). Each figure is printed with its goal. Fails on no figure.
+//
+// Settings: BENCH_QUEUE_MEMBERS (300,300000,1000000: the sizes), DATABASE_URL.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,71 +13,24 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../src/app.ts';
 import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
-import { inTransaction } from '../src/db/database.ts';
 import { depositQueue } from '../src/services/review_queues.ts';
 import { addOperator, finishSetup, startSetup } from '../src/operator/operator_accounts.ts';
 import { openOperatorSession } from '../src/operator/operator_sessions.ts';
 import { totpCode } from '../src/operator/totp.ts';
 import { loadSettings } from '../src/settings.ts';
+import { seedPlatform } from './bench/seed_platform.ts';
 
-const SIZES = [100, 100_000];
+const SIZES = (process.env.BENCH_QUEUE_MEMBERS ?? '300,300000,1000000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n >= 10);
 const RUNS = 200;
+const GOAL_MS = 5;
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function seed(server: Awaited<ReturnType<typeof buildServer>>, pending: number): Promise<void> {
-  const { db } = server.ctx;
-  const now = Date.now();
-  const members = Math.max(1, Math.ceil(pending / 100));
-  await inTransaction(db, async (trx) => {
-    for (let start = 0; start < members; start += 500) {
-      const rows = [];
-      for (let i = start; i < Math.min(members, start + 500); i += 1) {
-        rows.push({
-          name: `Bench Member ${i}`,
-          email: `bench${i}@example.com`,
-          email_lower: `bench${i}@example.com`,
-          phone: '0700000000',
-          country: 'Kenya',
-          password_hash: 'x',
-          referral_code: `B${String(i).padStart(7, '0')}`,
-          referred_by: null,
-          profile_image: null,
-          created_at: now,
-        });
-      }
-      await trx.insertInto('members').values(rows).execute();
-    }
-    const ids = (await trx.selectFrom('members').select('id').execute()).map((m) => m.id);
-    for (let start = 0; start < pending; start += 1000) {
-      const rows = [];
-      for (let i = start; i < Math.min(pending, start + 1000); i += 1) {
-        rows.push({
-          member_id: ids[i % ids.length] ?? 1,
-          package_id: 1,
-          amount_cents: 100_00,
-          package_price_cents: 100_00,
-          transaction_ref: `TX-${i}`,
-          method: 'USDT',
-          profit_option: 'daily',
-          receipt_file: `${crypto.randomBytes(16).toString('hex')}.png`,
-          receipt_type: 'png',
-          receipt_name: 'receipt.png',
-          receipt_size: 1000,
-          status: 'Pending' as const,
-          created_at: now - (pending - i) * 1000,
-          reviewed_at: null,
-          review_note: null,
-        });
-      }
-      await trx.insertInto('deposits').values(rows).execute();
-    }
-  });
-  if (db.dialect === 'postgres') await sql`analyze`.execute(db.kysely);
 }
 
 async function operatorCookie(server: Awaited<ReturnType<typeof buildServer>>): Promise<string> {
@@ -86,7 +42,21 @@ async function operatorCookie(server: Awaited<ReturnType<typeof buildServer>>): 
   return `zentova_operator=${await openOperatorSession(ctx, added.operator.id, '127.0.0.1')}`;
 }
 
-async function run(label: string, pending: number): Promise<void> {
+/** Median milliseconds of a GET over HTTP, checking each answer. */
+async function overHttp(url: string, cookie: string, check: (body: { items: unknown[] }) => void) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS + 10; i += 1) {
+    const start = process.hrtime.bigint();
+    const response = await fetch(url, { headers: { cookie } });
+    const body = (await response.json()) as { items: unknown[] };
+    if (i >= 10) times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+    check(body);
+  }
+  return median(times);
+}
+
+async function run(label: string, members: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-queue-'));
   const schema = postgresUrl ? `bench_q_${crypto.randomBytes(5).toString('hex')}` : null;
   const env: Record<string, string> = {
@@ -99,29 +69,79 @@ async function run(label: string, pending: number): Promise<void> {
   };
   const server = await buildServer(loadSettings(env));
   try {
-    await seed(server, pending);
+    const began = Date.now();
+    const seeded = await seedPlatform(server.ctx.db, { members });
+    if (server.ctx.db.dialect === 'postgres') await sql`analyze`.execute(server.ctx.db.kysely);
+    const pending = seeded.deposits - seeded.members;
     const cookie = await operatorCookie(server);
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const request = { status: 'Pending' as const, search: '', cursor: undefined, limit: 50 };
     const reads: number[] = [];
-    const routes: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      let start = process.hrtime.bigint();
+      const start = process.hrtime.bigint();
       const page = await depositQueue(server.ctx, request);
       reads.push(Number(process.hrtime.bigint() - start) / 1e6);
       if (page.items.length !== Math.min(50, pending)) throw new Error('The first page is not full');
-      start = process.hrtime.bigint();
-      const response = await server.app.inject({
-        method: 'GET',
-        url: '/operator/api/deposits',
-        headers: { cookie },
-      });
-      routes.push(Number(process.hrtime.bigint() - start) / 1e6);
-      if (response.statusCode !== 200) throw new Error(`The queue answered ${response.statusCode}`);
     }
+    // A member in the middle of the platform, searched by parts of its e-mail and name and its id.
+    const target = await server.ctx.db.kysely
+      .selectFrom('members')
+      .select(['name', 'email', 'referral_code'])
+      .where('id', '=', Math.ceil(members / 2))
+      .executeTakeFirstOrThrow();
+    const found = (body: { items: unknown[] }) => {
+      if (body.items.length === 0) throw new Error('The search found nothing');
+    };
+    const figures: [string, number][] = [
+      [
+        'deposit queue, first page (50)',
+        await overHttp(`${base}/operator/api/deposits`, cookie, (b) => {
+          if (b.items.length !== Math.min(50, pending)) throw new Error('The first page is not full');
+        }),
+      ],
+      [
+        `members, e-mail part "${target.email.slice(3, 14)}"`,
+        await overHttp(
+          `${base}/operator/api/members?q=${encodeURIComponent(target.email.slice(3, 14))}`,
+          cookie,
+          found,
+        ),
+      ],
+      [
+        `members, name part "${target.name.slice(-8)}"`,
+        await overHttp(
+          `${base}/operator/api/members?q=${encodeURIComponent(target.name.slice(-8))}`,
+          cookie,
+          found,
+        ),
+      ],
+      [
+        'members, referral id',
+        await overHttp(`${base}/operator/api/members?q=${target.referral_code}`, cookie, found),
+      ],
+      [
+        `deposit queue, e-mail part "${target.email.slice(0, 12)}"`,
+        await overHttp(
+          `${base}/operator/api/deposits?q=${encodeURIComponent(target.email.slice(0, 12))}&status=Approved`,
+          cookie,
+          found,
+        ),
+      ],
+      [
+        'members, two letters "ra" (no trigram: rows read)',
+        await overHttp(`${base}/operator/api/members?q=ra`, cookie, found),
+      ],
+    ];
     console.log(
-      `${label.padEnd(10)} ${String(pending).padStart(7)} pending: first page (50) read ${median(reads).toFixed(2)} ms, ` +
-        `through the route ${median(routes).toFixed(2)} ms (medians of ${RUNS})`,
+      `${label}, ${members.toLocaleString('en-US')} members, ${pending.toLocaleString('en-US')} pending deposits ` +
+        `(seeded in ${Math.round((Date.now() - began) / 1000)} s); queue read in process ${median(reads).toFixed(2)} ms`,
     );
+    for (const [what, ms] of figures) {
+      const goal = what.includes('no trigram')
+        ? ''
+        : ` (goal ≤ ${GOAL_MS} ms: ${ms <= GOAL_MS ? 'met' : 'NOT met'})`;
+      console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(8)} ms${goal}`);
+    }
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -134,6 +154,9 @@ async function run(label: string, pending: number): Promise<void> {
   }
 }
 
-console.log('\nOperator console: the deposit queue, oldest pending first');
-for (const pending of SIZES) await run('SQLite', pending);
-if (postgresUrl) for (const pending of SIZES) await run('PostgreSQL', pending);
+console.log(
+  `\nOperator console over HTTP (medians of ${RUNS} requests, loopback, one connection): first pages of the ` +
+    'deposit queue and of the searches',
+);
+for (const members of SIZES) await run('SQLite', members);
+if (postgresUrl) for (const members of SIZES) await run('PostgreSQL', members);

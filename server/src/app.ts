@@ -5,7 +5,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { PasswordHasher } from './auth/password_hasher.ts';
 import { Calendar } from './calendar.ts';
 import { Clock, testClockFile } from './clock.ts';
@@ -24,10 +24,11 @@ import { memberRoutes } from './routes/member/index.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
+import { accessLog } from './routes/access_log.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
-import { removeOrphanUploads } from './uploads/orphan_files.ts';
+import { scheduleOrphanSweeps, type OrphanSweeps } from './uploads/orphan_files.ts';
 import { openUploadStore } from './uploads/open_store.ts';
 import { LocalUploadStore } from './uploads/local_store.ts';
 
@@ -99,6 +100,8 @@ const COMPRESSION: FastifyCompressOptions = {
 export interface BuildOptions {
   db?: Db;
   mailer?: Mailer;
+  /** When the sweeps for uploaded files no row names run (after listening; see orphan_files.ts). */
+  orphanSweeps?: { firstMs?: number; everyMs?: number };
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<ZentovaServer> {
@@ -120,12 +123,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       databaseSchema: settings.databaseSchema,
     }));
 
-  const orphans = await removeOrphanUploads(db, uploads);
   const counters = createCounters(db);
   const passwords = new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue);
 
   const app = Fastify({
     logger: loggerOptions(settings),
+    // Answers are logged once, by the access log (access_log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.
@@ -169,7 +173,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   };
 
-  if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
+  // Files no row names are looked for once the server listens, never before it does.
+  let sweeps: OrphanSweeps | null = null;
+  app.addHook('onListen', async () => {
+    sweeps ??= scheduleOrphanSweeps(db, uploads, app.log, options.orphanSweeps);
+  });
+  app.addHook('onClose', async () => sweeps?.stop());
+  accessLog(app, settings.accessLog);
   installErrorHandling(app);
   const metrics = new Metrics(passwords, db, settings.metricsPort !== null);
   metrics.observeRequests(app);

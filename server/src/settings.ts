@@ -50,6 +50,8 @@ export interface Settings {
   /** The built operator console (served under /operator). */
   operatorWebRoot: string;
   logLevel: string;
+  /** One access line per answer, or a summary a minute with lines for refused, failed and slow answers. */
+  accessLog: AccessLogMode;
   trustProxy: TrustProxy;
   corsOrigins: string[];
   /** Origins the built web client calls besides its own (its build settings; see webClientOrigins). */
@@ -108,6 +110,9 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
+export type AccessLogMode = 'summary' | 'each';
+export const ACCESS_LOG_MODES: readonly AccessLogMode[] = ['summary', 'each'];
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string): string | null {
@@ -133,6 +138,14 @@ function real(env: Env, name: string, fallback: number, min: number, max: number
   }
   if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`);
   return value;
+}
+
+function accessLogMode(env: Env): AccessLogMode {
+  const raw = text(env, 'ACCESS_LOG')?.toLowerCase() ?? 'summary';
+  if (!(ACCESS_LOG_MODES as readonly string[]).includes(raw)) {
+    throw new SettingsError(`ACCESS_LOG must be ${ACCESS_LOG_MODES.join(' or ')}, got "${raw}"`);
+  }
+  return raw as AccessLogMode;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -323,6 +336,7 @@ export function loadSettings(variables: Env = process.env): Settings {
     webRoot: path.resolve(SERVER_ROOT, text(env, 'WEB_ROOT') ?? '../app/dist'),
     operatorWebRoot: path.resolve(SERVER_ROOT, text(env, 'OPERATOR_WEB_ROOT') ?? '../operator/dist'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    accessLog: accessLogMode(env),
     trustProxy: trustProxy(env),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')

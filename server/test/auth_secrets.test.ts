@@ -109,7 +109,7 @@ test(
   },
 );
 
-test('files that no record names are removed at start; named and (on PostgreSQL) recent ones stay', async () => {
+test('files that no record names are removed once a restarted server listens; named and recent ones stay', async () => {
   const server = await startServer({ UPLOAD_STORE: 'local' });
   try {
     const member = await newMember(server);
@@ -130,13 +130,20 @@ test('files that no record names are removed at start; named and (on PostgreSQL)
     // A second start on the same store, as after a crash.
     const settings = loadSettings(server.env);
     const mailer = new OutboxMailer(path.join(server.dataDir, 'outbox'), settings.mailFrom, () => undefined);
-    const restarted = await buildServer(settings, { mailer });
-    await restarted.close();
+    const restarted = await buildServer(settings, { mailer, orphanSweeps: { firstMs: 0 } });
+    try {
+      await restarted.app.listen({ port: 0, host: '127.0.0.1' });
+      const gone = () => old.every(([area, name]) => !fs.existsSync(uploads.pathOf(area, name)));
+      for (let i = 0; i < 200 && !gone(); i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      await restarted.close();
+    }
 
     for (const [area, name] of old) assert.equal(fs.existsSync(uploads.pathOf(area, name)), false, area);
     assert.ok(fs.existsSync(uploads.pathOf('receipts', named[0] ?? '')));
-    // SQLite has one server process, so a file without a record is left over whatever its age.
-    assert.equal(fs.existsSync(uploads.pathOf('receipts', recent)), POSTGRES_URL !== null);
+    // The sweep runs beside uploads under way (of this process, or of others on PostgreSQL): a file
+    // younger than any upload takes stays until a later sweep, whatever the database.
+    assert.equal(fs.existsSync(uploads.pathOf('receipts', recent)), true);
   } finally {
     await server.close();
   }

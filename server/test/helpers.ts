@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildServer, type ZentovaServer } from '../src/app.ts';
+import { buildServer, type BuildOptions, type ZentovaServer } from '../src/app.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
 
@@ -250,14 +250,17 @@ export function killServerProcesses(): void {
   for (const child of serverProcesses) child.kill('SIGKILL');
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = tempDir();
   const schema = POSTGRES_URL ? `test_${crypto.randomBytes(6).toString('hex')}` : null;
   const fullEnv = ownStoreEnv(dataDir, { ...(schema ? { DATABASE_SCHEMA: schema } : {}), ...env });
   const settings = loadSettings(fullEnv);
   // Mail goes to the outbox as usual, without the console copy.
   const mailer = new OutboxMailer(path.join(dataDir, 'outbox'), settings.mailFrom, () => undefined);
-  const server = await buildServer(settings, { mailer });
+  const server = await buildServer(settings, { mailer, ...options });
   await server.app.ready();
   return {
     ...server,

@@ -274,6 +274,10 @@ test('a busy history keeps every total equal to its recomputation; the check fin
     await sql`update members set held_cents = held_cents + 1 where email = ${trader.email}`.execute(
       server.ctx.db.kysely,
     );
+    // Batches of one and of two rows find the same, in the same order, as one batch of all.
+    const whole = await checkTotals(server.ctx.db);
+    assert.equal(whole.mismatches.length, 1);
+    for (const batch of [1, 2]) assert.deepEqual(await checkTotals(server.ctx.db, batch), whole);
     const check = await run(process.execPath, ['--import', 'tsx', 'src/admin/admin_cli.ts', 'check-totals'], {
       cwd: SERVER_ROOT,
       env: { ...process.env, ...server.env },

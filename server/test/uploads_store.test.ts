@@ -8,7 +8,9 @@ import path from 'node:path';
 import { text } from 'node:stream/consumers';
 import { promisify } from 'node:util';
 import { after, test } from 'node:test';
+import type { LocalUploadStore } from '../src/uploads/local_store.ts';
 import { removeOrphanUploads } from '../src/uploads/orphan_files.ts';
+import type { UploadArea } from '../src/uploads/upload_store.ts';
 import { SERVER_ROOT } from '../src/settings.ts';
 import {
   JPEG,
@@ -116,6 +118,49 @@ test('files that no record names are removed by the clean-up, on either store; n
     assert.equal(await removeOrphanUploads(server.ctx.db, uploads, Date.now() + 3_600_000), strays.length);
     for (const [area, name] of strays) assert.equal(await uploads.exists(area, name), false, area);
     assert.ok(named && (await uploads.exists('receipts', named.name)));
+  } finally {
+    await server.close();
+  }
+});
+
+test('the clean-up walks the store a page at a time and spares files young enough to be mid-upload', async () => {
+  const server = await startServer();
+  try {
+    const uploads = server.ctx.uploads;
+    for (let i = 0; i < 3; i += 1) await deposit(server, (await newMember(server)).headers);
+    const named = await uploads.list('receipts');
+    const strays: [UploadArea, string][] = [];
+    for (const area of ['receipts', 'documents', 'avatars'] as const) {
+      for (let i = 0; i < 3; i += 1) strays.push([area, await uploads.save(area, 'png', PNG)]);
+    }
+    // Written just now: an upload whose row may still be on its way, whatever the database.
+    assert.equal(await removeOrphanUploads(server.ctx.db, uploads, Date.now(), { pageSize: 2 }), 0);
+    assert.equal(
+      await removeOrphanUploads(server.ctx.db, uploads, Date.now() + 3_600_000, { pageSize: 2 }),
+      strays.length,
+    );
+    for (const [area, name] of strays) assert.equal(await uploads.exists(area, name), false, area);
+    for (const file of named) assert.ok(await uploads.exists('receipts', file.name), file.name);
+    assert.equal((await uploads.list('documents')).length + (await uploads.list('avatars')).length, 0);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the clean-up runs once the server listens, not before', { skip: OBJECT_STORE !== null }, async () => {
+  const server = await startServer({}, { orphanSweeps: { firstMs: 0 } });
+  try {
+    const uploads = server.ctx.uploads as LocalUploadStore;
+    const stray = await uploads.save('receipts', 'png', PNG);
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(uploads.pathOf('receipts', stray), hourAgo, hourAgo);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(await uploads.exists('receipts', stray), true, 'removed before the server listened');
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    for (let i = 0; i < 100 && (await uploads.exists('receipts', stray)); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(await uploads.exists('receipts', stray), false, 'not removed after the server listened');
   } finally {
     await server.close();
   }

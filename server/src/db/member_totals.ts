@@ -24,7 +24,7 @@ export type HoldingTotal = (typeof HOLDING_TOTALS)[number];
 export const LARGEST_EXACT = 9_007_199_254_740_991;
 
 /** A sum that cannot overflow: SQLite's total() is a double, PostgreSQL's sum of bigint a numeric. */
-function cappedSum(dialect: DialectName, column: string): string {
+export function cappedSum(dialect: DialectName, column: string): string {
   return dialect === 'sqlite'
     ? `cast(min(total(${column}), ${LARGEST_EXACT}) as integer)`
     : `least(coalesce(sum(${column}), 0), ${LARGEST_EXACT})::bigint`;

@@ -9,7 +9,9 @@ import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
+import { memberSearch } from './migration_member_search.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
+import { uploadNames } from './migration_upload_names.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
 
 // Migrations see the database as it was when they were written, not as the current types say.
@@ -246,6 +248,8 @@ export class InCodeMigrations implements MigrationProvider {
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
       '0008_request_key_leases': requestKeyLeases(this.dialect),
+      '0009_upload_names': uploadNames,
+      '0010_member_search': memberSearch(this.dialect),
     };
   }
 }

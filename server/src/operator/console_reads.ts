@@ -230,7 +230,7 @@ export async function memberSearch(
     .selectFrom('members as m')
     .select(['m.id', 'm.name', 'm.email', 'm.referral_code', 'm.country', 'm.created_at'])
     .$if(start !== undefined, (q) => q.where(after('m.created_at', 'm.id', start!)))
-    .$if(text !== '', (q) => q.where(memberMatches(text)))
+    .$if(text !== '', (q) => q.where(memberMatches(text, ctx.db.dialect)))
     .orderBy('m.created_at')
     .orderBy('m.id')
     .limit(limit + 1)

@@ -2,6 +2,7 @@
 // e-mail, name or referral id) and as the command line lists them (newest first, any status): one
 // query per queue for both, each shaping the rows its own way.
 import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { DialectName } from '../db/dialect.ts';
 import type { Database, ReviewStatus } from '../db/schema.ts';
 import { dollars } from '../money.ts';
 import type { DepositQueuePage, DocumentQueuePage, WithdrawalQueuePage } from '../schemas/operator/queues.ts';
@@ -25,14 +26,27 @@ function cursorOf(text: string | undefined): Cursor | undefined {
   return cursor;
 }
 
-/** The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id. */
-export function memberMatches(search: string): Expression<SqlBool> {
+/**
+ * The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id.
+ * Texts of three characters or more are looked up by trigram index (SQLite's member_search table,
+ * PostgreSQL's pg_trgm indexes on the same LIKE); shorter ones have no trigram and are matched by
+ * reading the rows.
+ */
+export function memberMatches(search: string, dialect: DialectName): Expression<SqlBool> {
   const eb = expressionBuilder<Database & { m: Database['members'] }, 'm'>();
   const pattern = containsPattern(search);
+  const code = eb('m.referral_code', '=', search.toUpperCase());
+  if (dialect === 'sqlite' && [...search].length >= 3) {
+    const phrase = `"${search.toLowerCase().replace(/"/g, '""')}"`;
+    return eb.or([
+      eb(sql.ref('m.id'), 'in', sql`(select rowid from member_search where member_search match ${phrase})`),
+      code,
+    ]);
+  }
   return eb.or([
     eb(sql`m.email_lower`, 'like', sql`${pattern} escape '\\'`),
     eb(sql`lower(m.name)`, 'like', sql`${pattern} escape '\\'`),
-    eb('m.referral_code', '=', search.toUpperCase()),
+    code,
   ]);
 }
 
@@ -44,6 +58,7 @@ async function queuePage<DB, TB extends keyof DB, O extends { created_at: number
   query: SelectQueryBuilder<DB, TB, O>,
   alias: 'd' | 'w',
   request: QueueRequest,
+  dialect: DialectName,
 ) {
   const cursor = cursorOf(request.cursor);
   const search = request.search.trim();
@@ -55,7 +70,7 @@ async function queuePage<DB, TB extends keyof DB, O extends { created_at: number
     .$if(cursor !== undefined, (q) =>
       q.where((request.newestFirst ? before : after)(`${alias}.created_at`, `${alias}.id`, cursor!)),
     )
-    .$if(search !== '', (q) => q.where(memberMatches(search)))
+    .$if(search !== '', (q) => q.where(memberMatches(search, dialect)))
     .orderBy(column('created_at'), direction)
     .orderBy(column('id'), direction)
     .limit(request.limit + 1)
@@ -95,7 +110,7 @@ export async function depositRows(ctx: AppContext, request: QueueRequest, named:
       'm.email',
       'm.referral_code',
     ]);
-  const { shown, next } = await queuePage(query, 'd', request);
+  const { shown, next } = await queuePage(query, 'd', request, ctx.db.dialect);
   const duplicates = await duplicateMatches(
     ctx.db.kysely,
     shown.map((d) => d.id),
@@ -110,7 +125,7 @@ export async function withdrawalRows(ctx: AppContext, request: QueueRequest) {
     .innerJoin('members as m', 'm.id', 'w.member_id')
     .selectAll('w')
     .select(['m.email', 'm.name', 'm.referral_code']);
-  return queuePage(query, 'w', request);
+  return queuePage(query, 'w', request, ctx.db.dialect);
 }
 
 export async function documentRows(ctx: AppContext, request: QueueRequest) {
@@ -130,7 +145,7 @@ export async function documentRows(ctx: AppContext, request: QueueRequest) {
       'm.email',
       'm.referral_code',
     ]);
-  return queuePage(query, 'd', request);
+  return queuePage(query, 'd', request, ctx.db.dialect);
 }
 
 /** The console's deposit queue: a count of look-alikes per row, the look-alikes on the review. */

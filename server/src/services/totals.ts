@@ -1,15 +1,8 @@
 // Changes of the running totals, made inside the transaction that changes the rows they sum, and
 // the operator's check of every total against a recomputation from the rows.
 import { sql } from 'kysely';
-import type { Db, DialectName, Queryable } from '../db/database.ts';
-import {
-  HOLDING_TOTALS,
-  MEMBER_TOTALS,
-  holdingTotalsFromRows,
-  memberTotalsFromRows,
-  type HoldingTotal,
-  type MemberTotal,
-} from '../db/member_totals.ts';
+import type { DialectName, Queryable } from '../db/database.ts';
+import type { HoldingTotal, MemberTotal } from '../db/member_totals.ts';
 
 type Changes<K extends string> = Partial<Record<K, number>>;
 
@@ -67,45 +60,4 @@ export async function depositsInReviewChanged(
   });
 }
 
-export interface TotalMismatch {
-  table: 'members' | 'holdings';
-  id: number;
-  total: string;
-  stored: number;
-  recomputed: number;
-}
-
-async function compare(
-  db: Queryable,
-  table: 'members' | 'holdings',
-  columns: readonly string[],
-  definitions: Record<string, string>,
-): Promise<{ rows: number; mismatches: TotalMismatch[] }> {
-  const select = columns
-    .map((column) => `${column} as "stored ${column}", ${definitions[column]} as "recomputed ${column}"`)
-    .join(',\n');
-  const result = await sql<Record<string, unknown>>`${sql.raw(
-    `select id, ${select} from ${table} order by id`,
-  )}`.execute(db);
-  const mismatches: TotalMismatch[] = [];
-  for (const row of result.rows) {
-    for (const total of columns) {
-      const stored = Number(row[`stored ${total}`]);
-      const recomputed = Number(row[`recomputed ${total}`]);
-      if (stored !== recomputed) mismatches.push({ table, id: Number(row.id), total, stored, recomputed });
-    }
-  }
-  return { rows: result.rows.length, mismatches };
-}
-
-/** Every running total next to the same figure summed from the rows; lists each that differs. */
-export async function checkTotals(db: Db) {
-  const members = await compare(db.kysely, 'members', MEMBER_TOTALS, memberTotalsFromRows(db.dialect));
-  const holdings = await compare(db.kysely, 'holdings', HOLDING_TOTALS, holdingTotalsFromRows(db.dialect));
-  return {
-    ok: members.mismatches.length === 0 && holdings.mismatches.length === 0,
-    members: members.rows,
-    holdings: holdings.rows,
-    mismatches: [...members.mismatches, ...holdings.mismatches],
-  };
-}
+export { checkTotals, type TotalMismatch } from './totals_check.ts';

@@ -82,17 +82,41 @@ export class LocalUploadStore implements UploadStore {
   }
 
   async list(area: UploadArea): Promise<StoredFile[]> {
-    let names: string[];
+    const files: StoredFile[] = [];
+    for await (const page of this.listPages(area, 1000)) files.push(...page);
+    return files;
+  }
+
+  async *listPages(area: UploadArea, size: number): AsyncIterable<StoredFile[]> {
+    let folder: fs.Dir;
     try {
-      names = await fsp.readdir(this.folder(area));
+      folder = await fsp.opendir(this.folder(area), { bufferSize: Math.min(size, 1024) });
     } catch (error) {
-      if (isMissing(error)) return [];
+      if (isMissing(error)) return;
       throw error;
     }
-    const stored = names.filter((name) => STORED_NAME.test(name));
-    return Promise.all(
-      stored.map(async (name) => ({ name, modifiedAt: (await fsp.stat(this.pathOf(area, name))).mtimeMs })),
-    );
+    let names: string[] = [];
+    const page = async () => {
+      const files = await Promise.all(names.map((name) => this.statOf(area, name)));
+      names = [];
+      return files.filter((file) => file !== null);
+    };
+    for await (const entry of folder) {
+      if (!STORED_NAME.test(entry.name)) continue;
+      names.push(entry.name);
+      if (names.length >= size) yield await page();
+    }
+    if (names.length > 0) yield await page();
+  }
+
+  /** A file removed between the listing and this look is no longer there to list. */
+  private async statOf(area: UploadArea, name: string): Promise<StoredFile | null> {
+    try {
+      return { name, modifiedAt: (await fsp.stat(this.pathOf(area, name))).mtimeMs };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
   }
 
   close(): void {}

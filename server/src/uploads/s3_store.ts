@@ -152,8 +152,13 @@ export class S3UploadStore implements UploadStore {
   }
 
   async list(area: UploadArea): Promise<StoredFile[]> {
-    const prefix = `${this.#prefix}${area}/`;
     const files: StoredFile[] = [];
+    for await (const page of this.listPages(area, 1000)) files.push(...page);
+    return files;
+  }
+
+  async *listPages(area: UploadArea, size: number): AsyncIterable<StoredFile[]> {
+    const prefix = `${this.#prefix}${area}/`;
     let token: string | undefined;
     do {
       const page = await this.#send((client, options) =>
@@ -162,13 +167,15 @@ export class S3UploadStore implements UploadStore {
           options,
         ),
       );
+      const files: StoredFile[] = [];
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(prefix.length);
         if (STORED_NAME.test(name)) files.push({ name, modifiedAt: object.LastModified?.getTime() ?? 0 });
       }
+      // The store's own pages (up to 1,000 keys) handed on in pages of the size asked for.
+      for (let start = 0; start < files.length; start += size) yield files.slice(start, start + size);
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return files;
   }
 
   close(): void {

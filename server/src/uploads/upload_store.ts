@@ -38,6 +38,8 @@ export interface UploadStore {
   remove(area: UploadArea, name: string): Promise<void>;
   /** The stored files of an area, for finding those no row names. */
   list(area: UploadArea): Promise<StoredFile[]>;
+  /** The same, a page of at most `size` files at a time, without holding the whole listing. */
+  listPages(area: UploadArea, size: number): AsyncIterable<StoredFile[]>;
   /** A path (folders) or an s3:// address (object store) where an operator finds the file. */
   locationOf(area: UploadArea, name: string): string;
   close(): void;
