@@ -52,7 +52,8 @@ test('while the screens are still on the way, the sign-in route shows the loadin
     await request.fallback();
   });
   await page.clock.install();
-  await page.goto(`${server.baseURL}/`);
+  // The held script is asked for as the page loads: its load event waits for it.
+  await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' });
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await skip(page, welcomeHandOverMs);
   const signIn = route(page, 'SignInPage');

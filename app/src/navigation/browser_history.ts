@@ -152,8 +152,10 @@ export class HistorySync {
       } else if (target > at) {
         for (let entry = at + 1; entry <= target; entry++) {
           const redo = this.redo.get(entry);
+          const path = this.pathIn(state);
           if (redo) redo();
-          else this.book.openForward(this.pathIn(state));
+          // An entry of a closed dialog, or one from before a reload, showing what is on screen.
+          else if (path !== this.book.pathOf(this.navigator)) this.book.openForward(path);
         }
       }
     } finally {
