@@ -2,7 +2,8 @@
 // 1. The web client's first load beside a bare Expo app built the same way from the same packages:
 //    the entry script and all JavaScript (raw, gzip), the bytes on the wire, the median times from
 //    navigation to first paint, first contentful and largest contentful paint, the fonts' bytes;
-//    then Lighthouse (mobile preset) on both start pages.
+//    then the hand-over to sign-in on a slow first visit (bench/slow_first_visit.mjs) and at
+//    loopback; then Lighthouse (mobile preset) on both start pages.
 // 2. The trade screen's countdown tick in the same build against the reference server: the
 //    main-thread time of a tick and its frame against the bare app, script time, the heap
 //    (bench/trade_tick.mjs), and the dashboard's layout shift after sign-in.
@@ -30,6 +31,7 @@ import { findChromium, median, paintTimes } from './bench/first_paint.mjs';
 import { jsBytes } from './bench/js_size.mjs';
 import { lighthouseRuns } from './bench/lighthouse_runs.mjs';
 import { throwAwayPostgres } from './bench/postgres.mjs';
+import { slowFirstVisit, slowLink } from './bench/slow_first_visit.mjs';
 import { serveFolder } from './bench/static_server.mjs';
 import { teamScrollBench } from './bench/team_scroll.mjs';
 import { tradeTickBench } from './bench/trade_tick.mjs';
@@ -60,6 +62,37 @@ async function buildBoth(workDir) {
   await exportWeb(bareRoot, builds.bare, 'bare');
   fs.rmSync(bareRoot, { recursive: true, force: true });
   return builds;
+}
+
+/** The sign-in screen's arrival after the welcome screen (goal 4 s, with its fade), slow and at loopback. */
+async function slowVisitReport(build) {
+  const server = await serveFolder(build);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-dev-shm-usage'],
+  });
+  const visits = Math.max(1, Math.min(runs, 3));
+  try {
+    console.log(
+      `\nSlow first visit (${slowLink.kbps} kbps, ${slowLink.roundTripMs} ms round trip, CPU x${slowLink.cpuSlowdown}, ` +
+        `no service worker; median of ${visits}) against loopback`,
+    );
+    console.log('              welcome at   sign-in at   hand-over   faded in   screens asked / in');
+    for (const slow of [true, false]) {
+      const results = [];
+      for (let i = 0; i < visits; i++) results.push(await slowFirstVisit(browser, server.url, { slow }));
+      const at = (key) => median(results.map((r) => r[key]));
+      console.log(
+        `  ${(slow ? 'slow' : 'loopback').padEnd(10)}${ms(at('welcomeAt')).padStart(12)}${ms(at('signInAt')).padStart(13)}` +
+          `${ms(at('handOverMs')).padStart(12)}${`${results.filter((r) => r.faded).length}/${visits}`.padStart(11)}` +
+          `   ${ms(at('screensAskedAt'))} / ${ms(at('screensInAt'))}`,
+      );
+    }
+    console.log('  goal: the sign-in screen 4 s after the welcome screen, fading in');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 async function measureFirstPaint(builds) {
@@ -193,6 +226,7 @@ async function webFirstLoad() {
       `  fonts at first load: bare ${kb(fonts('bare'))}, Zentova ${kb(fonts('zentova'))}` +
         ` (goal at most ${goals.fontKb} KB: ${met(fonts('zentova') <= goals.fontKb * 1024)})`,
     );
+    await slowVisitReport(builds.zentova);
     await lighthouseReport(builds);
     if (firstLoadOnly) return;
     try {

@@ -22,8 +22,8 @@ declare module './navigation/route_spec' {
     SignUpPage: undefined;
     ChangePassword: undefined;
 
-    /** The home shell with its five tabs. */
-    HomePage: undefined;
+    /** The home shell with its five tabs; on the Home tab with only its root unless told otherwise. */
+    HomePage: ShellPlace | undefined;
     /** One tab stack alone, without the shell, starting from `root`. */
     NavHost: { root: PageSpec };
     /** The dashboard: the Home tab's root. */
@@ -62,6 +62,12 @@ declare module './navigation/route_spec' {
 
 export type { ScreenArgs, ScreenName } from './navigation/route_spec';
 
+/** Where the home shell opens: the visible tab and the pages already pushed on its root. */
+export interface ShellPlace {
+  readonly tab: number;
+  readonly pages: readonly PageSpec[];
+}
+
 /** A result screen that shows its alert and closes itself: drawn over the flow's screen, undimmed. */
 const closingResult: Presentation = { opaque: false, barrierColor: 0x00000000, transition: 'none' };
 
@@ -90,7 +96,8 @@ export const routes = {
   signUp: (): RouteSpec => ({ screen: 'SignUpPage' }),
   changePassword: (): RouteSpec => ({ screen: 'ChangePassword' }),
 
-  home: (): RouteSpec => ({ screen: 'HomePage' }),
+  home: (place?: ShellPlace): RouteSpec =>
+    place ? { screen: 'HomePage', args: place } : { screen: 'HomePage' },
   /** The dashboard's tab stack alone, without the shell: where "Go to Home" lands. */
   dashboardAlone: (): RouteSpec => tabStackAlone(pages.dashboard()),
 

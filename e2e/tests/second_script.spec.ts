@@ -37,3 +37,28 @@ test('a failed download of the screens is tried again after a pull to refresh', 
   await expect(signIn.getByText('Welcome Back!', { exact: true })).toBeVisible();
   expect(downloads).toBeGreaterThanOrEqual(2);
 });
+
+test('while the screens are still on the way, the sign-in route shows the loading pause', async ({
+  page,
+  context,
+  server,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route('**/_expo/static/js/web/screens_bundle-*.js', async (request) => {
+    await held;
+    await request.fallback();
+  });
+  await page.clock.install();
+  // The held script is asked for as the page loads: its load event waits for it.
+  await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' });
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await skip(page, welcomeHandOverMs);
+  const signIn = route(page, 'SignInPage');
+  await expect(signIn.getByTestId('loading-page-screen')).toBeVisible();
+  release();
+  await expect(signIn.getByText('Welcome Back!', { exact: true })).toBeVisible();
+  await expect(signIn.getByTestId('loading-page-screen')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { Addresses } from './addresses';
 import { loadAppFonts } from './app_fonts';
 import { type AppServices, ServicesContext } from '../app_services';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -16,6 +17,13 @@ import { AppFrame } from '../widgets/app_frame';
 import { argb, colors } from '../theme/colors';
 
 export const appTitle = 'Zentova';
+
+/** The path the page was opened at on the web; a phone has none. */
+function openedAt(): string {
+  return typeof window !== 'undefined' && typeof window.location?.pathname === 'string'
+    ? window.location.pathname
+    : '/';
+}
 
 // Without starting metrics the provider draws nothing until it has measured the insets, a frame
 // later; on the web none are known in advance, so it starts from the window with no insets.
@@ -41,11 +49,20 @@ export function MyApp() {
     };
   }, [boot, services]);
 
+  // Read once: the start leads to this address after sign-in.
+  const [addresses, setAddresses] = useState<Addresses | null>(null);
+  if (services && !addresses) setAddresses(new Addresses(services, openedAt()));
+
   useEffect(() => {
     applyDocumentTheme(appTitle);
-    if (!services) return;
-    return connectSystemBack(services.navigator);
-  }, [services]);
+    if (!services || !addresses) return;
+    const stopFollowing = addresses.follow();
+    const disconnect = connectSystemBack(services.navigator, addresses);
+    return () => {
+      disconnect();
+      stopFollowing();
+    };
+  }, [services, addresses]);
 
   return (
     <SafeAreaProvider initialMetrics={startingMetrics()}>

@@ -1,6 +1,6 @@
 // The screen registry on the web: the first script's screens are drawn at once; every other screen
-// draws once the second script is in. While it cannot load, the screen draws nothing and the load is
-// tried again at the next navigation; the welcome and connection-lost screens, which are in the first
+// draws once the second script is in. Until then the route shows the loading pause; while the script
+// cannot load, the load is tried again at the next navigation; the welcome and connection-lost screens, which are in the first
 // script, keep watching the connection meanwhile.
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
@@ -9,6 +9,7 @@ import { firstScreens } from './first_screens';
 import type { ScreenProps } from '../navigation/route_spec';
 import type { ScreenRenderer } from '../navigation/screen_renderer';
 import type { ScreenName } from '../routes';
+import { LoadingPageScreen } from '../start/pageloading_screen';
 import { loadScreens, loadedScreens } from './second_script';
 import type { BundledScreenName } from './screens_bundle';
 
@@ -38,7 +39,7 @@ function DeferredScreen({ name, args }: { name: BundledScreenName; args: unknown
     };
   }, [bundle, navigator]);
 
-  if (!bundle) return null;
+  if (!bundle) return <LoadingPageScreen />;
   const View = bundle.bundledScreens[name] as ComponentType<ScreenProps<BundledScreenName>>;
   return <View args={args as never} />;
 }

@@ -25,14 +25,23 @@ export class NavHostStack extends Observable {
   private nextKey = 0;
   private route: Route | null = null;
 
-  constructor(root: PageSpec) {
+  /** `above`: pages already pushed on the root, as when a tab is opened at one of its pages. */
+  constructor(root: PageSpec, above: readonly PageSpec[] = []) {
     super();
-    this._stack = [this.entry(root)];
+    this._stack = [root, ...above].map((page) => this.entry(page));
     this.handle = { push: (page) => this._push(page), maybePop: () => this._pop() };
+  }
+
+  get pages(): readonly PageSpec[] {
+    return this._stack.map((entry) => entry.page);
   }
 
   get top(): NavPageEntry {
     return this._stack[this._stack.length - 1] as NavPageEntry;
+  }
+
+  push(page: PageSpec): void {
+    this._push(page);
   }
 
   _push(page: PageSpec): void {
@@ -50,13 +59,20 @@ export class NavHostStack extends Observable {
 
   /**
    * Lets the system back button pop this stack while `route` is on top: the handler goes to the end
-   * of the route's order now and again after every push or pop. Returns the detach function.
+   * of the route's order now and again after every push or pop. A stack that is the route's whole
+   * content (`alone`) also stands for the route's tabs. Returns the detach function.
    */
-  attach(route: Route): () => void {
+  attach(route: Route, alone = false): () => void {
     this.route = route;
     route.addBackHandler(this.backHandler);
+    const tabs = { selectedIndex: 0, stacks: [this] };
+    if (alone) {
+      route.tabs = tabs;
+      route.content.changed();
+    }
     return () => {
       route.removeBackHandler(this.backHandler);
+      if (alone && route.tabs === tabs) route.tabs = null;
       if (this.route === route) this.route = null;
     };
   }
@@ -70,5 +86,6 @@ export class NavHostStack extends Observable {
   private changed(): void {
     this.route?.addBackHandler(this.backHandler);
     this.notify();
+    this.route?.content.changed();
   }
 }

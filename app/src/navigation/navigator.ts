@@ -1,6 +1,6 @@
 // The app's navigator: one stack of routes for screens and dialogs alike, so one back dispatcher
 // serves everything. Routes below the top stay mounted; an opaque route hides those below it.
-import type { ScreenName } from './route_spec';
+import type { PageSpec, ScreenName } from './route_spec';
 import { Observable } from '../state/observable';
 import type { RouteSpec, Transition } from './route_spec';
 
@@ -8,6 +8,26 @@ export type { RouteSpec, Transition } from './route_spec';
 
 /** Asked before the navigator's own back rule; true when it handled the press. */
 export type BackHandler = () => boolean;
+
+/** A tab's pages as descriptions, root first. */
+export interface TabPages {
+  readonly pages: readonly PageSpec[];
+  /** Pushes `page` on the tab, as a page inside it does. */
+  push(page: PageSpec): void;
+}
+
+/** The tabs a route shows (the home shell's five, a lone tab's one) and which one is visible. */
+export interface RouteTabs {
+  readonly selectedIndex: number;
+  readonly stacks: readonly TabPages[];
+}
+
+/** Tells whoever follows what a route shows (the page's address) that its tabs changed. */
+class ContentSignal extends Observable {
+  changed(): void {
+    this.notify();
+  }
+}
 
 let nextKey = 1;
 
@@ -26,6 +46,10 @@ export class Route {
   readonly transitionMs: number;
   /** True when the description chose its transition: then it runs even as the bottom route. */
   readonly transitionChosen: boolean;
+  /** The tabs this route shows once its view has started; null for a route without tabs. */
+  tabs: RouteTabs | null = null;
+  /** Moves on when a tab is chosen or a tab's stack changes. */
+  readonly content = new ContentSignal();
   private handlers: BackHandler[] = [];
 
   constructor(spec: RouteSpec) {
@@ -39,6 +63,18 @@ export class Route {
     this.transition = spec.transition ?? (this.opaque ? 'platform' : 'fade');
     this.transitionMs = spec.transitionMs ?? (this.opaque ? 300 : 150);
     this.transitionChosen = spec.transition !== undefined;
+  }
+
+  /** A description that opens this route again, fresh. */
+  get spec(): RouteSpec {
+    const presentation = {
+      name: this.name,
+      opaque: this.opaque,
+      barrierDismissible: this.barrierDismissible,
+      barrierColor: this.barrierColor,
+      ...(this.transitionChosen ? { transition: this.transition, transitionMs: this.transitionMs } : {}),
+    };
+    return { screen: this.screen, args: this.args, ...presentation } as RouteSpec;
   }
 
   /**

@@ -1,24 +1,13 @@
-// The browser's back button feeds the navigator's back dispatcher. A guard entry is kept on top of
-// the page's history: pressing back lands on the entry below it, the dispatcher runs, and the guard
-// is put back. When nothing is left to pop, the page is left as the browser would.
-// Escape in a dialog or over a dimmed screen does what the back button does there.
+// The browser's Back and Forward buttons drive the navigator through the page's history, which is kept
+// in step with the app's screens and their addresses (browser_history.ts). Escape in a dialog or over a
+// dimmed screen does what the back button does there.
+import { type AddressBook, HistorySync } from './browser_history';
 import type { AppNavigator } from './navigator';
 
-const guard = { zentovaBackGuard: true };
-
-export function connectSystemBack(navigator: AppNavigator): () => void {
+export function connectSystemBack(navigator: AppNavigator, addresses: AddressBook): () => void {
   if (typeof window === 'undefined') return () => {};
-  let leaving = false;
-  window.history.pushState(guard, '');
-  const onPopState = () => {
-    if (leaving) return;
-    if (navigator.handleBack()) {
-      window.history.pushState(guard, '');
-    } else {
-      leaving = true;
-      window.history.back();
-    }
-  };
+  const sync = new HistorySync(navigator, addresses, window.history);
+  const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
   const onKeyDown = (event: KeyboardEvent) => {
     // A control that uses Escape itself (an open list) has taken it already.
     if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -30,6 +19,7 @@ export function connectSystemBack(navigator: AppNavigator): () => void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    sync.stop();
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('keydown', onKeyDown);
   };

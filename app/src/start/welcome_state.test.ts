@@ -28,21 +28,18 @@ describe('WelcomePage', () => {
     expect(navigator.top!.transitionMs).toBe(300);
   });
 
-  it('asks for the other screens once the logo has fully appeared, and not after leaving early', async () => {
+  it('asks for the other screens once as it starts, and not when it is offline from the start', async () => {
     jest.mocked(preloadScreens).mockClear();
     const { fake } = startWelcome();
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
     await flushPromises();
-    fake.clock.advance(1999);
-    expect(preloadScreens).not.toHaveBeenCalled();
-    fake.clock.advance(1);
+    fake.clock.advance(5000);
     expect(preloadScreens).toHaveBeenCalledTimes(1);
 
     jest.mocked(preloadScreens).mockClear();
-    const early = startWelcome();
+    const offline = startWelcome('none');
     await flushPromises();
-    early.fake.clock.advance(1000);
-    early.fake.connectivity.emit('none');
-    early.fake.clock.advance(5000);
+    offline.fake.clock.advance(5000);
     expect(preloadScreens).not.toHaveBeenCalled();
   });
 

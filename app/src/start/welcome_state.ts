@@ -14,7 +14,6 @@ export const signInFadeMs = 300;
 export class WelcomePageState extends ScreenState {
   _subscription: Cancel | null = null;
   _signInTimer: Cancel | null = null;
-  private preloadTimer: Cancel | null = null;
   private left = false;
 
   constructor(
@@ -36,10 +35,10 @@ export class WelcomePageState extends ScreenState {
     }
     this._subscription = subscription;
     this._signInTimer = this.services.platform.clock.after(signInDelayMs, () => this._navigateToSignIn());
-    // The other screens' script (on the web) comes once the logo has fully appeared, in the two
-    // seconds before the hand-over: the first frames and the fade share neither the link nor the
-    // main thread with its download and start. Sign-in draws once it is in, should it come later.
-    this.preloadTimer = this.services.platform.clock.after(welcomeFadeMs, preloadScreens);
+    // The other screens' script (on the web) is asked for as the screen starts, after its first
+    // frame: a script the page adds goes out at low priority, behind the logo and the fonts the first
+    // frames draw, and comes in well before the hand-over even on a slow first visit.
+    preloadScreens();
   }
 
   protected override dispose(): void {
@@ -86,7 +85,5 @@ export class WelcomePageState extends ScreenState {
     this._subscription = null;
     this._signInTimer?.();
     this._signInTimer = null;
-    this.preloadTimer?.();
-    this.preloadTimer = null;
   }
 }

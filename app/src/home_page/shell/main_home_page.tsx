@@ -19,7 +19,6 @@ import { FaSolid, MaterialIcon, type MaterialIconName } from '../../widgets/icon
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
 import type { PageSpec } from '../../navigation/route_spec';
-import { pages } from '../../routes';
 import { useScreenState } from '../../state/use_screen_state';
 import { AppTheme } from '../../theme/app_theme';
 import { argb, colors, withOpacity } from '../../theme/colors';
@@ -40,7 +39,7 @@ import {
   statTiles,
   statsGridHeight,
 } from './home_content_state';
-import { HomePageState } from './home_page_state';
+import { HomePageState, tabRoots } from './home_page_state';
 import { NavHost, useNavPage } from './nav_host';
 import { nativeDriver } from '../../widgets/native_driver';
 
@@ -52,13 +51,15 @@ interface HomeTab {
 }
 
 /** The five tabs, in bar order. */
-export const homeTabs: readonly HomeTab[] = [
-  { label: 'Home', icon: 'home', root: pages.dashboard() },
-  { label: 'Trade', icon: 'trending-up', root: pages.autoTrade() },
-  { label: 'Transactions', icon: 'receipt-long', root: pages.transactions() },
-  { label: 'Packages', icon: 'inventory-2', root: pages.packages() },
-  { label: 'Settings', icon: 'settings', root: pages.menu() },
-];
+export const homeTabs: readonly HomeTab[] = (
+  [
+    { label: 'Home', icon: 'home' },
+    { label: 'Trade', icon: 'trending-up' },
+    { label: 'Transactions', icon: 'receipt-long' },
+    { label: 'Packages', icon: 'inventory-2' },
+    { label: 'Settings', icon: 'settings' },
+  ] as const
+).map((tab, index) => ({ ...tab, root: tabRoots[index] as PageSpec }));
 
 export const tabHighlightMs = 220;
 
@@ -77,8 +78,8 @@ export function HomePage() {
             style={[styles.fill, index !== selected && styles.hidden]}
             testID={`home-tab-${tab.label}`}
           >
-            {/* Each host reads its root once and keeps its stack for the shell's whole life. */}
-            <NavHost root={tab.root} visible={index === selected} />
+            {/* Each host shows its stack, which the shell keeps for its whole life. */}
+            <NavHost root={tab.root} stack={state.stacks[index]} visible={index === selected} />
           </View>
         ))}
       </View>

@@ -18,16 +18,19 @@ export { NavPage, useNavPage, useTabVisible } from '../../navigation/nav_page';
 interface NavHostProps {
   /** The root of the stack, read once. */
   root: PageSpec;
+  /** The stack to show when the home shell keeps it; without it the host makes its own from `root`. */
+  stack?: NavHostStack;
   /** False while the home shell shows another tab; the page stays mounted. */
   visible?: boolean;
 }
 
-export function NavHost({ root, visible = true }: NavHostProps) {
+export function NavHost({ root, stack: kept, visible = true }: NavHostProps) {
   const route = useRoute();
   const renderScreen = useScreenRenderer();
-  const [stack] = useState(() => new NavHostStack(root));
+  const [stack] = useState(() => kept ?? new NavHostStack(root));
+  const alone = kept === undefined;
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
-  useEffect(() => stack.attach(route), [stack, route]);
+  useEffect(() => stack.attach(route, alone), [stack, route, alone]);
 
   const top = stack.top;
   // The page the tab opened with takes no focus of its own: the shell's route has it.
