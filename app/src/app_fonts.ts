@@ -7,7 +7,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { FontDisplay, type FontSource, loadAsync } from 'expo-font';
+import { FontDisplay, type FontSource, loadAsync } from './platform/font_loading';
 
 import type { Log } from './platform/types';
 import { fonts } from './theme/fonts';

@@ -1,7 +1,7 @@
 // The icon glyphs the app draws, by code point. Only these are bundled: the icon packages' full
 // glyph tables would more than double the web client's script. Add a glyph here when a screen
 // needs one.
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from './icon_set';
 import { Platform } from 'react-native';
 
 /** Font Awesome 6 Free, solid style. */

@@ -1,0 +1,76 @@
+// Font files on the web, through the browser's own font loading (FontFace): each face is added to
+// the document under its family name and loaded, and the icons wait for their face (icon_set.web).
+// expo-font's web loader does the same through a style sheet, with some 16 KB of script in the first
+// load for what this file does.
+
+/** How text is drawn while its face loads: CSS's `font-display` values. */
+export enum FontDisplay {
+  AUTO = 'auto',
+  SWAP = 'swap',
+  BLOCK = 'block',
+  FALLBACK = 'fallback',
+  OPTIONAL = 'optional',
+}
+
+/** A font file: its address (what the web build's require of a font file gives) with its display. */
+export type FontSource = string | { uri: string; display?: FontDisplay };
+
+/** A face that has not loaded this long is given up (text keeps its fallback face). */
+const LOAD_TIMEOUT_MS = 12_000;
+
+const loaded = new Set<string>();
+const loading = new Map<string, Promise<void>>();
+const listeners = new Set<() => void>();
+
+export function isLoaded(family: string): boolean {
+  return loaded.has(family);
+}
+
+/** Calls `listener` whenever a face has loaded; returns the call that stops it. */
+export function onFontLoaded(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The font "${family}" did not load within ${LOAD_TIMEOUT_MS} ms`)),
+      LOAD_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([load, timeout])
+    .finally(() => clearTimeout(timer))
+    .then(() => undefined);
+}
+
+function loadFace(family: string, source: FontSource): Promise<void> {
+  const started = loading.get(family);
+  if (started) return started;
+  const { uri, display } = typeof source === 'string' ? { uri: source, display: undefined } : source;
+  if (typeof uri !== 'string' || uri === '')
+    return Promise.reject(new Error(`The font "${family}" has no file address`));
+  const face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
+  document.fonts.add(face);
+  const load = withTimeout(face.load(), family).then(
+    () => {
+      loaded.add(family);
+      for (const listener of [...listeners]) listener();
+    },
+    (error: unknown) => {
+      // A later call tries again (the connection may be back).
+      loading.delete(family);
+      document.fonts.delete(face);
+      throw error;
+    },
+  );
+  loading.set(family, load);
+  return load;
+}
+
+/** Loads every face of `faces` (family name to file); rejects when one of them fails. */
+export async function loadAsync(faces: Record<string, FontSource>): Promise<void> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  await Promise.all(Object.entries(faces).map(([family, source]) => loadFace(family, source)));
+}
