@@ -1,11 +1,29 @@
-// Writes pictures.json into a web build: the address of every picture the build holds, which the
-// service worker keeps when it installs, so that a picture never shown before (an error alert's)
-// still draws offline. Run on the output folder of `expo export --platform web`.
+// Writes pictures.json into a web build: the address of every picture the build holds (`pictures`)
+// and of those the service worker keeps as soon as it installs (`start`): what the first screens
+// draw and what a visit without a network shows before it was ever drawn (the error alert's picture).
+// The worker keeps the others when they are first drawn, and the rest while the page is idle.
+// Run on the output folder of `expo export --platform web`.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const pictureTypes = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg']);
 export const picturesFile = 'pictures.json';
+
+/**
+ * The pictures kept at install, by their name in assets/images: the sign-in screen's logo (also the
+ * loading screen's) and the error alert's. The welcome screen's logo is the one of the screen's
+ * density, which the page has fetched and hands over to the worker.
+ */
+export const startPictureNames = ['zentova_logo_small.png', 'new_error.png'];
+
+/** `assets/images/new_error.png` for a build's `/assets/assets/images/new_error.<hash>@2x.png`. */
+function sourceName(address) {
+  return path.posix.basename(address).replace(/\.[0-9a-f]{16,64}(@\d+(\.\d+)?x)?(\.\w+)$/, '$3');
+}
+
+export function startPictures(pictures) {
+  return pictures.filter((address) => startPictureNames.includes(sourceName(address)));
+}
 
 /** The build's pictures under assets/, as addresses from the site's root, sorted. */
 export function buildPictures(distDir) {
@@ -26,7 +44,10 @@ export function buildPictures(distDir) {
 
 export function writePictureList(distDir) {
   const pictures = buildPictures(distDir);
-  fs.writeFileSync(path.join(distDir, picturesFile), JSON.stringify({ pictures }) + '\n');
+  const start = startPictures(pictures);
+  const missing = startPictureNames.filter((name) => !start.some((address) => sourceName(address) === name));
+  if (missing.length > 0) throw new Error(`The build holds none of the start pictures ${missing.join(', ')}`);
+  fs.writeFileSync(path.join(distDir, picturesFile), JSON.stringify({ pictures, start }) + '\n');
   return pictures;
 }
 

@@ -46,6 +46,15 @@ export function isContentHashed(relativePath: string): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/**
+ * The cache lifetime of a built client's file: a content-hashed name is kept for good; every other
+ * file (the page, the service worker, the picture list, the icon) is checked with the server on each
+ * use, so that a new build shows at once.
+ */
+export function staticCacheControl(relativePath: string, hashed = isContentHashed(relativePath)): string {
+  return hashed ? IMMUTABLE : 'no-cache';
+}
+
 // Formats that are compressed already gain nothing from another round.
 const PACKED = new Set(['.br', '.gz', '.woff2', '.woff', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif']);
 const MIN_BYTES = 1024;
