@@ -76,8 +76,11 @@ async function pageFromNetworkFirst(request) {
   }
 }
 
-/** Files the page fetched before this worker controlled it (the first visit), fetched once more. */
-async function keepLoaded(addresses) {
+/**
+ * Files the page fetched before this worker controlled it (the first visit), fetched once more. The
+ * page is fetched anew at install (a new build's); a hand-over keeps the page this worker has.
+ */
+async function keepLoaded(addresses, { freshPage = false } = {}) {
   const cache = await caches.open(CACHE);
   for (const address of addresses) {
     let url;
@@ -90,7 +93,7 @@ async function keepLoaded(addresses) {
     const isPage = url.pathname === SHELL;
     if (!isPage && !isHashedStatic(url)) continue;
     const key = isPage ? SHELL : url.href;
-    if (!isPage && (await cache.match(key, { ignoreVary: true }))) continue;
+    if ((!isPage || !freshPage) && (await cache.match(key, { ignoreVary: true }))) continue;
     try {
       const response = await fetch(url.href, {
         credentials: 'same-origin',
@@ -148,7 +151,7 @@ async function keepRestOfPictures() {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      await keepLoaded([SHELL, ...(await buildPictures()).start]);
+      await keepLoaded([SHELL, ...(await buildPictures()).start], { freshPage: true });
       await self.skipWaiting();
     })(),
   );

@@ -6,19 +6,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const pictureTypes = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg']);
+const pictureTypes = new Set(['.png', '.jpg', '.jpeg', '.webp', '.avif', '.gif', '.svg']);
 export const picturesFile = 'pictures.json';
 
 /**
- * The pictures kept at install, by their name in assets/images: the sign-in screen's logo (also the
+ * The pictures kept at install, by their name in assets/images less its extension (the web build
+ * may bundle another format's cut in its place): the sign-in screen's logo (also the
  * loading screen's) and the error alert's. The welcome screen's logo is the one of the screen's
  * density, which the page has fetched and hands over to the worker.
  */
-export const startPictureNames = ['zentova_logo_small.png', 'new_error.png'];
+export const startPictureNames = ['zentova_logo_small', 'new_error'];
 
-/** `assets/images/new_error.png` for a build's `/assets/assets/images/new_error.<hash>@2x.png`. */
+/** `new_error` for a build's `/assets/assets/images/new_error.<hash>@2x.avif`. */
 function sourceName(address) {
-  return path.posix.basename(address).replace(/\.[0-9a-f]{16,64}(@\d+(\.\d+)?x)?(\.\w+)$/, '$3');
+  return path.posix.basename(address).replace(/\.[0-9a-f]{16,64}(@\d+(\.\d+)?x)?\.\w+$/, '');
 }
 
 export function startPictures(pictures) {

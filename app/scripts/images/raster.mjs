@@ -1,4 +1,4 @@
-// Turns SVG into PNG, JPEG or WebP bytes. resvg draws the SVG with the app's own Poppins font files (never
+// Turns SVG into PNG, JPEG, WebP or AVIF bytes. resvg draws the SVG with the app's own Poppins font files (never
 // the machine's fonts, so every machine makes the same pixels); sharp then compresses the result.
 import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
@@ -39,7 +39,10 @@ export function renderSvg(svg, width) {
  * Encodes pixels. `palette` quantises to at most `colors` colours with dithering, which keeps
  * smooth gradients while making files several times smaller than full-colour PNG.
  */
-export async function encode({ pixels, width, height }, { format, colors = 256, quality = 90 }) {
+export async function encode(
+  { pixels, width, height },
+  { format, colors = 256, quality = 90, lossless = false },
+) {
   const image = sharp(Buffer.from(pixels), { raw: { width, height, channels: 4 } });
   if (format === 'jpeg') {
     return image
@@ -48,8 +51,10 @@ export async function encode({ pixels, width, height }, { format, colors = 256, 
       .toBuffer();
   }
   if (format === 'webp') {
+    if (lossless) return image.webp({ lossless: true, effort: 6 }).toBuffer();
     return image.webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
   }
+  if (format === 'avif') return image.avif({ quality, effort: 6 }).toBuffer();
   if (format === 'png-palette') {
     return image
       .png({ palette: true, colors, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
