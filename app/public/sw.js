@@ -4,7 +4,7 @@
 // server computes: those requests pass by untouched. When the worker installs it keeps the page and
 // the pictures the build lists as the start screens' and the offline screens' (the error alert's
 // among them, which a visit without a network shows before it was ever drawn); every other picture
-// is kept when first drawn, and the rest of them when the page says it has been idle a while.
+// or font is kept when first drawn, and the rest of them when the page says it has been idle a while.
 /* global self, caches */
 'use strict';
 
@@ -111,8 +111,8 @@ async function keepLoaded(addresses, { freshPage = false } = {}) {
 const PICTURES = '/pictures.json';
 
 /**
- * The addresses of the build's pictures: `start` those kept at install, `all` every one; none when
- * the list is missing or not a list.
+ * The addresses of the build's pictures: `start` those kept at install, `all` every one with the
+ * build's font files; none when the list is missing or not a list.
  */
 async function buildPictures() {
   const addresses = (list) =>
@@ -123,15 +123,15 @@ async function buildPictures() {
     const response = await fetch(PICTURES, { cache: 'no-store', credentials: 'same-origin' });
     if (!response.ok) return { start: [], all: [] };
     const list = await response.json();
-    return { start: addresses(list.start), all: addresses(list.pictures) };
+    return { start: addresses(list.start), all: [...addresses(list.pictures), ...addresses(list.fonts)] };
   } catch {
     return { start: [], all: [] };
   }
 }
 
 /**
- * The pictures not kept yet, one at a time and at low priority: fetched while the page is idle,
- * they never compete with what a screen draws.
+ * The pictures and fonts not kept yet, one at a time and at low priority: fetched while the page is
+ * idle, they never compete with what a screen draws, and a later visit without a network has them.
  */
 async function keepRestOfPictures() {
   const cache = await caches.open(CACHE);

@@ -1,7 +1,8 @@
 // Writes pictures.json into a web build: the address of every picture the build holds (`pictures`)
 // and of those the service worker keeps as soon as it installs (`start`): what the first screens
 // draw and what a visit without a network shows before it was ever drawn (the error alert's picture).
-// The worker keeps the others when they are first drawn, and the rest while the page is idle.
+// The worker keeps the others when they are first drawn, and the rest while the page is idle, with
+// the build's font files (`fonts`), which the page fetches only when text first draws in them.
 // Run on the output folder of `expo export --platform web`.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,14 +27,25 @@ export function startPictures(pictures) {
   return pictures.filter((address) => startPictureNames.includes(sourceName(address)));
 }
 
+const fontTypes = new Set(['.woff2', '.woff', '.ttf', '.otf']);
+
 /** The build's pictures under assets/, as addresses from the site's root, sorted. */
 export function buildPictures(distDir) {
+  return buildFiles(distDir, pictureTypes);
+}
+
+/** The build's font files under assets/, as addresses from the site's root, sorted. */
+export function buildFonts(distDir) {
+  return buildFiles(distDir, fontTypes);
+}
+
+function buildFiles(distDir, types) {
   const found = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (pictureTypes.has(path.extname(entry.name).toLowerCase())) {
+      else if (types.has(path.extname(entry.name).toLowerCase())) {
         found.push('/' + path.relative(distDir, file).split(path.sep).join('/'));
       }
     }
@@ -48,7 +60,10 @@ export function writePictureList(distDir) {
   const start = startPictures(pictures);
   const missing = startPictureNames.filter((name) => !start.some((address) => sourceName(address) === name));
   if (missing.length > 0) throw new Error(`The build holds none of the start pictures ${missing.join(', ')}`);
-  fs.writeFileSync(path.join(distDir, picturesFile), JSON.stringify({ pictures, start }) + '\n');
+  fs.writeFileSync(
+    path.join(distDir, picturesFile),
+    JSON.stringify({ pictures, start, fonts: buildFonts(distDir) }) + '\n',
+  );
   return pictures;
 }
 

@@ -69,7 +69,8 @@ export function serverEnv(port, dataDir, webDir) {
   };
 }
 
-export async function startServer(webDir) {
+/** The reference server on `webDir`, with `extraEnv` over the bench's settings. */
+export async function startServer(webDir, extraEnv = {}) {
   // The server as `npm start` runs it: built before it starts.
   const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
     cwd: serverRoot,
@@ -78,7 +79,7 @@ export async function startServer(webDir) {
   if (built.status !== 0) throw new Error('The server did not build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-trade-'));
   const port = await freePort();
-  const env = serverEnv(port, dataDir, webDir);
+  const env = { ...serverEnv(port, dataDir, webDir), ...extraEnv };
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   const child = spawn(process.execPath, serverScript('start'), {

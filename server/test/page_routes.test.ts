@@ -173,6 +173,25 @@ test("the member client's service worker and picture list are revalidated on eve
   }
 });
 
+test("the web client's files are readable from any origin and do not vary by Origin; the API stays to its own", async () => {
+  for (const origin of [undefined, 'http://127.0.0.1:9999', 'http://evil.example']) {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/entry-abc123.js',
+      headers: origin ? { origin } : {},
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['access-control-allow-origin'], '*', String(origin));
+    assert.doesNotMatch(String(response.headers.vary ?? ''), /origin/i, String(origin));
+  }
+  const api = await server.app.inject({
+    method: 'GET',
+    url: '/api/profile',
+    headers: { origin: 'http://evil.example' },
+  });
+  assert.equal(api.headers['access-control-allow-origin'], undefined);
+});
+
 test('a wrong address under the API is a JSON 404', async () => {
   const member = await newMember(server);
   const response = await get(server, '/api/profile/other', member.headers);

@@ -1,5 +1,6 @@
 // Font files on the web, through the browser's own font loading (FontFace): each face is added to
-// the document under its family name and loaded, and the icons wait for their face (icon_set.web).
+// the document under its family name, and loaded at once or when text first draws in it; the icons
+// wait for their face (icon_set.web).
 // expo-font's web loader does the same through a style sheet, with some 16 KB of script in the first
 // load for what this file does.
 
@@ -45,28 +46,57 @@ function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
     .then(() => undefined);
 }
 
-function loadFace(family: string, source: FontSource): Promise<void> {
-  const started = loading.get(family);
-  if (started) return started;
+const faces = new Map<string, FontFace>();
+
+/** The document's face of `family`, added once; null when the source names no file. */
+function faceOf(family: string, source: FontSource): FontFace | null {
+  const added = faces.get(family);
+  if (added) return added;
   const { uri, display } = typeof source === 'string' ? { uri: source, display: undefined } : source;
-  if (typeof uri !== 'string' || uri === '')
-    return Promise.reject(new Error(`The font "${family}" has no file address`));
+  if (typeof uri !== 'string' || uri === '') return null;
   const face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
   document.fonts.add(face);
-  const load = withTimeout(face.load(), family).then(
+  faces.set(family, face);
+  // However it comes to load (asked for, or drawn), the icons waiting for it are told.
+  face.loaded.then(
     () => {
       loaded.add(family);
       for (const listener of [...listeners]) listener();
     },
+    () => {},
+  );
+  return face;
+}
+
+function loadFace(family: string, source: FontSource): Promise<void> {
+  const started = loading.get(family);
+  if (started) return started;
+  const face = faceOf(family, source);
+  if (!face) return Promise.reject(new Error(`The font "${family}" has no file address`));
+  const load = withTimeout(face.load(), family).then(
+    () => {
+      loaded.add(family);
+    },
     (error: unknown) => {
-      // A later call tries again (the connection may be back).
+      // A later call tries again (the connection may be back) with a new face.
       loading.delete(family);
+      faces.delete(family);
       document.fonts.delete(face);
       throw error;
     },
   );
   loading.set(family, load);
   return load;
+}
+
+/**
+ * Adds every face of `faces` to the document without loading it: the browser fetches a face when
+ * text first draws in it, so a face no screen of this visit draws costs nothing.
+ */
+export function addFaces(faces: Record<string, FontSource>): Promise<void> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
+  for (const [family, source] of Object.entries(faces)) faceOf(family, source);
+  return Promise.resolve();
 }
 
 /** Loads every face of `faces` (family name to file); rejects when one of them fails. */

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../services/context.ts';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
-import { IMMUTABLE, staticCacheControl, webClientHeaders } from '../pages/web_client.ts';
+import { IMMUTABLE, sameForEveryOrigin, staticCacheControl, webClientHeaders } from '../pages/web_client.ts';
 import { EncodedBody } from './encoded_body.ts';
 
 interface WorldCountry {
@@ -181,6 +181,7 @@ export async function fileRoutes(app: FastifyInstance, options: { ctx: AppContex
       const filePath = sentPath.replace(/\.(br|gz)$/, '');
       // The page that names the hashed bundles and the service worker must be fetched fresh.
       reply.header('Cache-Control', staticCacheControl(path.relative(webRoot, filePath)));
+      sameForEveryOrigin(reply);
     },
   });
 }
