@@ -24,11 +24,10 @@ async function visit(browser, proxy, url) {
     const bytes = proxy.bytes();
     const worker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker?.getRegistration();
-      const cache = (await caches.keys()).length > 0 ? await caches.open((await caches.keys())[0]) : null;
-      return {
-        active: Boolean(registration?.active),
-        kept: cache ? (await cache.keys()).length : 0,
-      };
+      const store = globalThis.caches;
+      const names = store ? await store.keys() : [];
+      const cache = names.length > 0 ? await store.open(names[0]) : null;
+      return { active: Boolean(registration?.active), kept: cache ? (await cache.keys()).length : 0 };
     });
     return { bytes, ...worker };
   } finally {
