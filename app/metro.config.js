@@ -2,8 +2,8 @@
 // files: on the web WOFF2, icon fonts cut to the glyphs the app draws, Poppins to Latin text; on
 // Android and iOS the icon fonts cut to the same glyphs, as TrueType.
 // scripts/build_web_fonts.mjs makes them here, before Metro reads the project, when its inputs changed.
-// On the web, too, a PNG or JPEG picture of assets/images/ that has a cut in assets/images/web/ (AVIF or
-// WebP at the size screens draw it, made by scripts/draw_images.mjs) is bundled as that cut.
+// On the web, too, a PNG or JPEG picture of assets/images/ that has a cut in assets/images/web/ (WebP at
+// the size screens draw it, made by scripts/draw_images.mjs) is bundled as that cut.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -30,15 +30,11 @@ const webFonts = cutsOf(manifest.fonts);
 const nativeFonts = cutsOf(manifest.nativeFonts);
 
 const pictureDir = path.join(__dirname, 'assets', 'images');
-/** The web cut of a bundled picture file (name@2x.webp for name@2x.webp's); null when it has none. */
+/** The web cut of a bundled PNG or JPEG file (name@2x.webp for name@2x.png); null when it has none. */
 function webPictureCut(file) {
-  if (path.dirname(file) !== pictureDir || !/\.(png|jpe?g|webp)$/i.test(file)) return null;
-  const name = path.basename(file).replace(/\.\w+$/, '');
-  for (const extension of ['avif', 'webp']) {
-    const cut = path.join(pictureDir, 'web', `${name}.${extension}`);
-    if (fs.existsSync(cut)) return cut;
-  }
-  return null;
+  if (path.dirname(file) !== pictureDir || !/\.(png|jpe?g)$/i.test(file)) return null;
+  const cut = path.join(pictureDir, 'web', path.basename(file).replace(/\.\w+$/, '.webp'));
+  return fs.existsSync(cut) ? cut : null;
 }
 
 /** A picture's web cuts, one for each of its files (its scales); null unless every file has one. */

@@ -2,8 +2,8 @@
 // with `scales` are drawn at the width a screen shows them (`width`, in points) for each pixel
 // density, as name.webp, name@2x.webp and name@3x.webp: the app's image loader takes the one
 // nearest the device's density.
-// Pictures with `web` also get an AVIF cut for the web build in assets/images/web/ (lossless WebP where
-// it must stay exact), `web.width` pixels wide (and at each of its `scales`):
+// Pictures with `web` also get a WebP cut for the web build in assets/images/web/ (lossless where it
+// must stay exact), `web.width` pixels wide:
 // twice the most points a screen draws them at (a phone column is at most 480 points wide), which
 // metro.config.js puts in place of the PNG or JPEG file on the web. Android and iOS keep the PNG.
 // Run with `npm run images -w app`; the output is committed, so a fresh clone builds without this step.
@@ -36,7 +36,6 @@ const pictures = [
     quality: 88,
     width: 240,
     scales: [1, 2, 3],
-    web: { width: 240 },
   },
   // The dashboard's banners: 92% of a phone column, less its margins.
   {
@@ -46,7 +45,6 @@ const pictures = [
     quality: 85,
     width: 440,
     scales: [1, 2, 3],
-    web: { width: 440 },
   },
   {
     file: 'banner-2.webp',
@@ -55,7 +53,6 @@ const pictures = [
     quality: 85,
     width: 440,
     scales: [1, 2, 3],
-    web: { width: 440 },
   },
   {
     file: 'banner-3.webp',
@@ -64,7 +61,6 @@ const pictures = [
     quality: 85,
     width: 440,
     scales: [1, 2, 3],
-    web: { width: 440 },
   },
   { file: 'new_success.png', draw: successPicture, format: 'png-palette', web: { width: 240 } },
   { file: 'new_error.png', draw: errorPicture, format: 'png-palette', web: { width: 240 } },
@@ -103,23 +99,19 @@ async function writeIfChanged(file, bytes) {
 }
 
 /**
- * The web build's cuts of a picture, `web.width` pixels wide (times each scale of a picture with
- * `scales`, as name@2x and name@3x): AVIF, about half the bytes of a WebP of the same look; lossless
- * WebP where it must stay exact (the QR code).
+ * The web build's cut of a picture: WebP, `web.width` pixels wide, lossless where it must stay exact
+ * (the QR code). (WebP rather than AVIF: the bundler reads a WebP file's size, which screens lay the
+ * picture out by, and not an AVIF file's.)
  */
-async function drawWebCuts(picture) {
-  const format = picture.web.lossless ? 'webp' : 'avif';
-  for (const scale of picture.scales ?? [1]) {
-    const suffix = scale === 1 ? '' : `@${scale}x`;
-    const file = picture.file.replace(/\.\w+$/, `${suffix}.${format}`);
-    const pixels = renderSvg(picture.draw(), picture.web.width * scale);
-    const bytes = await encode(pixels, { format, quality: 60, lossless: picture.web.lossless });
-    if (picture.verify) await picture.verify(await encode(pixels, { format: 'png' }));
-    const changed = await writeIfChanged(path.join(webDir, file), bytes);
-    console.log(
-      `${(bytes.length / 1024).toFixed(1).padStart(6)} KB  web/${file}${changed ? '' : '  (unchanged)'}`,
-    );
-  }
+async function drawWebCut(picture) {
+  const file = picture.file.replace(/\.\w+$/, '.webp');
+  const pixels = renderSvg(picture.draw(), picture.web.width);
+  const bytes = await encode(pixels, { format: 'webp', quality: 75, lossless: picture.web.lossless });
+  if (picture.verify) await picture.verify(await encode(pixels, { format: 'png' }));
+  const changed = await writeIfChanged(path.join(webDir, file), bytes);
+  console.log(
+    `${(bytes.length / 1024).toFixed(1).padStart(6)} KB  web/${file}${changed ? '' : '  (unchanged)'}`,
+  );
 }
 
 async function main() {
@@ -140,7 +132,7 @@ async function main() {
       const kb = (bytes.length / 1024).toFixed(1).padStart(6);
       console.log(`${kb} KB  ${file}${changed ? '' : '  (unchanged)'}`);
     }
-    if (picture.web) await drawWebCuts(picture);
+    if (picture.web) await drawWebCut(picture);
   }
 }
 

@@ -18,7 +18,7 @@ export const picturesFile = 'pictures.json';
  */
 export const startPictureNames = ['zentova_logo_small', 'new_error'];
 
-/** `new_error` for a build's `/assets/assets/images/new_error.<hash>@2x.avif`. */
+/** `new_error` for a build's `/assets/assets/images/web/new_error.<hash>@2x.webp`. */
 function sourceName(address) {
   return path.posix.basename(address).replace(/\.[0-9a-f]{16,64}(@\d+(\.\d+)?x)?\.\w+$/, '');
 }

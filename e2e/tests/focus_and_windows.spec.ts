@@ -274,7 +274,7 @@ test.describe('pictures offline', () => {
           }),
         { timeout: 20_000 },
       )
-      .toContainEqual(expect.stringMatching(/\/new_error\.[0-9a-f]+\.avif$/));
+      .toContainEqual(expect.stringMatching(/\/new_error\.[0-9a-f]+\.webp$/));
     const kept = await page.evaluate(async () => {
       const cache = await caches.open('zentova-static-v1');
       return (await cache.keys()).map((r) => new URL(r.url).pathname);

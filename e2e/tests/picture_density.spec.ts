@@ -7,7 +7,7 @@ import { signIn } from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
 import { newMember, registerMember } from '../support/members';
 
-const densityPicture = /\/(welcome_logo|banner-\d)\.[0-9a-f]+(@[23]x)?\.avif$/;
+const densityPicture = /\/(welcome_logo|banner-\d)\.[0-9a-f]+(@[23]x)?\.webp$/;
 
 /** The density pictures the page fetched: their name, the scale suffix and the answer's status. */
 function recordPictures(page: Page): { name: string; suffix: string; status: number }[] {

@@ -1,4 +1,4 @@
-// Turns SVG into PNG, JPEG, WebP or AVIF bytes. resvg draws the SVG with the app's own Poppins font files (never
+// Turns SVG into PNG, JPEG or WebP bytes. resvg draws the SVG with the app's own Poppins font files (never
 // the machine's fonts, so every machine makes the same pixels); sharp then compresses the result.
 import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
@@ -54,7 +54,6 @@ export async function encode(
     if (lossless) return image.webp({ lossless: true, effort: 6 }).toBuffer();
     return image.webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
   }
-  if (format === 'avif') return image.avif({ quality, effort: 6 }).toBuffer();
   if (format === 'png-palette') {
     return image
       .png({ palette: true, colors, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
