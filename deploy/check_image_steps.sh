@@ -52,11 +52,14 @@ if [ "$WITH_CLIENTS" = 1 ]; then
   step 'build stage: the web clients'
   copy_tracked "$ROOT" "$WORK/build"
   bash "$WORK/build/deploy/build_clients.sh" "$WORK/build"
-  # The service worker keeps every picture this list names when it installs.
+  # The service worker keeps the start pictures this list names when it installs, the rest later;
+  # the console's script goes out compressed.
   node -e '
     const list = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
     if (!Array.isArray(list.pictures) || list.pictures.length === 0) throw new Error("pictures.json lists no picture");
+    if (!Array.isArray(list.start) || list.start.length === 0) throw new Error("pictures.json lists no start picture");
   ' "$WORK/build/app/dist/pictures.json"
+  ls "$WORK"/build/operator/dist/assets/*.js.br >/dev/null
   cp -r "$WORK/build/app/dist" "$WORK/web"
 else
   # A stand-in page: the build stage itself is checked with --with-clients.

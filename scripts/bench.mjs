@@ -1,9 +1,11 @@
 // `npm run bench`: performance figures, printed; no figure fails the command.
 // 1. The web client's first load beside a bare Expo app built the same way from the same packages:
-//    the entry script and all JavaScript (raw, gzip), the bytes on the wire, the median times from
+//    the entry script and all JavaScript (raw, gzip), the start page's bytes, the median times from
 //    navigation to first paint, first contentful and largest contentful paint, the fonts' bytes;
-//    then the hand-over to sign-in on a slow first visit (bench/slow_first_visit.mjs) and at
-//    loopback; then Lighthouse (mobile preset) on both start pages.
+//    a first visit's bytes on the wire, each build served by the reference server and counted by a
+//    proxy over its first 10 s, service worker install and late loads included, and the operator
+//    console's (bench/first_visit.mjs); then the hand-over to sign-in on a slow first visit
+//    (bench/slow_first_visit.mjs) and at loopback; then Lighthouse (mobile preset) on both start pages.
 // 2. The trade screen's countdown tick in the same build against the reference server: the
 //    main-thread time of a tick and its frame against the bare app, script time, the heap
 //    (bench/trade_tick.mjs), and the dashboard's layout shift after sign-in.
@@ -13,10 +15,10 @@
 //    the same packages (bench/android_bytecode.mjs).
 // 5. The Backend API benchmark (`npm run bench -w server`), on SQLite and on a throw-away
 //    PostgreSQL cluster when PostgreSQL is installed (or DATABASE_URL names one).
-// Settings: BENCH_RUNS (9 first loads each), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
+// Settings: BENCH_RUNS (9 first loads each, at most 5 counted first visits), BENCH_LIGHTHOUSE_RUNS (3 each, 0 for none),
 // BENCH_SOAK_MINUTES (0: the heap on the wall clock, minute by minute), BENCH_ONLY=first-load (part 1
 // alone: the builds, their first loads and Lighthouse).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +30,7 @@ import { androidBytecodeBench } from './bench/android_bytecode.mjs';
 import { generateBareApp } from './bench/bare_app.mjs';
 import { exportWeb } from './bench/expo_export.mjs';
 import { findChromium, median, paintTimes } from './bench/first_paint.mjs';
+import { firstVisitBytes, windowMs } from './bench/first_visit.mjs';
 import { jsBytes } from './bench/js_size.mjs';
 import { lighthouseRuns } from './bench/lighthouse_runs.mjs';
 import { throwAwayPostgres } from './bench/postgres.mjs';
@@ -45,7 +48,14 @@ if (only !== '' && only !== 'first-load') {
   process.exit(2);
 }
 const firstLoadOnly = only === 'first-load';
-const goals = { entryGzip: 1.5, allGzip: 2.0, firstPaint: 1.3, fontKb: 300, lighthouse: 90 };
+const goals = {
+  entryGzip: 1.5,
+  allGzip: 2.0,
+  firstPaint: 1.3,
+  fontKb: 300,
+  lighthouse: 95,
+  firstVisit: 3.0,
+};
 
 const expoMajor = JSON.parse(
   fs.readFileSync(path.join(repoRoot, 'node_modules', 'expo', 'package.json'), 'utf8'),
@@ -61,6 +71,7 @@ async function buildBoth(workDir) {
   await exportWeb(path.join(repoRoot, 'app'), builds.zentova, 'zentova');
   await exportWeb(bareRoot, builds.bare, 'bare');
   fs.rmSync(bareRoot, { recursive: true, force: true });
+  prepareAsDeployed(builds);
   return builds;
 }
 
@@ -93,6 +104,68 @@ async function slowVisitReport(build) {
     await browser.close();
     await server.close();
   }
+}
+
+/**
+ * As deploy/build_clients.sh leaves the builds: the web client's picture list, the compressed
+ * copies of both builds' files, and the operator console built (and compressed).
+ */
+function prepareAsDeployed(builds) {
+  const run = (command, args, cwd) => {
+    const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+  };
+  run(process.execPath, ['scripts/list_build_pictures.mjs', builds.zentova], path.join(repoRoot, 'app'));
+  for (const dir of [builds.zentova, builds.bare]) {
+    run(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/precompress_web.ts', dir],
+      path.join(repoRoot, 'server'),
+    );
+  }
+  run('npm', ['run', 'build', '-w', 'operator'], repoRoot);
+}
+
+/** The console's built scripts and styles: their bytes as built and as their brotli copies. */
+function consoleFiles() {
+  const dir = path.join(repoRoot, 'operator', 'dist', 'assets');
+  let raw = 0;
+  let br = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (!/\.(js|css)$/.test(name)) continue;
+    raw += fs.statSync(path.join(dir, name)).size;
+    const copy = path.join(dir, `${name}.br`);
+    br += fs.existsSync(copy) ? fs.statSync(copy).size : fs.statSync(path.join(dir, name)).size;
+  }
+  return { raw, br };
+}
+
+async function firstVisitReport(builds) {
+  const visits = await firstVisitBytes(builds, Math.max(1, Math.min(runs, 5)));
+  const count = visits.runs.bare.length;
+  console.log(
+    `\nFirst visit on the wire (reference server, counting proxy, fresh profile with service workers, ` +
+      `first ${windowMs / 1000} s, median of ${count} runs)`,
+  );
+  const line = (label, name) =>
+    console.log(
+      `  ${label.padEnd(24)}${kb(visits[name]).padStart(10)}   (runs: ${visits.runs[name]
+        .map((v) => `${kb(v.bytes)}${v.active ? `, worker keeps ${v.kept}` : ''}`)
+        .join('; ')})`,
+    );
+  line(`bare Expo ${expoMajor} app`, 'bare');
+  line('Zentova web client', 'zentova');
+  const ratio = visits.zentova / visits.bare;
+  console.log(
+    `  ratio Zentova / bare ${ratio.toFixed(2)}x (goal at most ${goals.firstVisit}x: ` +
+      `${ratio <= goals.firstVisit ? 'met' : 'NOT met'})`,
+  );
+  const files = consoleFiles();
+  line('operator console', 'console');
+  console.log(
+    `  operator console's scripts and styles: ${kb(files.raw)} as built, ${kb(files.br)} brotli ` +
+      `(goal sent compressed: ${files.br < files.raw * 0.5 && visits.console < files.raw ? 'met' : 'NOT met'})`,
+  );
 }
 
 async function measureFirstPaint(builds) {
@@ -226,6 +299,7 @@ async function webFirstLoad() {
       `  fonts at first load: bare ${kb(fonts('bare'))}, Zentova ${kb(fonts('zentova'))}` +
         ` (goal at most ${goals.fontKb} KB: ${met(fonts('zentova') <= goals.fontKb * 1024)})`,
     );
+    await firstVisitReport(builds);
     await slowVisitReport(builds.zentova);
     await lighthouseReport(builds);
     if (firstLoadOnly) return;

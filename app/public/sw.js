@@ -1,8 +1,10 @@
 // The web client's service worker: it keeps the page and the build's content-hashed files (scripts,
 // fonts, pictures), so that a visit without a network still starts the app and shows its
 // connection-lost screen whole. It never keeps an API answer, the country list or anything else the
-// server computes: those requests pass by untouched. Every picture of the build is kept when the
-// worker installs (they are few and small), so that one never shown before still draws offline.
+// server computes: those requests pass by untouched. When the worker installs it keeps the page and
+// the pictures the build lists as the start screens' and the offline screens' (the error alert's
+// among them, which a visit without a network shows before it was ever drawn); every other picture
+// or font is kept when first drawn, and the rest of them when the page says it has been idle a while.
 /* global self, caches */
 'use strict';
 
@@ -74,8 +76,11 @@ async function pageFromNetworkFirst(request) {
   }
 }
 
-/** Files the page fetched before this worker controlled it (the first visit), fetched once more. */
-async function keepLoaded(addresses) {
+/**
+ * Files the page fetched before this worker controlled it (the first visit), fetched once more. The
+ * page is fetched anew at install (a new build's); a hand-over keeps the page this worker has.
+ */
+async function keepLoaded(addresses, { freshPage = false } = {}) {
   const cache = await caches.open(CACHE);
   for (const address of addresses) {
     let url;
@@ -88,7 +93,7 @@ async function keepLoaded(addresses) {
     const isPage = url.pathname === SHELL;
     if (!isPage && !isHashedStatic(url)) continue;
     const key = isPage ? SHELL : url.href;
-    if (!isPage && (await cache.match(key, { ignoreVary: true }))) continue;
+    if ((!isPage || !freshPage) && (await cache.match(key, { ignoreVary: true }))) continue;
     try {
       const response = await fetch(url.href, {
         credentials: 'same-origin',
@@ -105,24 +110,48 @@ async function keepLoaded(addresses) {
 /** The build's list of its pictures (written next to the page when it is built). */
 const PICTURES = '/pictures.json';
 
-/** The addresses of the build's pictures; none when the list is missing or not a list. */
+/**
+ * The addresses of the build's pictures: `start` those kept at install, `all` every one with the
+ * build's font files; none when the list is missing or not a list.
+ */
 async function buildPictures() {
-  try {
-    const response = await fetch(PICTURES, { cache: 'no-store', credentials: 'same-origin' });
-    if (!response.ok) return [];
-    const list = (await response.json()).pictures;
-    return Array.isArray(list)
+  const addresses = (list) =>
+    Array.isArray(list)
       ? list.filter((p) => typeof p === 'string' && isHashedStatic(new URL(p, self.location.origin)))
       : [];
+  try {
+    const response = await fetch(PICTURES, { cache: 'no-store', credentials: 'same-origin' });
+    if (!response.ok) return { start: [], all: [] };
+    const list = await response.json();
+    return { start: addresses(list.start), all: [...addresses(list.pictures), ...addresses(list.fonts)] };
   } catch {
-    return [];
+    return { start: [], all: [] };
   }
+}
+
+/**
+ * The pictures and fonts not kept yet, one at a time and at low priority: fetched while the page is
+ * idle, they never compete with what a screen draws, and a later visit without a network has them.
+ */
+async function keepRestOfPictures() {
+  const cache = await caches.open(CACHE);
+  for (const address of (await buildPictures()).all) {
+    const url = new URL(address, self.location.origin).href;
+    if (await cache.match(url, { ignoreVary: true })) continue;
+    try {
+      const response = await fetch(url, { credentials: 'same-origin', priority: 'low' });
+      if (keepable(response)) await cache.put(url, response);
+    } catch {
+      return; // Offline: the next idle page tries again.
+    }
+  }
+  await trim(cache);
 }
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      await keepLoaded([SHELL, ...(await buildPictures())]);
+      await keepLoaded([SHELL, ...(await buildPictures()).start], { freshPage: true });
       await self.skipWaiting();
     })(),
   );
@@ -143,6 +172,8 @@ self.addEventListener('message', (event) => {
   const data = event.data;
   if (data && data.type === 'keep-loaded' && Array.isArray(data.urls)) {
     event.waitUntil(keepLoaded(data.urls.filter((u) => typeof u === 'string')));
+  } else if (data && data.type === 'keep-rest') {
+    event.waitUntil(keepRestOfPictures());
   }
 });
 

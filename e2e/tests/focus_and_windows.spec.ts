@@ -257,7 +257,7 @@ test.describe('alerts fit the window @wide', () => {
 });
 
 test.describe('pictures offline', () => {
-  test('the service worker keeps every picture: offline, the error alert draws its picture', async ({
+  test("the service worker keeps the error alert's picture at install: offline, the alert draws it", async ({
     page,
     context,
     server,
@@ -274,7 +274,7 @@ test.describe('pictures offline', () => {
           }),
         { timeout: 20_000 },
       )
-      .toContainEqual(expect.stringMatching(/\/new_error\.[0-9a-f]+\.png$/));
+      .toContainEqual(expect.stringMatching(/\/new_error\.[0-9a-f]+\.webp$/));
     const kept = await page.evaluate(async () => {
       const cache = await caches.open('zentova-static-v1');
       return (await cache.keys()).map((r) => new URL(r.url).pathname);
@@ -283,7 +283,7 @@ test.describe('pictures offline', () => {
 
     // No network: the picture can only come from the worker's cache.
     const signInPage = await skipWelcome(page);
-    await context.route(/\.(png|jpe?g)(\?|$)/, (r) => r.abort('internetdisconnected'));
+    await context.route(/\.(png|jpe?g|webp|avif)(\?|$)/, (r) => r.abort('internetdisconnected'));
     await context.setOffline(true);
     await field(signInPage, 'Email').fill('offline@zentova.test');
     await field(signInPage, 'Password').fill('no-network-here');

@@ -111,6 +111,7 @@ export function spansBetweenMarks(events, markName) {
     else if (PAINT.has(event.name)) span.paint += event.dur;
   }
   return spans.map((s) => ({
+    length: (s.to - s.from) / 1000,
     busy: mergedLength(s.tasks) / 1000,
     style: s.style / 1000,
     layout: s.layout / 1000,

@@ -2,8 +2,9 @@
 // team of 30 and of 500 members: the time from pressing the "My Team" tile to the first row, and the
 // frame times (p50, p95, worst) while the list scrolls at a steady fast pace, down to its end and back
 // up, for a fixed number of frames; the first row is the median over the rounds, the frames are
-// pooled. The team list is the server's answer shape, made up here, so that
-// a 500-member team needs no 500 sign-ups; avatars are answered with one local picture.
+// pooled. Each team is real: its members sign up over HTTP with the lead's referral code (on a server
+// whose password hashing is set cheap and sign-up limit high for the bench), and the screen shows
+// the server's own answer.
 // Run alone with `node scripts/bench/team_scroll.mjs` (builds the client) or from scripts/bench.mjs.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,50 +29,55 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-function team(size) {
-  return Array.from({ length: size }, (_, i) => ({
-    _id: String(1000 + i),
-    name: `Team Member ${i + 1}`,
-    email: `member${i + 1}@zentova.test`,
-    email_hash: i.toString(16).padStart(32, '0'),
-    isActive: i % 3 === 0,
-    joinedAt: '2030-01-01T09:00:00.000Z',
-    deposits: [],
-  }));
+/** The bench's server settings: sign-ups are what the seeding does, by the hundred. */
+export const teamServerEnv = { SCRYPT_COST: '10', REGISTER_RATE_LIMIT: '100000', LOGIN_RATE_LIMIT: '100000' };
+
+function registration(email, referralCode, name) {
+  return {
+    name,
+    phone: '2348012345678',
+    country: 'Nigeria',
+    referral_code: referralCode,
+    user_image: null,
+    email,
+    password: 'Bench-pass-1234',
+  };
 }
 
-async function benchMember(server) {
-  const member = { email: `team${Date.now()}@zentova.test`, password: 'Bench-pass-1234' };
-  await call(server.baseURL, 'POST', '/auth/register', {
-    json: {
-      name: 'Team Lead',
-      phone: '2348012345678',
-      country: 'Nigeria',
-      referral_code: '',
-      user_image: null,
-      ...member,
-    },
-  });
-  return member;
+/** A team lead with `size` members who signed up with the lead's referral code. */
+async function teamLead(server, size) {
+  // Letters and digits only: the sign-in screen checks the address as a member types it.
+  const stamp = `${Date.now()}x${size}`;
+  const lead = { email: `lead${stamp}@zentova.test`, password: 'Bench-pass-1234' };
+  await call(server.baseURL, 'POST', '/auth/register', { json: registration(lead.email, '', 'Team Lead') });
+  const login = await call(server.baseURL, 'POST', '/auth/login', { json: lead });
+  const token = login.token ?? login.data?.token;
+  const profile = await call(server.baseURL, 'GET', '/profile', { token });
+  const code = (profile.data ?? profile).referral_id;
+  if (typeof code !== 'string' || code === '') throw new Error('The profile gave no referral code');
+  let next = 0;
+  const signUp = async () => {
+    while (next < size) {
+      const i = next++;
+      const email = `member${i + 1}x${stamp}@zentova.test`;
+      await call(server.baseURL, 'POST', '/auth/register', {
+        json: registration(email, code, `Team Member ${i + 1}`),
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, signUp));
+  const { referrals } = await call(server.baseURL, 'GET', '/referrals', { token });
+  if (referrals.length !== size) throw new Error(`The team has ${referrals.length} members, not ${size}`);
+  return lead;
 }
 
 /** Signs in, opens "My Team" with a team of `size`, and returns the page and the time to first row. */
-async function openTeam(browser, baseURL, member, size) {
+async function openTeam(browser, baseURL, member) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const avatar = fs.readFileSync(path.join(repoRoot, 'app', 'assets', 'images', 'zentova_logo_small.png'));
-  await page.route(
-    (url) => url.pathname.startsWith('/avatar/'),
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: avatar }),
-  );
-  const referrals = JSON.stringify({ referrals: team(size) });
-  await page.route(
-    (url) => url.pathname === '/api/referrals',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: referrals }),
-  );
   await page.clock.install();
   await page.goto(`${baseURL}/`);
   await page.getByTestId('welcome-page').waitFor();
@@ -144,22 +150,22 @@ function scrollFrames(page) {
 }
 
 export async function teamScrollBench(webDir) {
-  const server = await startServer(webDir);
+  const server = await startServer(webDir, teamServerEnv);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-dev-shm-usage'],
   });
   const results = [];
   try {
-    const member = await benchMember(server);
     for (const size of teamSizes) {
-      results.push({ size, firstRows: [], frames: [], blankFrames: 0, worstBlank: 0, rows: 0 });
+      const lead = await teamLead(server, size);
+      results.push({ size, lead, firstRows: [], frames: [], blankFrames: 0, worstBlank: 0, rows: 0 });
     }
     // Rounds alternate the team sizes, and which comes first, so that a machine busy with other work
     // weighs on both alike.
     for (let round = 0; round < rounds; round++) {
       for (const result of round % 2 === 0 ? results : [...results].reverse()) {
-        const { context, page, firstRow } = await openTeam(browser, server.baseURL, member, result.size);
+        const { context, page, firstRow } = await openTeam(browser, server.baseURL, result.lead);
         const { durations, blankFrames, worstBlank } = await scrollFrames(page);
         result.frames.push(...durations);
         result.blankFrames += blankFrames;

@@ -31,6 +31,8 @@ const heapTicks = 600;
 const soakMinutes = Math.min(Math.max(Number(process.env.BENCH_SOAK_MINUTES ?? 0) || 0, 0), 120);
 // Real time after a step for the frame it caused to be drawn (headless Chromium draws at 60 Hz).
 const frameWaitMs = 60;
+/** How long the countdown and its yardstick tick on the wall clock, traced. */
+const wallClockSeconds = 20;
 // A Wednesday, in UTC for the server and the browser alike.
 const weekdayMorning = new Date('2030-01-09T09:00:00Z');
 
@@ -69,7 +71,8 @@ export function serverEnv(port, dataDir, webDir) {
   };
 }
 
-export async function startServer(webDir) {
+/** The reference server on `webDir`, with `extraEnv` over the bench's settings. */
+export async function startServer(webDir, extraEnv = {}) {
   // The server as `npm start` runs it: built before it starts.
   const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], {
     cwd: serverRoot,
@@ -78,7 +81,7 @@ export async function startServer(webDir) {
   if (built.status !== 0) throw new Error('The server did not build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-bench-trade-'));
   const port = await freePort();
-  const env = serverEnv(port, dataDir, webDir);
+  const env = { ...serverEnv(port, dataDir, webDir), ...extraEnv };
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   const child = spawn(process.execPath, serverScript('start'), {
@@ -343,6 +346,69 @@ const takeMutations = (page) =>
     return counts;
   });
 
+/**
+ * The countdown's tick on the wall clock, with its yardstick on the same page in the same trace: a
+ * plain text element of the page's own, outside the app, that a timer rewrites once a second half a
+ * second after each countdown tick (what the browser itself spends to change one line of text and
+ * draw it). The page's clock runs on in real time; marks split the trace into the 600 ms around each
+ * countdown tick (from 100 ms before it) and the 400 ms after each yardstick tick.
+ */
+async function wallClockTicks(page, cdp, seconds) {
+  await page.clock.resume();
+  // The countdown's phase: when in each second its text changes.
+  const phase = await page.getByTestId('trade-next-reset').evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        const times = [];
+        new globalThis.MutationObserver((_records, observer) => {
+          times.push(globalThis.performance.now());
+          if (times.length === 3) {
+            observer.disconnect();
+            resolve(times[2]);
+          }
+        }).observe(element, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+  await page.evaluate((lastTick) => {
+    const text = globalThis.document.createElement('div');
+    Object.assign(text.style, { position: 'fixed', left: '0', bottom: '0', font: '14px sans-serif' });
+    text.setAttribute('aria-hidden', 'true');
+    globalThis.document.body.appendChild(text);
+    let left = 3600;
+    const line = () => {
+      const m = Math.floor(left / 60);
+      text.textContent = `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
+      left--;
+    };
+    line();
+    const now = globalThis.performance.now();
+    const untilNext = (offset) => (((lastTick + offset - now) % 1000) + 1000) % 1000;
+    const mark = () => console.timeStamp('zentova-bench-wall');
+    // A mark 100 ms before each countdown tick and one 500 ms after it, just before the yardstick's.
+    setTimeout(() => {
+      mark();
+      setInterval(mark, 1000);
+    }, untilNext(-100));
+    setTimeout(() => {
+      mark();
+      line();
+      setInterval(() => {
+        mark();
+        line();
+      }, 1000);
+    }, untilNext(500));
+  }, phase);
+  await sleep(1_500);
+  const trace = await startTrace(cdp);
+  await sleep(seconds * 1000);
+  const spans = spansBetweenMarks(await trace.stop(), 'zentova-bench-wall');
+  // Whole spans only (the trace starts and ends amid one): 600 ms the countdown's, 400 ms the yardstick's.
+  const whole = spans.slice(1, -1);
+  const countdown = whole.filter((span) => span.length > 500);
+  const yardstick = whole.filter((span) => span.length <= 500);
+  return { countdown, yardstick };
+}
+
 /** The heap after GC each minute while the countdown ticks on the wall clock. */
 async function soak(page, cdp, countdown) {
   await page.clock.resume();
@@ -416,6 +482,7 @@ export async function tradeTickBench(webDir, bareDir) {
       await settle(page);
     }
     const heapDriver = await heapAfterGc(cdp);
+    const wall = await wallClockTicks(page, cdp, wallClockSeconds);
 
     const perTick = ticks.map((t) => t * 1000);
     const driver = idle.map((t) => t * 1000);
@@ -437,6 +504,13 @@ export async function tradeTickBench(webDir, bareDir) {
         `    the trade screen's step without a tick ${fmt(busy(tracedIdle))}\n` +
         `    above the bare app: ${above.toFixed(2)} ms (goal at most 2 ms: ${above <= 2 ? 'met' : 'NOT met'}); ` +
         `above the trade screen's own step without a tick: ${aboveOwn.toFixed(2)} ms`,
+    );
+    const wallAbove = median(busy(wall.countdown)) - median(busy(wall.yardstick));
+    console.log(
+      `  on the wall clock, the same page in the same trace (${wallClockSeconds} s, ${wall.countdown.length} ticks each):\n` +
+        `    countdown tick and its frame ${fmt(busy(wall.countdown))}\n` +
+        `    yardstick (a plain text of the page rewritten each second) ${fmt(busy(wall.yardstick))}\n` +
+        `    above the yardstick: ${wallAbove.toFixed(2)} ms (goal at most 2 ms: ${wallAbove <= 2 ? 'met' : 'NOT met'})`,
     );
     console.log(
       `  script per tick (ScriptDuration, clock driver included): median ${median(perTick).toFixed(3)} ms, ` +

@@ -39,7 +39,10 @@ export function renderSvg(svg, width) {
  * Encodes pixels. `palette` quantises to at most `colors` colours with dithering, which keeps
  * smooth gradients while making files several times smaller than full-colour PNG.
  */
-export async function encode({ pixels, width, height }, { format, colors = 256, quality = 90 }) {
+export async function encode(
+  { pixels, width, height },
+  { format, colors = 256, quality = 90, lossless = false },
+) {
   const image = sharp(Buffer.from(pixels), { raw: { width, height, channels: 4 } });
   if (format === 'jpeg') {
     return image
@@ -48,6 +51,7 @@ export async function encode({ pixels, width, height }, { format, colors = 256, 
       .toBuffer();
   }
   if (format === 'webp') {
+    if (lossless) return image.webp({ lossless: true, effort: 6 }).toBuffer();
     return image.webp({ quality, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
   }
   if (format === 'png-palette') {

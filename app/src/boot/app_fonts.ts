@@ -7,7 +7,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { FontDisplay, type FontSource, loadAsync } from 'expo-font';
+import { FontDisplay, type FontSource, addFaces, loadAsync } from '../platform/font_loading';
 
 import type { Log } from '../platform/types';
 import { fonts } from '../theme/fonts';
@@ -35,15 +35,19 @@ export const screenFonts: Record<string, FontSource> = {
 
 const loading = new Map<Record<string, FontSource>, Promise<void>>();
 
-function loadOnce(faces: Record<string, FontSource>, log: Log): Promise<void> {
-  let load = loading.get(faces);
-  if (!load) {
-    load = loadAsync(faces).catch((error: unknown) => {
+function loadOnce(
+  faces: Record<string, FontSource>,
+  log: Log,
+  load: (faces: Record<string, FontSource>) => Promise<void> = loadAsync,
+): Promise<void> {
+  let started = loading.get(faces);
+  if (!started) {
+    started = load(faces).catch((error: unknown) => {
       log.error('Fonts could not be loaded; text is drawn in the system face', error);
     });
-    loading.set(faces, load);
+    loading.set(faces, started);
   }
-  return load;
+  return started;
 }
 
 /** Starts loading the first screens' faces once; a face that fails leaves its text in the fallback face. */
@@ -52,9 +56,10 @@ export function loadAppFonts(log: Log): Promise<void> {
 }
 
 /**
- * Starts loading the other screens' faces once. Their module asks for them as it loads: on the web
- * that is the second script, so the first screen's download is not shared with faces it never draws.
+ * Makes the other screens' faces available once. Their module asks for them as it loads: on the web
+ * that is the second script, so the first screen's download is not shared with faces it never draws,
+ * and there each face is fetched when text first draws in it (the icon faces when an icon is drawn).
  */
 export function loadScreenFonts(log: Log): Promise<void> {
-  return loadOnce(screenFonts, log);
+  return loadOnce(screenFonts, log, addFaces);
 }

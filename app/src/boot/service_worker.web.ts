@@ -1,6 +1,7 @@
 // Registers the web client's service worker (public/sw.js), which keeps the page and the build's
 // hashed files for visits without a network. The files of this first load were fetched before the
 // worker controlled the page, so they are handed to it once it runs.
+import { keepRestOfPicturesWhenIdle } from '../platform/idle_pictures';
 import type { Log } from '../platform/types';
 
 const workerUrl = '/sw.js';
@@ -24,6 +25,7 @@ export function registerServiceWorker(log: Log): void {
       .then(() => container.ready)
       .then((registration) => {
         handOverLoadedFiles(registration.active);
+        keepRestOfPicturesWhenIdle(() => container.controller ?? registration.active);
         // Files fetched between this hand-over and the worker taking control are handed over again.
         container.addEventListener('controllerchange', () => handOverLoadedFiles(container.controller), {
           once: true,

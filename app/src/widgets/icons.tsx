@@ -1,7 +1,7 @@
 // The icon glyphs the app draws, by code point. Only these are bundled: the icon packages' full
 // glyph tables would more than double the web client's script. Add a glyph here when a screen
 // needs one.
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from './icon_set';
 import { Platform } from 'react-native';
 
 /** Font Awesome 6 Free, solid style. */
@@ -95,7 +95,7 @@ const regularWeight = Platform.select({ ios: { fontWeight: '400' as const }, def
  * Makes an icon set's glyphs invisible to assistive technology: they are private-use characters, read
  * out as noise. A control names itself (its label); a picture that says something has its own text.
  */
-function decorative<Icon extends { defaultProps: unknown }>(icon: Icon): Icon {
+function decorative<Icon extends { defaultProps?: unknown }>(icon: Icon): Icon {
   icon.defaultProps = {
     ...(icon.defaultProps as object),
     'aria-hidden': true,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
-import { IMMUTABLE } from '../pages/web_client.ts';
+import { staticCacheControl } from '../pages/web_client.ts';
 import type { AppContext } from '../services/context.ts';
 import { operatorApi } from './routes/index.ts';
 
@@ -45,11 +45,13 @@ export async function operatorConsole(app: FastifyInstance, options: { ctx: AppC
       index: false,
       dotfiles: 'ignore',
       wildcard: true,
+      // The .br and .gz copies written after the build (npm run build -w operator).
+      preCompressed: true,
       setHeaders(reply, sentPath) {
         reply.headers(CONSOLE_HEADERS);
         // Vite names its bundles by content hash under assets/.
-        if (path.relative(root, sentPath).startsWith(`assets${path.sep}`))
-          reply.header('Cache-Control', IMMUTABLE);
+        const file = path.relative(root, sentPath.replace(/\.(br|gz)$/, ''));
+        reply.header('Cache-Control', staticCacheControl(file, file.startsWith(`assets${path.sep}`)));
       },
     });
   } else {

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 
 /**
  * The page's policy: scripts, styles, fonts and workers (a service worker included) from its own
@@ -45,6 +46,31 @@ export function isContentHashed(relativePath: string): boolean {
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The cache lifetime of a built client's file: a content-hashed name is kept for good; every other
+ * file (the page, the service worker, the picture list, the icon) is checked with the server on each
+ * use, so that a new build shows at once.
+ */
+export function staticCacheControl(relativePath: string, hashed = isContentHashed(relativePath)): string {
+  return hashed ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Makes a built file's answer the same for every origin: any origin may read it (it is public) and
+ * it does not vary by Origin. A browser fetches a font with an Origin header and the service worker
+ * fetches it again without one: varied by Origin, the browser's cache would not answer the second
+ * fetch and every such file would go over the network twice.
+ */
+export function sameForEveryOrigin(reply: FastifyReply): void {
+  reply.header('Access-Control-Allow-Origin', '*');
+  const vary = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
+  if (vary.length > 0) reply.header('Vary', vary.join(', '));
+  else reply.removeHeader('vary');
+}
 
 // Formats that are compressed already gain nothing from another round.
 const PACKED = new Set(['.br', '.gz', '.woff2', '.woff', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif']);

@@ -20,7 +20,7 @@ import {
 } from '../schemas/public.ts';
 import type { AppContext } from '../services/context.ts';
 import { PAGE_SECURITY_HEADERS, html, page } from '../pages/html.ts';
-import { IMMUTABLE, isContentHashed, webClientHeaders } from '../pages/web_client.ts';
+import { IMMUTABLE, sameForEveryOrigin, staticCacheControl, webClientHeaders } from '../pages/web_client.ts';
 import { EncodedBody } from './encoded_body.ts';
 
 interface WorldCountry {
@@ -196,9 +196,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     setHeaders(reply, sentPath) {
       reply.headers(headers);
       const filePath = sentPath.replace(/\.(br|gz)$/, '');
-      // The page that names the hashed bundles must be fetched fresh.
-      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      else if (isContentHashed(path.relative(webRoot, filePath))) reply.header('Cache-Control', IMMUTABLE);
+      // The page that names the hashed bundles and the service worker must be fetched fresh.
+      reply.header('Cache-Control', staticCacheControl(path.relative(webRoot, filePath)));
+      sameForEveryOrigin(reply);
     },
   });
 };

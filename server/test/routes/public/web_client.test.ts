@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import zlib from 'node:zlib';
+import { precompressWebClient } from '../../../src/pages/web_client.ts';
 import { get, json, newMember, startServer, tempDir, type TestServer } from '../../helpers.ts';
 
 let server: TestServer;
@@ -79,6 +81,79 @@ test('a refused preflight answers {message} JSON, like every other refusal', asy
     assert.equal(typeof json(response).message, 'string', label);
     assert.equal(response.headers['access-control-allow-origin'], undefined, label);
   }
+});
+
+test("the console's built files go out brotli or gzip compressed, hashed ones kept for good and the rest revalidated", async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-console-'));
+  fs.mkdirSync(path.join(root, 'assets'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>console</title>');
+  const script = Buffer.from(`console.log(${JSON.stringify('operator console '.repeat(400))});`);
+  fs.writeFileSync(path.join(root, 'assets', 'index-B-CvdmXf.js'), script);
+  fs.writeFileSync(path.join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await precompressWebClient(root);
+  const own = await startServer({ OPERATOR_WEB_ROOT: root });
+  try {
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const response = await own.app.inject({
+        method: 'GET',
+        url: '/operator/assets/index-B-CvdmXf.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.ok(response.rawPayload.length < script.length / 4, encoding);
+      assert.deepEqual(decode(response.rawPayload), script);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    const plain = await own.app.inject({ method: 'GET', url: '/operator/assets/index-B-CvdmXf.js' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.rawPayload, script);
+    const icon = await own.app.inject({ method: 'GET', url: '/operator/favicon.svg' });
+    assert.equal(icon.statusCode, 200);
+    assert.equal(icon.headers['cache-control'], 'no-cache');
+  } finally {
+    await own.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test("the member client's service worker and picture list are revalidated on every use", async () => {
+  const root = tempDir('zentova-web-');
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zentova app</title>');
+  fs.writeFileSync(path.join(root, 'sw.js'), "self.addEventListener('fetch', () => {});");
+  fs.writeFileSync(path.join(root, 'pictures.json'), '{"pictures":[],"start":[]}');
+  const own = await startServer({ WEB_ROOT: root });
+  try {
+    for (const url of ['/sw.js', '/pictures.json', '/']) {
+      const response = await own.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+    }
+  } finally {
+    await own.close();
+  }
+});
+
+test("the web client's files are readable from any origin and do not vary by Origin; the API stays to its own", async () => {
+  for (const origin of [undefined, 'http://127.0.0.1:9999', 'http://evil.example']) {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/entry-abc123.js',
+      headers: origin ? { origin } : {},
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['access-control-allow-origin'], '*', String(origin));
+    assert.doesNotMatch(String(response.headers.vary ?? ''), /origin/i, String(origin));
+  }
+  const api = await server.app.inject({
+    method: 'GET',
+    url: '/api/profile',
+    headers: { origin: 'http://evil.example' },
+  });
+  assert.equal(api.headers['access-control-allow-origin'], undefined);
 });
 
 test('a wrong address under the API is a JSON 404', async () => {
