@@ -95,7 +95,11 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await page.keyboard.press('a');
   await dialog.getByLabel('Note').fill('Receipt matches the transfer');
   await dialog.getByRole('button', { name: 'Approve' }).press('Enter');
-  await expect(page.getByRole('status').filter({ hasText: 'Approve.' })).toBeVisible();
+  // The notice says what was done; the twin's deposit, next in the queue, opens with its heading focused.
+  await expect(page.getByRole('status', { name: 'Notice' })).toHaveText(`Deposit ${depositId} approved.`);
+  await expect(page.getByRole('heading', { name: /^Deposit \d+/ })).toBeFocused();
+  await expect(page.getByRole('heading', { name: `Deposit ${depositId}` })).toHaveCount(0);
+  await page.goto(`${server.baseURL}/operator/deposits/${depositId}`);
   await expect(
     page.getByRole('heading', { name: `Deposit ${depositId}` }).getByText('Approved'),
   ).toBeVisible();
@@ -155,7 +159,15 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
   await expect(payout.getByRole('alert')).toHaveText('Type in the payout reference of the transfer.');
   await payout.getByLabel('Payout reference').fill('BINANCE-PAY-4242');
+  const payoutPage = page.url();
+  const withdrawalId = /withdrawals\/(\d+)/.exec(payoutPage)?.[1];
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
+  // Nothing else waits: back on the queue, its heading focused, the notice in words.
+  await expect(page.getByRole('status', { name: 'Notice' })).toHaveText(
+    `Withdrawal ${withdrawalId} marked paid out.`,
+  );
+  await expect(page.getByRole('heading', { name: 'Pending withdrawals' })).toBeFocused();
+  await page.goto(payoutPage);
   await expect(page.getByText('BINANCE-PAY-4242')).toBeVisible();
 
   // Both decisions are on the trail, with who made them.

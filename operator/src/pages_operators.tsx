@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { api } from './api';
 import { at } from './format';
 import { useAction } from './queries';
-import { Copy, Loaded } from './widgets';
+import { Copy, Loaded, PageTitle } from './widgets';
 
 export function OperatorsPage() {
   const operators = useQuery({
@@ -19,7 +19,7 @@ export function OperatorsPage() {
   const [link, setLink] = useState<string | null>(null);
   return (
     <>
-      <h1>Operators</h1>
+      <PageTitle>Operators</PageTitle>
       <form
         className="search"
         aria-label="Add an operator"

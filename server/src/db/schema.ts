@@ -224,6 +224,36 @@ export interface RequestKeysTable {
   created_at: number;
 }
 
+/** An operator's Idempotency-Key, as `RequestKeysTable` keeps a member's. */
+export interface OperatorRequestKeysTable {
+  operator_id: number;
+  key: string;
+  fingerprint: string;
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
+/** An operator reviewing a queue item; lapsed once `expires_at` has passed. */
+export interface ReviewClaimsTable {
+  queue: string;
+  item_id: number;
+  operator_id: number;
+  claimed_at: number;
+  expires_at: number;
+}
+
+/** A note an operator keeps on a member (never a decision). */
+export interface MemberNotesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  author: string;
+  body: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -240,6 +270,9 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
+  operator_request_keys: OperatorRequestKeysTable;
+  review_claims: ReviewClaimsTable;
+  member_notes: MemberNotesTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -2,7 +2,7 @@
 // answered as its first was, with the same status and body, and does nothing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError, type AppContext } from '../services/context.ts';
-import { claimKey, isWellFormedKey, recordAnswer, releaseKey } from '../services/request_keys.ts';
+import { isWellFormedKey, memberKeys, type KeyStore } from '../services/request_keys.ts';
 
 export const KEY_HEADER = 'idempotency-key';
 
@@ -14,10 +14,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Installs the recording of first answers on `app` and returns the check each keyed route makes
- * once it has read its request: true when the request was a repeat and has been answered.
+ * once it has read its request: true when the request was a repeat and has been answered. `keys` is
+ * where the keys are kept (members' by default); the owner id is the member's or the operator's.
  */
-export function requestOnce(app: FastifyInstance, ctx: AppContext) {
-  const claimed = new WeakMap<FastifyRequest, { memberId: number; key: string }>();
+export function requestOnce(app: FastifyInstance, ctx: AppContext, keys: KeyStore = memberKeys) {
+  const claimed = new WeakMap<FastifyRequest, { ownerId: number; key: string }>();
 
   app.addHook('onSend', async (request, reply, payload) => {
     const claim = claimed.get(request);
@@ -25,9 +26,9 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     claimed.delete(request);
     // A fault on the server's side did nothing the member can rely on: the key is free again.
     if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      await releaseKey(ctx, claim.memberId, claim.key);
+      await keys.release(ctx, claim.ownerId, claim.key);
     } else {
-      await recordAnswer(ctx, claim.memberId, claim.key, reply.statusCode, payload);
+      await keys.record(ctx, claim.ownerId, claim.key, reply.statusCode, payload);
     }
     return payload;
   });
@@ -35,7 +36,7 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
   return async function answeredBefore(
     request: FastifyRequest,
     reply: FastifyReply,
-    memberId: number,
+    ownerId: number,
     fingerprint: string,
   ): Promise<boolean> {
     const header = request.headers[KEY_HEADER];
@@ -46,10 +47,10 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     }
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (;;) {
-      const claim = await claimKey(ctx, memberId, key, fingerprint);
+      const claim = await keys.claim(ctx, ownerId, key, fingerprint);
       switch (claim.kind) {
         case 'claimed':
-          claimed.set(request, { memberId, key });
+          claimed.set(request, { ownerId, key });
           return false;
         case 'answered':
           await reply

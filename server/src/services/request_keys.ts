@@ -111,3 +111,16 @@ export async function releaseKey(ctx: AppContext, memberId: number, key: string)
     .where('status', 'is', null)
     .execute();
 }
+
+/** Where a kind of client's keys are kept: members' here, operators' in operator_request_keys.ts. */
+export interface KeyStore {
+  claim(ctx: AppContext, ownerId: number, key: string, fingerprint: string): Promise<KeyClaim>;
+  record(ctx: AppContext, ownerId: number, key: string, status: number, body: string): Promise<void>;
+  release(ctx: AppContext, ownerId: number, key: string): Promise<void>;
+}
+
+export const memberKeys: KeyStore = {
+  claim: (ctx, memberId, key, fingerprint) => claimKey(ctx, memberId, key, fingerprint),
+  record: recordAnswer,
+  release: releaseKey,
+};
