@@ -173,11 +173,31 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   // Both decisions are on the trail, with who made them.
   await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Audit trail' }).click();
   const trail = page.locator('table.trail');
-  await expect(trail.getByRole('row').filter({ hasText: 'withdrawal.paid_out' })).toContainText(
-    'BINANCE-PAY-4242',
-  );
-  await expect(trail.getByRole('row').filter({ hasText: 'deposit.approved' })).toContainText(admin.email);
-  await expect(trail.getByRole('row').filter({ hasText: 'voucher.granted' })).toContainText('command line');
+  // Each row in words, the member by name with a link, the time in the operator's zone with its offset.
+  const paidOut = trail.getByRole('row').filter({ hasText: 'Withdrawal paid out' });
+  await expect(paidOut).toContainText('status Pending → Approved');
+  await expect(paidOut).toContainText('payout reference BINANCE-PAY-4242');
+  await expect(paidOut).toContainText('GMT+5:30');
+  await expect(paidOut.getByRole('link', { name: member.name })).toBeVisible();
+  await expect(paidOut).toContainText(member.email);
+  const approved = trail.getByRole('row').filter({ hasText: 'Deposit approved' }).first();
+  await expect(approved).toContainText(admin.email);
+  await expect(approved).toContainText('status Pending → Approved');
+  const voucher = trail.getByRole('row').filter({ hasText: 'Voucher granted' });
+  await expect(voucher).toContainText('command line');
+  await expect(voucher).toContainText('amount $500.00');
+  // Newest first by time.
+  const times = await trail
+    .locator('time')
+    .evaluateAll((all) => all.map((t) => t.getAttribute('datetime') ?? ''));
+  expect(times.length).toBeGreaterThan(3);
+  expect([...times].sort().reverse()).toEqual(times);
+  // Filtered by the member's e-mail, only their rows stay.
+  await expect(trail.getByRole('row').filter({ hasText: 'Operator added' }).first()).toBeVisible();
+  await page.getByLabel('Member e-mail').fill(member.email);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(trail.getByRole('row').filter({ hasText: 'Operator added' })).toHaveCount(0);
+  await expect(trail.getByRole('row').filter({ hasText: 'Withdrawal paid out' })).toBeVisible();
   await expectAxeClean(page, 'the audit trail');
   await snap(page, testInfo, 'operator-audit-trail');
 

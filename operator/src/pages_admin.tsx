@@ -1,6 +1,6 @@
 // Members (search, a member's page, vouchers), packages and the audit trail.
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { at, json, usd } from './format';
+import { at, atZoned, usd } from './format';
 import {
   useAction,
   useKeyedAction,
@@ -266,6 +266,7 @@ export function MemberPage({ id, me }: { id: number; me: Me }) {
   );
 }
 
+/** The trail as staff read it: when (in their time zone), who, what in words, the member by name. */
 function TrailTable({ title, rows }: { title: string; rows: AuditRow[] }) {
   return (
     <section aria-labelledby="trail-title">
@@ -278,32 +279,47 @@ function TrailTable({ title, rows }: { title: string; rows: AuditRow[] }) {
             <tr>
               <th scope="col">When</th>
               <th scope="col">Who</th>
-              <th scope="col">From</th>
               <th scope="col">What</th>
-              <th scope="col">Subject</th>
-              <th scope="col">Before</th>
-              <th scope="col">After</th>
+              <th scope="col">Changes</th>
+              <th scope="col">Member</th>
               <th scope="col">Note</th>
             </tr>
           </thead>
           <tbody>
             {rows.map((r) => (
               <tr key={r.id}>
-                <td>{at(r.at)}</td>
-                <td>{r.actor}</td>
-                <td>{r.address ?? ''}</td>
-                <td>{r.kind}</td>
                 <td>
-                  {r.subject_type} {r.subject_id ?? ''}
-                  {r.member_id ? (
+                  <time dateTime={r.at}>{atZoned(r.at)}</time>
+                </td>
+                <td>
+                  {r.actor}
+                  {r.address ? <span className="muted"> from {r.address}</span> : null}
+                </td>
+                <td>
+                  {r.what}
+                  <br />
+                  <span className="muted">{r.subject}</span>
+                </td>
+                <td>
+                  {r.changes.length === 0 ? (
+                    <span className="muted">—</span>
+                  ) : (
+                    <ul className="changes">
+                      {r.changes.map((change) => (
+                        <li key={change}>{change}</li>
+                      ))}
+                    </ul>
+                  )}
+                </td>
+                <td>
+                  {r.member ? (
                     <>
-                      {' '}
-                      · <Link to={`/members/${r.member_id}`}>member {r.member_id}</Link>
+                      <Link to={`/members/${r.member.id}`}>{r.member.name}</Link>
+                      <br />
+                      <span className="muted">{r.member.email}</span>
                     </>
                   ) : null}
                 </td>
-                <td className="mono">{json(r.before)}</td>
-                <td className="mono">{json(r.after)}</td>
                 <td>{r.note ?? ''}</td>
               </tr>
             ))}
@@ -343,7 +359,7 @@ export function AuditPage() {
         }}
       >
         {field('operator', 'Operator')}
-        {field('member', 'Member id')}
+        {field('member', 'Member e-mail')}
         {field('kind', 'Kind (e.g. deposit.approved)')}
         {field('from', 'From', 'date')}
         {field('to', 'To', 'date')}

@@ -337,12 +337,9 @@ function dateOption(input: CommandInput, name: string, endOfDay: boolean): numbe
 }
 
 const trail: Command = async (ctx, input) => {
-  const member = textOption(input, 'member');
-  const memberId = member === undefined ? undefined : parseId(member);
-  if (memberId === null) throw new UsageError('--member must be a member id.');
   const page = await auditTrail(ctx, {
     operator: textOption(input, 'operator'),
-    member: memberId,
+    member: textOption(input, 'member'),
     kind: textOption(input, 'kind'),
     from: dateOption(input, 'from', false),
     to: dateOption(input, 'to', true),
