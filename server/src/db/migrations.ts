@@ -244,7 +244,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0005_read_indexes': readIndexes,
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
-      '0008_console_work': consoleWork(this.dialect),
+      '0008_console_work': consoleWork(),
     };
   }
 }

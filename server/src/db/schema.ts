@@ -234,26 +234,6 @@ export interface OperatorRequestKeysTable {
   created_at: number;
 }
 
-/** An operator reviewing a queue item; lapsed once `expires_at` has passed. */
-export interface ReviewClaimsTable {
-  queue: string;
-  item_id: number;
-  operator_id: number;
-  claimed_at: number;
-  expires_at: number;
-}
-
-/** A note an operator keeps on a member (never a decision). */
-export interface MemberNotesTable {
-  id: Generated<number>;
-  member_id: number;
-  /** Null for the command line. */
-  operator_id: number | null;
-  author: string;
-  body: string;
-  created_at: number;
-}
-
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -271,8 +251,6 @@ export interface Database {
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
   operator_request_keys: OperatorRequestKeysTable;
-  review_claims: ReviewClaimsTable;
-  member_notes: MemberNotesTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -20,8 +20,6 @@ const KINDS: Record<string, string> = {
   'operator.role_changed': 'Operator role changed',
   'operator.setup_link_issued': 'New set-up link issued',
   'operator.authenticator_reset': 'Authenticator reset',
-  'review.taken_over': 'Review taken over',
-  'member.note_added': 'Note on the member',
 };
 
 /** Fields that hold dollars. */
