@@ -95,7 +95,11 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await page.keyboard.press('a');
   await dialog.getByLabel('Note').fill('Receipt matches the transfer');
   await dialog.getByRole('button', { name: 'Approve' }).press('Enter');
-  await expect(page.getByRole('status').filter({ hasText: 'Approve.' })).toBeVisible();
+  // The notice says what was done; the twin's deposit, next in the queue, opens with its heading focused.
+  await expect(page.getByRole('status', { name: 'Notice' })).toHaveText(`Deposit ${depositId} approved.`);
+  await expect(page.getByRole('heading', { name: /^Deposit \d+/ })).toBeFocused();
+  await expect(page.getByRole('heading', { name: `Deposit ${depositId}` })).toHaveCount(0);
+  await page.goto(`${server.baseURL}/operator/deposits/${depositId}`);
   await expect(
     page.getByRole('heading', { name: `Deposit ${depositId}` }).getByText('Approved'),
   ).toBeVisible();
@@ -155,17 +159,45 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
   await expect(payout.getByRole('alert')).toHaveText('Type in the payout reference of the transfer.');
   await payout.getByLabel('Payout reference').fill('BINANCE-PAY-4242');
+  const payoutPage = page.url();
+  const withdrawalId = /withdrawals\/(\d+)/.exec(payoutPage)?.[1];
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
+  // Nothing else waits: back on the queue, its heading focused, the notice in words.
+  await expect(page.getByRole('status', { name: 'Notice' })).toHaveText(
+    `Withdrawal ${withdrawalId} marked paid out.`,
+  );
+  await expect(page.getByRole('heading', { name: 'Pending withdrawals' })).toBeFocused();
+  await page.goto(payoutPage);
   await expect(page.getByText('BINANCE-PAY-4242')).toBeVisible();
 
   // Both decisions are on the trail, with who made them.
   await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Audit trail' }).click();
   const trail = page.locator('table.trail');
-  await expect(trail.getByRole('row').filter({ hasText: 'withdrawal.paid_out' })).toContainText(
-    'BINANCE-PAY-4242',
-  );
-  await expect(trail.getByRole('row').filter({ hasText: 'deposit.approved' })).toContainText(admin.email);
-  await expect(trail.getByRole('row').filter({ hasText: 'voucher.granted' })).toContainText('command line');
+  // Each row in words, the member by name with a link, the time in the operator's zone with its offset.
+  const paidOut = trail.getByRole('row').filter({ hasText: 'Withdrawal paid out' });
+  await expect(paidOut).toContainText('status Pending → Approved');
+  await expect(paidOut).toContainText('payout reference BINANCE-PAY-4242');
+  await expect(paidOut).toContainText('GMT+5:30');
+  await expect(paidOut.getByRole('link', { name: member.name })).toBeVisible();
+  await expect(paidOut).toContainText(member.email);
+  const approved = trail.getByRole('row').filter({ hasText: 'Deposit approved' }).first();
+  await expect(approved).toContainText(admin.email);
+  await expect(approved).toContainText('status Pending → Approved');
+  const voucher = trail.getByRole('row').filter({ hasText: 'Voucher granted' });
+  await expect(voucher).toContainText('command line');
+  await expect(voucher).toContainText('amount $500.00');
+  // Newest first by time.
+  const times = await trail
+    .locator('time')
+    .evaluateAll((all) => all.map((t) => t.getAttribute('datetime') ?? ''));
+  expect(times.length).toBeGreaterThan(3);
+  expect([...times].sort().reverse()).toEqual(times);
+  // Filtered by the member's e-mail, only their rows stay.
+  await expect(trail.getByRole('row').filter({ hasText: 'Operator added' }).first()).toBeVisible();
+  await page.getByLabel('Member e-mail').fill(member.email);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(trail.getByRole('row').filter({ hasText: 'Operator added' })).toHaveCount(0);
+  await expect(trail.getByRole('row').filter({ hasText: 'Withdrawal paid out' })).toBeVisible();
   await expectAxeClean(page, 'the audit trail');
   await snap(page, testInfo, 'operator-audit-trail');
 

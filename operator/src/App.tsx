@@ -6,10 +6,11 @@ import { AuditPage, MemberPage, MembersPage, PackagesPage } from './pages_admin'
 import { OperatorsPage } from './pages_operators';
 import { HomePage, QueuePage } from './pages_queue';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
+import { useFlash } from './flash';
 import { useMe } from './queries';
 import { navigate, routeOf, usePath } from './router';
 import type { Me } from '@server/schemas/operator/session';
-import { Link } from './widgets';
+import { Link, PageTitle } from './widgets';
 
 function Page({ me, path }: { me: Me; path: string }) {
   const route = routeOf(path);
@@ -37,14 +38,24 @@ function Page({ me, path }: { me: Me; path: string }) {
     case 'operators':
       return me.role === 'admin' ? <OperatorsPage /> : <Refused />;
     case 'missing':
-      return <h1>There is no such page.</h1>;
+      return <PageTitle>There is no such page.</PageTitle>;
   }
+}
+
+/** The console's one status region: what the operator just did, kept across the move that followed. */
+function Flash() {
+  const notice = useFlash();
+  return (
+    <div className="flash" role="status" aria-label="Notice">
+      {notice ? <p className="notice">{notice}</p> : null}
+    </div>
+  );
 }
 
 function Refused() {
   return (
     <>
-      <h1>Admins only</h1>
+      <PageTitle>Admins only</PageTitle>
       <p role="alert">This page needs an admin (paying out withdrawals, managing operators).</p>
     </>
   );
@@ -101,6 +112,7 @@ export function App() {
         </span>
       </header>
       <main id="main" tabIndex={-1}>
+        <Flash />
         <Page me={me.data} path={path} />
       </main>
     </>

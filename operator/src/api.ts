@@ -23,11 +23,19 @@ async function csrfToken(): Promise<string> {
   return csrf;
 }
 
-async function send(method: 'GET' | 'POST', path: string, body?: unknown, retried = false): Promise<unknown> {
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  key?: string,
+  retried = false,
+): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (method === 'POST') {
     headers['Content-Type'] = 'application/json';
     headers['X-CSRF-Token'] = await csrfToken();
+    // Money and decisions: the server does a request with the same key once.
+    if (key) headers['Idempotency-Key'] = key;
   }
   let response: Response;
   try {
@@ -43,7 +51,7 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown, retrie
   const data = (await response.json().catch(() => ({}))) as { message?: string; statusCode?: unknown };
   if (response.status === 403 && !retried && /CSRF/.test(data.message ?? '')) {
     csrf = null;
-    return send(method, path, body, true);
+    return send(method, path, body, key, true);
   }
   // A refusal is a refusal whether the status line or only the body says so (a proxy's error page
   // passed on as 200, say): never taken for success.
@@ -56,8 +64,11 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown, retrie
 
 export const api = {
   get: <T>(path: string) => send('GET', path) as Promise<T>,
-  post: <T>(path: string, body?: unknown) => send('POST', path, body) as Promise<T>,
+  post: <T>(path: string, body?: unknown, key?: string) => send('POST', path, body, key) as Promise<T>,
 };
+
+/** A fresh Idempotency-Key for one confirmed action (kept for its repeats). */
+export const newRequestKey = () => crypto.randomUUID();
 
 /** A query string from the filled-in values only. */
 export function query(values: Record<string, string | undefined>): string {

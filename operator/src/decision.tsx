@@ -1,24 +1,33 @@
 // Approve or reject an item, each behind a confirmation with a note (and, for a payout, the
-// reference of the transfer). A and R open them; J and K move to the next and previous item.
+// reference of the transfer). A and R open them; J and K move to the next and previous item; after a
+// decision the notice says what was done and the next item opens. Ctrl+Enter in the note confirms.
 import type { Decision as Outcome, PayoutDecision } from '@server/schemas/operator/reviews';
-import type { QueuePage } from '@server/schemas/operator/queues';
-import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { flash } from './flash';
 import { useKeys } from './keys';
-import { useAction, type QueueKind } from './queries';
+import { useKeyedAction, type QueueKind } from './queries';
+import { neighboursOf } from './queue_order';
 import { navigate } from './router';
 import { Confirm } from './widgets';
 
-/** The ids of the queue as the operator last saw it, to step through without going back. */
-function useNeighbours(kind: QueueKind, id: number) {
-  const client = useQueryClient();
-  const data = client.getQueryData<InfiniteData<QueuePage>>(['queue', kind, '']);
-  const ids = data?.pages.flatMap((p) => p.items.map((i) => i.id)) ?? [];
-  const index = ids.indexOf(id);
-  return {
-    next: index >= 0 ? ids[index + 1] : undefined,
-    previous: index > 0 ? ids[index - 1] : undefined,
-  };
+/** What the notice calls an item of each queue. */
+const ITEM: Record<QueueKind, string> = {
+  deposits: 'Deposit',
+  withdrawals: 'Withdrawal',
+  documents: 'Identity document',
+};
+
+/** The notice after a decision, in words: "Deposit 12 approved.", "Withdrawal 3 marked paid out.". */
+export function decisionNotice(
+  kind: QueueKind,
+  id: number,
+  choice: 'approve' | 'reject',
+  firstOfTwo: boolean,
+) {
+  const item = `${ITEM[kind]} ${id}`;
+  if (firstOfTwo) return `${item}: approved by you; a second admin must confirm this payout.`;
+  if (choice === 'reject') return `${item} rejected.`;
+  return kind === 'withdrawals' ? `${item} marked paid out.` : `${item} approved.`;
 }
 
 export function Decision({
@@ -38,21 +47,30 @@ export function Decision({
   const [note, setNote] = useState('');
   const [reference, setReference] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const approve = useAction<{ note: string; reference?: string }, Outcome | PayoutDecision>(
+  const approve = useKeyedAction<{ note: string; reference?: string }, Outcome | PayoutDecision>(
     `/${kind}/${id}/approve`,
   );
-  const reject = useAction<{ note: string }, Outcome>(`/${kind}/${id}/reject`);
-  const { next, previous } = useNeighbours(kind, id);
-  const [outcome, setOutcome] = useState<string | null>(null);
+  const reject = useKeyedAction<{ note: string }, Outcome>(`/${kind}/${id}/reject`);
+  const { next, previous } = neighboursOf(kind, id);
+  const { renew: renewApprove } = approve;
+  const { renew: renewReject } = reject;
+  const openDialog = useCallback(
+    (choice: 'approve' | 'reject') => {
+      // Each confirmation is its own request: a fresh Idempotency-Key.
+      (choice === 'approve' ? renewApprove : renewReject)();
+      setOpen(choice);
+    },
+    [renewApprove, renewReject],
+  );
 
   const bindings = useMemo(
     () => ({
-      a: pending ? () => setOpen('approve') : undefined,
-      r: pending ? () => setOpen('reject') : undefined,
+      a: pending ? () => openDialog('approve') : undefined,
+      r: pending ? () => openDialog('reject') : undefined,
       j: next !== undefined ? () => navigate(`/${kind}/${next}`) : undefined,
       k: previous !== undefined ? () => navigate(`/${kind}/${previous}`) : undefined,
     }),
-    [pending, next, previous, kind],
+    [pending, next, previous, kind, openDialog],
   );
   useKeys(bindings);
 
@@ -61,22 +79,23 @@ export function Decision({
     setProblem(null);
   };
   const confirm = () => {
+    const choice = open;
+    if (choice === null || approve.isPending || reject.isPending) return;
     setProblem(null);
     if (open === 'approve' && payout && reference.trim() === '') {
       setProblem('Type in the payout reference of the transfer.');
       return;
     }
-    const action = open === 'approve' ? approve : reject;
-    const body = open === 'approve' && payout ? { note, reference } : { note };
+    const action = choice === 'approve' ? approve : reject;
+    const body = choice === 'approve' && payout ? { note, reference } : { note };
     action.mutate(body, {
       onSuccess: (result) => {
+        const firstOfTwo = 'awaiting_second_admin' in result && result.awaiting_second_admin;
+        flash(decisionNotice(kind, id, choice, firstOfTwo));
         setOpen(null);
         setNote('');
-        setOutcome(
-          'awaiting_second_admin' in result && result.awaiting_second_admin
-            ? 'Approved by you: a second admin must confirm this payout.'
-            : `${open === 'approve' ? approveLabel : 'Rejected'}.`,
-        );
+        // On to the next item of the queue as the operator saw it, or back to the queue.
+        navigate(next !== undefined ? `/${kind}/${next}` : `/${kind}`);
       },
       onError: (error) => setProblem(error.message),
     });
@@ -84,17 +103,17 @@ export function Decision({
 
   return (
     <section className="decision" aria-label="Decision">
-      {outcome ? (
-        <p className="notice" role="status">
-          {outcome}
-        </p>
-      ) : null}
       {pending ? (
         <div className="actions">
-          <button type="button" className="primary" onClick={() => setOpen('approve')} aria-keyshortcuts="a">
+          <button
+            type="button"
+            className="primary"
+            onClick={() => openDialog('approve')}
+            aria-keyshortcuts="a"
+          >
             {approveLabel}… <kbd>A</kbd>
           </button>
-          <button type="button" className="danger" onClick={() => setOpen('reject')} aria-keyshortcuts="r">
+          <button type="button" className="danger" onClick={() => openDialog('reject')} aria-keyshortcuts="r">
             Reject… <kbd>R</kbd>
           </button>
         </div>
@@ -140,6 +159,14 @@ export function Decision({
               autoFocus={!(open === 'approve' && payout)}
               value={note}
               onChange={(e) => setNote(e.target.value)}
+              onKeyDown={(e) => {
+                // Ctrl+Enter (or Cmd+Enter) sends the decision from the note.
+                if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+                  e.preventDefault();
+                  confirm();
+                }
+              }}
+              aria-keyshortcuts="Control+Enter"
               maxLength={500}
               rows={3}
             />

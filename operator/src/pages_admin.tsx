@@ -1,11 +1,20 @@
 // Members (search, a member's page, vouchers), packages and the audit trail.
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { at, json, usd } from './format';
-import { useAction, useMember, useMembers, usePackages, useTrail, type TrailFilter } from './queries';
+import { at, atZoned, usd } from './format';
+import {
+  useAction,
+  useKeyedAction,
+  useMember,
+  useMembers,
+  usePackages,
+  useTrail,
+  type TrailFilter,
+} from './queries';
+import type { VoucherGranted } from '@server/schemas/operator/members';
 import type { AuditRow } from '@server/schemas/operator/audit';
 import type { PackageRow } from '@server/schemas/operator/packages';
 import type { Me } from '@server/schemas/operator/session';
-import { Link, Loaded, MemberCard, StatusBadge } from './widgets';
+import { Confirm, Link, Loaded, MemberCard, PageTitle, StatusBadge } from './widgets';
 
 export function MembersPage() {
   const [typed, setTyped] = useState('');
@@ -14,7 +23,7 @@ export function MembersPage() {
   const items = members.data?.pages.flatMap((p) => p.items) ?? [];
   return (
     <>
-      <h1>Members</h1>
+      <PageTitle>Members</PageTitle>
       <form
         role="search"
         className="search"
@@ -102,39 +111,73 @@ function History<T extends { id: number }>({
   );
 }
 
-function VoucherForm({ memberId }: { memberId: number }) {
+/** An admin's voucher: the amount is confirmed in a dialog and sent once, whatever is pressed twice. */
+function VoucherForm({ memberId, memberName }: { memberId: number; memberName: string }) {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
+  const [confirming, setConfirming] = useState(false);
   const [done, setDone] = useState<string | null>(null);
-  const grant = useAction<{ amount: string; note: string }>(`/members/${memberId}/vouchers`);
-  const submit = (e: FormEvent) => {
+  const grant = useKeyedAction<{ amount: string; note: string }, VoucherGranted>(
+    `/members/${memberId}/vouchers`,
+  );
+  const ask = (e: FormEvent) => {
     e.preventDefault();
     setDone(null);
-    grant.mutate({ amount, note }, { onSuccess: () => setDone(`Voucher of $${amount} granted.`) });
+    grant.reset();
+    grant.renew();
+    setConfirming(true);
+  };
+  const send = () => {
+    if (grant.isPending) return;
+    grant.mutate(
+      { amount: amount.trim(), note },
+      {
+        onSuccess: (granted) => {
+          setConfirming(false);
+          setAmount('');
+          setNote('');
+          setDone(`Voucher of ${usd(granted.amount)} granted to ${memberName}.`);
+        },
+      },
+    );
   };
   return (
-    <form className="card inline" onSubmit={submit} aria-labelledby="voucher-title">
-      <h2 id="voucher-title">Grant a voucher</h2>
-      <label>
-        Amount (USD)
-        <input
-          name="amount"
-          inputMode="decimal"
-          required
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-        />
-      </label>
-      <label>
-        Note
-        <input name="note" maxLength={200} value={note} onChange={(e) => setNote(e.target.value)} />
-      </label>
-      <button type="submit" disabled={grant.isPending}>
-        Grant
-      </button>
-      {grant.error ? <p role="alert">{grant.error.message}</p> : null}
-      {done ? <p role="status">{done}</p> : null}
-    </form>
+    <>
+      <form className="card inline" onSubmit={ask} aria-labelledby="voucher-title">
+        <h2 id="voucher-title">Grant a voucher</h2>
+        <label>
+          Amount (USD)
+          <input
+            name="amount"
+            inputMode="decimal"
+            required
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+          />
+        </label>
+        <label>
+          Note
+          <input name="note" maxLength={200} value={note} onChange={(e) => setNote(e.target.value)} />
+        </label>
+        <button type="submit">Grant…</button>
+        {done ? <p className="notice">{done}</p> : null}
+      </form>
+      {confirming ? (
+        <Confirm
+          title={`Grant $${amount.trim()} to ${memberName}?`}
+          confirmLabel="Grant the voucher"
+          busy={grant.isPending}
+          error={grant.error?.message ?? null}
+          onConfirm={send}
+          onCancel={() => setConfirming(false)}
+        >
+          <p>
+            The amount is added to the member&apos;s balance at once
+            {note.trim() ? ` (note: ${note.trim()})` : ''}.
+          </p>
+        </Confirm>
+      ) : null}
+    </>
   );
 }
 
@@ -145,10 +188,10 @@ export function MemberPage({ id, me }: { id: number; me: Me }) {
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
       {m ? (
         <>
-          <h1>{m.name}</h1>
+          <PageTitle>{m.name}</PageTitle>
           <div className="columns">
             <MemberCard member={m} />
-            {me.role === 'admin' ? <VoucherForm memberId={m.id} /> : null}
+            {me.role === 'admin' ? <VoucherForm memberId={m.id} memberName={m.name} /> : null}
           </div>
           <div className="columns">
             <History
@@ -223,6 +266,7 @@ export function MemberPage({ id, me }: { id: number; me: Me }) {
   );
 }
 
+/** The trail as staff read it: when (in their time zone), who, what in words, the member by name. */
 function TrailTable({ title, rows }: { title: string; rows: AuditRow[] }) {
   return (
     <section aria-labelledby="trail-title">
@@ -235,32 +279,47 @@ function TrailTable({ title, rows }: { title: string; rows: AuditRow[] }) {
             <tr>
               <th scope="col">When</th>
               <th scope="col">Who</th>
-              <th scope="col">From</th>
               <th scope="col">What</th>
-              <th scope="col">Subject</th>
-              <th scope="col">Before</th>
-              <th scope="col">After</th>
+              <th scope="col">Changes</th>
+              <th scope="col">Member</th>
               <th scope="col">Note</th>
             </tr>
           </thead>
           <tbody>
             {rows.map((r) => (
               <tr key={r.id}>
-                <td>{at(r.at)}</td>
-                <td>{r.actor}</td>
-                <td>{r.address ?? ''}</td>
-                <td>{r.kind}</td>
                 <td>
-                  {r.subject_type} {r.subject_id ?? ''}
-                  {r.member_id ? (
+                  <time dateTime={r.at}>{atZoned(r.at)}</time>
+                </td>
+                <td>
+                  {r.actor}
+                  {r.address ? <span className="muted"> from {r.address}</span> : null}
+                </td>
+                <td>
+                  {r.what}
+                  <br />
+                  <span className="muted">{r.subject}</span>
+                </td>
+                <td>
+                  {r.changes.length === 0 ? (
+                    <span className="muted">—</span>
+                  ) : (
+                    <ul className="changes">
+                      {r.changes.map((change) => (
+                        <li key={change}>{change}</li>
+                      ))}
+                    </ul>
+                  )}
+                </td>
+                <td>
+                  {r.member ? (
                     <>
-                      {' '}
-                      · <Link to={`/members/${r.member_id}`}>member {r.member_id}</Link>
+                      <Link to={`/members/${r.member.id}`}>{r.member.name}</Link>
+                      <br />
+                      <span className="muted">{r.member.email}</span>
                     </>
                   ) : null}
                 </td>
-                <td className="mono">{json(r.before)}</td>
-                <td className="mono">{json(r.after)}</td>
                 <td>{r.note ?? ''}</td>
               </tr>
             ))}
@@ -291,7 +350,7 @@ export function AuditPage() {
   );
   return (
     <>
-      <h1>Audit trail</h1>
+      <PageTitle>Audit trail</PageTitle>
       <form
         className="search filters"
         onSubmit={(e) => {
@@ -300,7 +359,7 @@ export function AuditPage() {
         }}
       >
         {field('operator', 'Operator')}
-        {field('member', 'Member id')}
+        {field('member', 'Member e-mail')}
         {field('kind', 'Kind (e.g. deposit.approved)')}
         {field('from', 'From', 'date')}
         {field('to', 'To', 'date')}
@@ -411,7 +470,7 @@ export function PackagesPage({ me }: { me: Me }) {
   const admin = me.role === 'admin';
   return (
     <>
-      <h1>Packages</h1>
+      <PageTitle>Packages</PageTitle>
       {admin && editing === null ? (
         <button type="button" onClick={() => setEditing('new')}>
           Add a package

@@ -1,12 +1,14 @@
-// The operators (admins only): who they are, whether they have set up, and a new one with the
-// one-time set-up link to hand over (shown once).
-import type { OperatorAdded, OperatorRow } from '@server/schemas/operator/operators';
+// The operators (admins only): who they are, whether they have set up, a new one with the one-time
+// set-up link to hand over (shown once), and each account's care: disable or enable it, change its
+// role, send a new set-up link or reset its authenticator, each confirmed first.
+import type { OperatorAdded, OperatorRow, SetupLinkIssued } from '@server/schemas/operator/operators';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
+import { flash } from './flash';
 import { api } from './api';
 import { at } from './format';
 import { useAction } from './queries';
-import { Copy, Loaded } from './widgets';
+import { Confirm, Copy, Loaded, PageTitle } from './widgets';
 
 export function OperatorsPage() {
   const operators = useQuery({
@@ -19,7 +21,7 @@ export function OperatorsPage() {
   const [link, setLink] = useState<string | null>(null);
   return (
     <>
-      <h1>Operators</h1>
+      <PageTitle>Operators</PageTitle>
       <form
         className="search"
         aria-label="Add an operator"
@@ -65,6 +67,7 @@ export function OperatorsPage() {
               <th scope="col">Role</th>
               <th scope="col">State</th>
               <th scope="col">Added</th>
+              <th scope="col">Change</th>
             </tr>
           </thead>
           <tbody>
@@ -82,11 +85,94 @@ export function OperatorsPage() {
                         : 'set-up link not used yet'}
                 </td>
                 <td>{at(o.created_at)}</td>
+                <td>
+                  <OperatorActions operator={o} onLink={setLink} />
+                </td>
               </tr>
             ))}
           </tbody>
         </table>
       </Loaded>
     </>
+  );
+}
+
+type Change = 'disable' | 'enable' | 'role' | 'setup-link' | 'reset-authenticator';
+
+/** What each change asks and says once done. */
+function wording(change: Change, o: OperatorRow) {
+  const other = o.role === 'admin' ? 'reviewer' : 'admin';
+  return {
+    disable: {
+      button: 'Disable',
+      ask: `Disable ${o.email}? Their sessions end at once.`,
+      done: `${o.email} disabled.`,
+    },
+    enable: { button: 'Enable', ask: `Enable ${o.email}?`, done: `${o.email} enabled.` },
+    role: {
+      button: `Make ${other}`,
+      ask: `Make ${o.email} ${other === 'admin' ? 'an admin' : 'a reviewer'}?`,
+      done: `${o.email} is now ${other === 'admin' ? 'an admin' : 'a reviewer'}.`,
+    },
+    'setup-link': {
+      button: 'New set-up link',
+      ask: `Send ${o.email} a new set-up link? Earlier unused links stop working.`,
+      done: `New set-up link for ${o.email}.`,
+    },
+    'reset-authenticator': {
+      button: 'Reset authenticator',
+      ask: `Reset the authenticator of ${o.email}? They are signed out and set up again from a new link.`,
+      done: `Authenticator of ${o.email} reset.`,
+    },
+  }[change];
+}
+
+function OperatorActions({ operator: o, onLink }: { operator: OperatorRow; onLink: (link: string) => void }) {
+  const [change, setChange] = useState<Change | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const action = useAction<Record<string, string>, SetupLinkIssued | { id: number }>(
+    `/operators/${o.id}/${change ?? 'enable'}`,
+  );
+  const changes: Change[] = o.active ? ['disable', 'role', 'setup-link', 'reset-authenticator'] : ['enable'];
+  const confirm = () => {
+    if (change === null || action.isPending) return;
+    const words = wording(change, o);
+    const body: Record<string, string> =
+      change === 'role' ? { role: o.role === 'admin' ? 'reviewer' : 'admin' } : {};
+    action.mutate(body, {
+      onSuccess: (result) => {
+        setChange(null);
+        flash(words.done);
+        if ('setup_link' in result) onLink(result.setup_link);
+      },
+      onError: (error) => setProblem(error.message),
+    });
+  };
+  return (
+    <span className="row-actions">
+      {changes.map((c) => (
+        <button
+          key={c}
+          type="button"
+          aria-label={`${wording(c, o).button}: ${o.email}`}
+          onClick={() => {
+            setProblem(null);
+            setChange(c);
+          }}
+        >
+          {wording(c, o).button}
+        </button>
+      ))}
+      {change ? (
+        <Confirm
+          title={wording(change, o).ask}
+          confirmLabel={wording(change, o).button}
+          busy={action.isPending}
+          error={problem}
+          onConfirm={confirm}
+          onCancel={() => setChange(null)}
+        />
+      ) : null}
+    </span>
   );
 }

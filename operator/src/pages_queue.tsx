@@ -1,13 +1,14 @@
 // The home page with the counts, and the queues: oldest first, a search, pages loaded by cursor,
 // J and K (or the arrow keys) to move, Enter to open.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { at, usd } from './format';
 import { useKeys } from './keys';
 import { useQueue, useSummary, type QueueKind } from './queries';
+import { rememberQueue } from './queue_order';
 import { navigate } from './router';
 import type { QueueItem } from '@server/schemas/operator/queues';
 import type { Me } from '@server/schemas/operator/session';
-import { Link, Loaded, StatusBadge } from './widgets';
+import { Link, Loaded, StatusBadge, PageTitle } from './widgets';
 
 export function HomePage({ me }: { me: Me }) {
   const summary = useSummary();
@@ -18,7 +19,7 @@ export function HomePage({ me }: { me: Me }) {
   ];
   return (
     <>
-      <h1>Waiting for review</h1>
+      <PageTitle>Waiting for review</PageTitle>
       <Loaded loading={summary.isPending} error={summary.error} retry={() => void summary.refetch()}>
         <ul className="tiles">
           {rows.map(([kind, label]) => {
@@ -64,6 +65,14 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
   const [cursor, setCursor] = useState(0);
   const queue = useQueue(kind, search);
   const items = useMemo(() => queue.data?.pages.flatMap((p) => p.items) ?? [], [queue.data]);
+  useEffect(
+    () =>
+      rememberQueue(
+        kind,
+        items.map((i) => i.id),
+      ),
+    [kind, items],
+  );
   const bindings = useMemo(() => {
     const move = (by: number) =>
       setCursor((c) => Math.min(Math.max(0, c + by), Math.max(0, items.length - 1)));
@@ -83,7 +92,7 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
 
   return (
     <>
-      <h1>{TITLES[kind]}</h1>
+      <PageTitle>{TITLES[kind]}</PageTitle>
       <form
         role="search"
         className="search"

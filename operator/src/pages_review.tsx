@@ -2,7 +2,8 @@
 import { Decision } from './decision';
 import { at, usd } from './format';
 import { useDeposit, useDocument, useWithdrawal } from './queries';
-import { Copy, Link, Loaded, MemberCard, StatusBadge, Zoomable } from './widgets';
+import { Copy, Link, Loaded, MemberCard, PageTitle, StatusBadge } from './widgets';
+import { Viewer } from './viewer';
 
 export function DepositPage({ id }: { id: number }) {
   const q = useDeposit(id);
@@ -17,11 +18,11 @@ export function DepositPage({ id }: { id: number }) {
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
       {d ? (
         <>
-          <h1>
+          <PageTitle>
             Deposit {d.id} <StatusBadge status={d.status} />
-          </h1>
+          </PageTitle>
           <div className="review">
-            <Zoomable url={d.receipt.url} type={d.receipt.type} label="Receipt" />
+            <Viewer url={d.receipt.url} type={d.receipt.type} label="Receipt" />
             <div className="side">
               <section className="card" aria-labelledby="declared-title">
                 <h2 id="declared-title">Declared by the member</h2>
@@ -110,9 +111,9 @@ export function WithdrawalPage({ id }: { id: number }) {
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
       {w ? (
         <>
-          <h1>
+          <PageTitle>
             Withdrawal {w.id} <StatusBadge status={w.status} />
-          </h1>
+          </PageTitle>
           <div className="columns">
             <section className="card" aria-labelledby="payout-title">
               <h2 id="payout-title">Pay out {usd(w.netAmount)}</h2>
@@ -198,12 +199,12 @@ export function DocumentPage({ id }: { id: number }) {
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
       {d ? (
         <>
-          <h1>
+          <PageTitle>
             Identity document {d.id} <StatusBadge status={d.status} />
-          </h1>
+          </PageTitle>
           <div className="pair">
-            <Zoomable url={d.front.url} type={d.front.type} label="Front" />
-            <Zoomable url={d.back.url} type={d.back.type} label="Back" />
+            <Viewer url={d.front.url} type={d.front.type} label="Front" />
+            <Viewer url={d.back.url} type={d.back.type} label="Back" />
           </div>
           <div className="columns">
             <div>

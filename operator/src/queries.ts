@@ -1,7 +1,8 @@
 // Server state through TanStack Query: one hook per resource, and the decisions, which refresh
 // what they change.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { api, query } from './api';
+import { useCallback, useRef } from 'react';
+import { ApiError, api, newRequestKey, query } from './api';
 import type { TrailPage } from '@server/schemas/operator/audit';
 import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
 import type { PackageRow } from '@server/schemas/operator/packages';
@@ -69,4 +70,33 @@ export function useAction<B, R = unknown>(path: string) {
     mutationFn: (body: B) => api.post<R>(path, body),
     onSuccess: () => client.invalidateQueries(),
   });
+}
+
+/**
+ * An action that moves money or decides: sent with an Idempotency-Key taken when the operator
+ * confirms, so a second press or a repeat after a lost answer is done once. `renew` gives the next
+ * confirmation its own key.
+ */
+export function useKeyedAction<B, R = unknown>(path: string) {
+  const client = useQueryClient();
+  const key = useRef<string | null>(null);
+  const mutation = useMutation({
+    mutationFn: (body: B) => {
+      key.current ??= newRequestKey();
+      return api.post<R>(path, body, key.current);
+    },
+    onSuccess: () => {
+      key.current = null;
+      return client.invalidateQueries();
+    },
+    // A refusal is the key's answer for good: a corrected request goes with a new one. Without an
+    // answer (the connection), the same key goes again.
+    onError: (error) => {
+      if (!(error instanceof ApiError) || error.status !== 0) key.current = null;
+    },
+  });
+  const renew = useCallback(() => {
+    key.current = null;
+  }, []);
+  return { ...mutation, renew };
 }

@@ -9,9 +9,20 @@ export function currentPath(): string {
   return path === '' ? '/' : path;
 }
 
+let headingWanted = false;
+
+/** Moves to a page of the console; its heading takes the focus once it is drawn. */
 export function navigate(path: string): void {
   window.history.pushState(null, '', `${ROOT}${path === '/' ? '/' : path}`);
+  headingWanted = true;
   listeners.forEach((l) => l());
+}
+
+/** True once after a move within the console: the page heading drawn next takes the focus. */
+export function takeHeadingFocus(): boolean {
+  const wanted = headingWanted;
+  headingWanted = false;
+  return wanted;
 }
 
 window.addEventListener('popstate', () => listeners.forEach((l) => l()));

@@ -1,8 +1,9 @@
-// Small pieces every page uses: list states, a zoomable picture, copy controls, the confirmation
+// Small pieces every page uses: the page heading, list states, copy controls, the confirmation
 // dialog of a decision and the member's figures.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { at, usd } from './format';
-import { navigate } from './router';
+import { flash } from './flash';
+import { navigate, takeHeadingFocus } from './router';
 import type { MemberFigures } from '@server/schemas/operator/shared';
 
 export function Link({ to, children, label }: { to: string; children: ReactNode; label?: string }) {
@@ -13,11 +14,25 @@ export function Link({ to, children, label }: { to: string; children: ReactNode;
       onClick={(event) => {
         if (event.metaKey || event.ctrlKey || event.shiftKey) return;
         event.preventDefault();
+        flash('');
         navigate(to);
       }}
     >
       {children}
     </a>
+  );
+}
+
+/** The page's heading; after a move within the console it takes the focus, so the page is read from it. */
+export function PageTitle({ children }: { children: ReactNode }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (takeHeadingFocus()) heading.current?.focus();
+  }, []);
+  return (
+    <h1 ref={heading} tabIndex={-1}>
+      {children}
+    </h1>
   );
 }
 
@@ -57,57 +72,6 @@ export function Loaded({
   }
   if (empty) return <p className="state">{emptyText ?? 'Nothing here.'}</p>;
   return <>{children}</>;
-}
-
-const ZOOMS = [0.5, 0.75, 1, 1.5, 2, 3, 4];
-
-/** A picture (or PDF) shown large, with zoom in and out by buttons or the + and - keys. */
-export function Zoomable({ url, type, label }: { url: string; type: string; label: string }) {
-  const [zoom, setZoom] = useState(2);
-  const scale = ZOOMS[zoom] ?? 1;
-  const change = (by: number) => setZoom((z) => Math.min(ZOOMS.length - 1, Math.max(0, z + by)));
-  if (type === 'pdf') {
-    return (
-      <figure className="viewer">
-        <figcaption>
-          {label} (PDF) ·{' '}
-          <a href={url} target="_blank" rel="noreferrer">
-            Open the PDF in a new tab
-          </a>
-        </figcaption>
-        {/* No allow-scripts: nothing a PDF carries runs (the file's answer is sandboxed as well). */}
-        <iframe title={label} src={url} className="pdf" sandbox="" />
-      </figure>
-    );
-  }
-  return (
-    <figure className="viewer">
-      <figcaption>
-        <span>{label}</span>
-        <span className="zoom" role="group" aria-label={`Zoom of the ${label.toLowerCase()}`}>
-          <button type="button" onClick={() => change(-1)} aria-label="Zoom out">
-            −
-          </button>
-          <output aria-live="polite">{Math.round(scale * 100)}%</output>
-          <button type="button" onClick={() => change(1)} aria-label="Zoom in">
-            +
-          </button>
-        </span>
-      </figcaption>
-      <div
-        className="canvas"
-        tabIndex={0}
-        role="region"
-        aria-label={`${label}, scroll to pan; + and - zoom`}
-        onKeyDown={(event) => {
-          if (event.key === '+' || event.key === '=') change(1);
-          else if (event.key === '-') change(-1);
-        }}
-      >
-        <img src={url} alt={label} style={{ width: `${scale * 100}%` }} />
-      </div>
-    </figure>
-  );
 }
 
 export function Copy({ value, label }: { value: string; label: string }) {

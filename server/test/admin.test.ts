@@ -83,6 +83,31 @@ test('the command line reviews a deposit by id and prints JSON, while the server
   assert.equal((await cli('no-such-command')).code, 2);
 });
 
+test('each command takes its own options and arguments only, and refuses the rest with its usage line', async () => {
+  const member = await newMember(server);
+  const id = await deposit(server, member.headers);
+  const cases: [string[], RegExp][] = [
+    [['approve-deposit', id, '99'], /Unexpected argument "99"/],
+    [['approve-deposit', id, '--status', 'pending'], /Unknown option '--status'/],
+    [['approve-deposit'], /Missing <id>/],
+    [['deposits', 'pending'], /Unexpected argument "pending"/],
+    [['grant-voucher', member.email], /Missing <amount>/],
+    [['grant-voucher', member.email, '5', '--role', 'admin'], /Unknown option '--role'/],
+    [['approve-withdrawal', '1'], /--reference is required/],
+    [['approve-withdrawal', '1', '--reference', '  '], /--reference is required/],
+  ];
+  for (const [args, message] of cases) {
+    const result = await cli(...args);
+    assert.equal(result.code, 2, args.join(' '));
+    const error = String((result.output as { error: string }).error);
+    assert.match(error, message, args.join(' '));
+    assert.match(error, new RegExp(`Usage: ${args[0]}`), args.join(' '));
+  }
+  // Nothing was done by any of them.
+  assert.equal((await profile(server, member.headers)).total_approved_package_price, 0);
+  assert.equal((await profile(server, member.headers)).balance, 0);
+});
+
 test('vouchers credit the balance as a claimed voucher', async () => {
   const member = await newMember(server);
   const result = await admin('grant-voucher', [member.email.toUpperCase(), '25.50'], { note: 'Launch week' });

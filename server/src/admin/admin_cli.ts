@@ -1,11 +1,10 @@
 // The admin command line: `npm run admin -w server -- <command> [arguments]`, JSON on stdout.
 // It opens the same database as the server (same settings), and may run while the server does.
-import { parseArgs } from 'node:util';
 import { ServiceError } from '../services/context.ts';
 import { openContext } from '../services/open_context.ts';
 import { loadSettingsBesideServer } from '../public_address.ts';
 import { SettingsError } from '../settings.ts';
-import { COMMANDS, UsageError } from './admin_commands.ts';
+import { COMMANDS, UsageError, parseCommand } from './admin_commands.ts';
 
 function usage(): string {
   return [
@@ -33,36 +32,12 @@ async function main(argv: string[]): Promise<void> {
   const command = COMMANDS[name];
   if (!command) fail(2, `Unknown command "${name}". Run "npm run admin -w server -- help" for the list.`);
 
-  let parsed;
+  let input;
   try {
-    parsed = parseArgs({
-      args: rest,
-      allowPositionals: true,
-      strict: true,
-      options: {
-        limit: { type: 'string' },
-        status: { type: 'string' },
-        note: { type: 'string' },
-        all: { type: 'boolean' },
-        name: { type: 'string' },
-        price: { type: 'string' },
-        'daily-income': { type: 'string' },
-        'monthly-income': { type: 'string' },
-        'trades-per-day': { type: 'string' },
-        'cycle-days': { type: 'string' },
-        'sort-order': { type: 'string' },
-        active: { type: 'string' },
-        role: { type: 'string' },
-        reference: { type: 'string' },
-        operator: { type: 'string' },
-        member: { type: 'string' },
-        kind: { type: 'string' },
-        from: { type: 'string' },
-        to: { type: 'string' },
-      },
-    });
+    input = parseCommand(command, rest);
   } catch (error) {
-    fail(2, `${error instanceof Error ? error.message : String(error)}\nUsage: ${command.usage}`);
+    if (error instanceof UsageError) fail(2, `${error.message}\nUsage: ${command.usage}`);
+    throw error;
   }
 
   let settings;
@@ -74,7 +49,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const ctx = await openContext(settings);
   try {
-    const result = await command.run(ctx, { positionals: parsed.positionals, options: parsed.values });
+    const result = await command.run(ctx, input);
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
     // A check that found a fault says so in its exit status too.
     if (typeof result === 'object' && result !== null && 'ok' in result && result.ok === false) {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { parseArgs } from 'node:util';
 import { dollars, parseCents } from '../money.ts';
 import {
   addPackage,
@@ -201,9 +202,12 @@ function review(kind: 'deposit' | 'withdrawal' | 'document', decision: 'Approved
     const reference = textOption(input, 'reference') ?? null;
     if (reference !== null && kind !== 'withdrawal')
       throw new UsageError('--reference belongs to a withdrawal.');
+    // As in the console: a payout is recorded with the reference of the transfer.
+    if (kind === 'withdrawal' && decision === 'Approved' && (reference ?? '').trim() === '')
+      throw new UsageError('--reference is required: type in the payout reference of the transfer.');
     const outcome =
       kind === 'withdrawal'
-        ? await reviewWithdrawal(ctx, id, decision, note, COMMAND_LINE, reference)
+        ? await reviewWithdrawal(ctx, id, decision, note, COMMAND_LINE, reference?.trim() ?? null)
         : await { deposit: reviewDeposit, document: reviewDocument }[kind](
             ctx,
             id,
@@ -333,12 +337,9 @@ function dateOption(input: CommandInput, name: string, endOfDay: boolean): numbe
 }
 
 const trail: Command = async (ctx, input) => {
-  const member = textOption(input, 'member');
-  const memberId = member === undefined ? undefined : parseId(member);
-  if (memberId === null) throw new UsageError('--member must be a member id.');
   const page = await auditTrail(ctx, {
     operator: textOption(input, 'operator'),
-    member: memberId,
+    member: textOption(input, 'member'),
     kind: textOption(input, 'kind'),
     from: dateOption(input, 'from', false),
     to: dateOption(input, 'to', true),
@@ -347,58 +348,169 @@ const trail: Command = async (ctx, input) => {
   return page.items;
 };
 
-export const COMMANDS: Record<string, { run: Command; usage: string }> = {
-  members: { run: listMembers, usage: 'members [--limit N]' },
-  member: { run: showMember, usage: "member <email>    (the member's profile and figures)" },
-  deposits: { run: listDeposits, usage: 'deposits [--status pending|approved|rejected] [--limit N]' },
-  'approve-deposit': { run: review('deposit', 'Approved'), usage: 'approve-deposit <id> [--note TEXT]' },
-  'reject-deposit': { run: review('deposit', 'Rejected'), usage: 'reject-deposit <id> [--note TEXT]' },
+/** The options a command takes, as `node:util` parseArgs reads them; nothing else is accepted. */
+type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
+
+export interface CommandSpec {
+  run: Command;
+  usage: string;
+  /** The names of its arguments, in order; each one is required and no more are taken. */
+  args: readonly string[];
+  options: OptionSpec;
+}
+
+const text = { type: 'string' } as const;
+const LISTING: OptionSpec = { status: text, limit: text };
+const NOTE: OptionSpec = { note: text };
+const PACKAGE: OptionSpec = {
+  name: text,
+  price: text,
+  'daily-income': text,
+  'monthly-income': text,
+  'trades-per-day': text,
+  'cycle-days': text,
+  'sort-order': text,
+  active: text,
+};
+
+export const COMMANDS: Record<string, CommandSpec> = {
+  members: { run: listMembers, usage: 'members [--limit N]', args: [], options: { limit: text } },
+  member: {
+    run: showMember,
+    usage: "member <email>    (the member's profile and figures)",
+    args: ['email'],
+    options: {},
+  },
+  deposits: {
+    run: listDeposits,
+    usage: 'deposits [--status pending|approved|rejected] [--limit N]',
+    args: [],
+    options: LISTING,
+  },
+  'approve-deposit': {
+    run: review('deposit', 'Approved'),
+    usage: 'approve-deposit <id> [--note TEXT]',
+    args: ['id'],
+    options: NOTE,
+  },
+  'reject-deposit': {
+    run: review('deposit', 'Rejected'),
+    usage: 'reject-deposit <id> [--note TEXT]',
+    args: ['id'],
+    options: NOTE,
+  },
   withdrawals: {
     run: listWithdrawals,
     usage: 'withdrawals [--status pending|approved|rejected] [--limit N]',
+    args: [],
+    options: LISTING,
   },
   'approve-withdrawal': {
     run: review('withdrawal', 'Approved'),
-    usage: 'approve-withdrawal <id> [--reference PAYOUT-REF] [--note TEXT]   (paid out)',
+    usage: 'approve-withdrawal <id> --reference PAYOUT-REF [--note TEXT]   (paid out)',
+    args: ['id'],
+    options: { ...NOTE, reference: text },
   },
   'reject-withdrawal': {
     run: review('withdrawal', 'Rejected'),
     usage: 'reject-withdrawal <id> [--note TEXT]   (amount returns to the balance)',
+    args: ['id'],
+    options: NOTE,
   },
-  documents: { run: listDocuments, usage: 'documents [--status pending|approved|rejected] [--limit N]' },
-  'approve-document': { run: review('document', 'Approved'), usage: 'approve-document <id> [--note TEXT]' },
-  'reject-document': { run: review('document', 'Rejected'), usage: 'reject-document <id> [--note TEXT]' },
-  'grant-voucher': { run: voucher, usage: 'grant-voucher <email> <amount> [--note TEXT]' },
+  documents: {
+    run: listDocuments,
+    usage: 'documents [--status pending|approved|rejected] [--limit N]',
+    args: [],
+    options: LISTING,
+  },
+  'approve-document': {
+    run: review('document', 'Approved'),
+    usage: 'approve-document <id> [--note TEXT]',
+    args: ['id'],
+    options: NOTE,
+  },
+  'reject-document': {
+    run: review('document', 'Rejected'),
+    usage: 'reject-document <id> [--note TEXT]',
+    args: ['id'],
+    options: NOTE,
+  },
+  'grant-voucher': {
+    run: voucher,
+    usage: 'grant-voucher <email> <amount> [--note TEXT]',
+    args: ['email', 'amount'],
+    options: NOTE,
+  },
   backup: {
     run: backup,
     usage: 'backup <file>    (an online copy of the SQLite database, taken while the server runs)',
+    args: ['file'],
+    options: {},
   },
   'copy-file': {
     run: copyFile,
     usage: 'copy-file <receipts|documents|avatars> <stored name> <file>    (a stored upload to a new file)',
+    args: ['area', 'stored name', 'file'],
+    options: {},
   },
   'check-totals': {
     run: totals,
     usage: 'check-totals    (every running total against the rows it sums; exits 1 on a difference)',
+    args: [],
+    options: {},
   },
   'add-operator': {
     run: newOperator,
     usage: 'add-operator <email> --role reviewer|admin   (prints a one-time set-up link for the console)',
+    args: ['email'],
+    options: { role: text },
   },
   audit: {
     run: trail,
     usage:
-      'audit [--operator EMAIL] [--member ID] [--kind KIND] [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--limit N]   (newest first)',
+      'audit [--operator EMAIL] [--member EMAIL] [--kind KIND] [--from YYYY-MM-DD] [--to YYYY-MM-DD] [--limit N]   (newest first)',
+    args: [],
+    options: { operator: text, member: text, kind: text, from: text, to: text, limit: text },
   },
-  packages: { run: showPackages, usage: 'packages [--all]    (--all includes inactive packages)' },
+  packages: {
+    run: showPackages,
+    usage: 'packages [--all]    (--all includes inactive packages)',
+    args: [],
+    options: { all: { type: 'boolean' } },
+  },
   'add-package': {
     run: newPackage,
     usage:
       'add-package --name NAME --price DOLLARS --daily-income DOLLARS [--monthly-income DOLLARS] [--trades-per-day N] [--cycle-days N] [--sort-order N] [--active true|false]',
+    args: [],
+    options: PACKAGE,
   },
   'update-package': {
     run: changePackage,
     usage:
       'update-package <id> [--name NAME] [--price DOLLARS] [--daily-income DOLLARS] [--monthly-income DOLLARS] [--trades-per-day N] [--cycle-days N] [--sort-order N] [--active true|false]',
+    args: ['id'],
+    options: PACKAGE,
   },
 };
+
+/**
+ * A command's words read against its own options and arguments: an option it does not take, a
+ * missing argument or one too many is a UsageError (the command line prints the usage line).
+ */
+export function parseCommand(command: CommandSpec, words: string[]): CommandInput {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: words, options: command.options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { positionals, values } = parsed;
+  const missing = command.args[positionals.length];
+  if (missing !== undefined) throw new UsageError(`Missing <${missing}>.`);
+  if (positionals.length > command.args.length) {
+    const extra = positionals.slice(command.args.length).map((p) => `"${p}"`);
+    throw new UsageError(`Unexpected argument${extra.length === 1 ? '' : 's'} ${extra.join(' ')}.`);
+  }
+  return { positionals, options: values as CommandInput['options'] };
+}

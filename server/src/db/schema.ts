@@ -226,6 +226,16 @@ export interface RequestKeysTable {
   lease_until: number | null;
 }
 
+/** An operator's Idempotency-Key, as `RequestKeysTable` keeps a member's. */
+export interface OperatorRequestKeysTable {
+  operator_id: number;
+  key: string;
+  fingerprint: string;
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -242,6 +252,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
+  operator_request_keys: OperatorRequestKeysTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -16,6 +16,7 @@ import { runTrade } from '../services/trades.ts';
 import { grantVoucher } from '../services/vouchers.ts';
 import { requestWithdrawal } from '../services/withdrawals.ts';
 import type { PackageRow } from '../db/schema.ts';
+import { receiptPicture } from './receipt_pictures.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -34,8 +35,8 @@ export class DemoClock extends Clock {
 }
 
 export interface DemoPictures {
-  /** A payment receipt (PNG). */
-  receipt: Buffer;
+  /** Payment receipt number n (PNG), a different picture for each n. */
+  receipt: (n: number) => Buffer;
   /** The two sides of an identity document (PNG). */
   documentFront: Buffer;
   documentBack: Buffer;
@@ -45,7 +46,7 @@ export interface DemoPictures {
 export function readDemoPictures(imagesDir: string): DemoPictures {
   const read = (name: string) => fs.readFileSync(`${imagesDir}/${name}`);
   return {
-    receipt: read('deposit.png'),
+    receipt: receiptPicture,
     documentFront: read('verification.png'),
     documentBack: read('profile.png'),
   };
@@ -113,22 +114,22 @@ async function approvedDeposit(
   memberId: number,
   pack: PackageRow,
   at: number,
-  pictures: DemoPictures,
+  receipt: Buffer,
 ): Promise<void> {
   clock.at = at;
-  const deposit = await pendingDeposit(ctx, memberId, pack, pictures);
+  const deposit = await pendingDeposit(ctx, memberId, pack, receipt);
   clock.at = at + HOUR;
   await reviewDeposit(ctx, deposit.id, 'Approved', 'Demo: payment seen');
 }
 
-async function pendingDeposit(ctx: AppContext, memberId: number, pack: PackageRow, pictures: DemoPictures) {
+async function pendingDeposit(ctx: AppContext, memberId: number, pack: PackageRow, receipt: Buffer) {
   return createDeposit(ctx, memberId, {
     packageId: pack.id,
     amountCents: pack.price_cents,
     transactionRef: `DEMO-${memberId}-${pack.id}-${ctx.clock.now()}`,
     method: 'USDT',
     profitOption: 'daily',
-    receipt: { content: pictures.receipt, kind: 'png', name: 'receipt.png' },
+    receipt: { content: receipt, kind: 'png', name: 'receipt.png' },
   });
 }
 
@@ -169,10 +170,10 @@ export async function seedDemo(
   const lenaRow = await register(ctx, lena, password, amara.referral_code);
   const noahRow = await register(ctx, noah, password);
 
-  await approvedDeposit(ctx, clock, amara.id, starter, boughtAt, pictures);
-  if (second) await approvedDeposit(ctx, clock, amara.id, second, boughtAt + 2 * HOUR, pictures);
+  await approvedDeposit(ctx, clock, amara.id, starter, boughtAt, pictures.receipt(1));
+  if (second) await approvedDeposit(ctx, clock, amara.id, second, boughtAt + 2 * HOUR, pictures.receipt(2));
   // Kofi's approved deposit brings Amara her commission and the referral reward.
-  await approvedDeposit(ctx, clock, kofiRow.id, starter, boughtAt + DAY, pictures);
+  await approvedDeposit(ctx, clock, kofiRow.id, starter, boughtAt + DAY, pictures.receipt(3));
 
   for (let days = 8; days >= 1; days--) {
     const morning = morningOf(ctx, now, days);
@@ -221,8 +222,9 @@ export async function seedDemo(
 
   // For the operator's queue: deposits with receipts and identity documents waiting for review.
   clock.at = now - 2 * HOUR;
-  await pendingDeposit(ctx, lenaRow.id, starter, pictures);
-  await pendingDeposit(ctx, noahRow.id, second ?? starter, pictures);
+  await pendingDeposit(ctx, lenaRow.id, starter, pictures.receipt(4));
+  // Noah sends Kofi's receipt again: the one deliberate duplicate the reviewer should catch.
+  await pendingDeposit(ctx, noahRow.id, second ?? starter, pictures.receipt(3));
   summary.pendingDeposits = 2;
   await submitDocuments(ctx, lenaRow.id, front, back);
   await submitDocuments(ctx, noahRow.id, front, back);

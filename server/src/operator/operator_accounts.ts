@@ -31,7 +31,7 @@ export function setupLink(ctx: AppContext, token: string): string {
   return `${ctx.settings.publicUrl}/operator/setup#${token}`;
 }
 
-async function issueSetup(ctx: AppContext, operatorId: number): Promise<string> {
+export async function issueSetup(ctx: AppContext, operatorId: number): Promise<string> {
   const now = ctx.clock.now();
   const { token, hash } = newToken();
   await ctx.db.kysely

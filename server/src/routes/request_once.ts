@@ -5,14 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import { createCounters } from '../limits/counters.ts';
 import { RetryLater, ServiceError, type AppContext } from '../services/context.ts';
-import {
-  KEY_LEASE_MS,
-  claimKey,
-  isWellFormedKey,
-  recordAnswer,
-  releaseKey,
-  renewLease,
-} from '../services/request_keys.ts';
+import { KEY_LEASE_MS, isWellFormedKey, memberKeys, type KeyStore } from '../services/request_keys.ts';
 
 export const KEY_HEADER = 'idempotency-key';
 
@@ -26,12 +19,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Installs the recording of first answers on `app` and returns the check each keyed route makes
  * once it has read its request: true when the request was a repeat and has been answered.
  */
-export function requestOnce(app: FastifyInstance, ctx: AppContext) {
-  const claimed = new WeakMap<FastifyRequest, { memberId: number; key: string; renewal: NodeJS.Timeout }>();
+export function requestOnce(app: FastifyInstance, ctx: AppContext, keys: KeyStore = memberKeys) {
+  const claimed = new WeakMap<
+    FastifyRequest,
+    { ownerId: number; key: string; renewal: NodeJS.Timeout | undefined }
+  >();
   const limits = ctx.settings.rateLimits;
   const writes = new AttemptLimiter(
     createCounters(ctx.db),
-    'money-writes',
+    keys.writesLimit,
     limits.moneyWritesPerMinute,
     60_000,
   );
@@ -56,9 +52,9 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     if (!claim) return payload;
     // A fault on the server's side did nothing the member can rely on: the key is free again.
     if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      await releaseKey(ctx, claim.memberId, claim.key);
+      await keys.release(ctx, claim.ownerId, claim.key);
     } else {
-      await recordAnswer(ctx, claim.memberId, claim.key, reply.statusCode, payload);
+      await keys.record(ctx, claim.ownerId, claim.key, reply.statusCode, payload);
     }
     return payload;
   });
@@ -66,10 +62,10 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
   return async function answeredBefore(
     request: FastifyRequest,
     reply: FastifyReply,
-    memberId: number,
+    ownerId: number,
     fingerprint: string,
   ): Promise<boolean> {
-    const wait = await writes.reserve(String(memberId));
+    const wait = await writes.reserve(String(ownerId));
     if (wait > 0) {
       throw new RetryLater(429, `Too many requests. Try again in ${wait} seconds.`, wait);
     }
@@ -81,18 +77,21 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext) {
     }
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (;;) {
-      const claim = await claimKey(ctx, memberId, key, fingerprint, ceilings);
+      const claim = await keys.claim(ctx, ownerId, key, fingerprint, ceilings);
       switch (claim.kind) {
         case 'claimed': {
           // Renewed while the request is at work; a process that dies stops renewing, and a retry
           // takes the key over once the lease has run out.
-          const renewal = setInterval(() => {
-            renewLease(ctx, memberId, key).catch((error: unknown) =>
-              ctx.log.error({ err: error }, 'Renewing an Idempotency-Key lease failed'),
-            );
-          }, KEY_LEASE_MS / 3);
-          renewal.unref();
-          claimed.set(request, { memberId, key, renewal });
+          const renew = keys.renew;
+          const renewal = renew
+            ? setInterval(() => {
+                renew(ctx, ownerId, key).catch((error: unknown) =>
+                  ctx.log.error({ err: error }, 'Renewing an Idempotency-Key lease failed'),
+                );
+              }, KEY_LEASE_MS / 3)
+            : undefined;
+          renewal?.unref();
+          claimed.set(request, { ownerId, key, renewal });
           return false;
         }
         case 'full':

@@ -183,3 +183,28 @@ export async function releaseKey(ctx: AppContext, memberId: number, key: string)
     .where('status', 'is', null)
     .execute();
 }
+
+/** Where a kind of client's keys are kept: members' here, operators' in operator_request_keys.ts. */
+export interface KeyStore {
+  /** The name under which the owners' keyed writes per minute are counted. */
+  writesLimit: string;
+  claim(
+    ctx: AppContext,
+    ownerId: number,
+    key: string,
+    fingerprint: string,
+    ceilings: KeyCeilings,
+  ): Promise<KeyClaim>;
+  /** Keeps a claim's lease while its request is at work; a store without leases has none. */
+  renew?(ctx: AppContext, ownerId: number, key: string): Promise<void>;
+  record(ctx: AppContext, ownerId: number, key: string, status: number, body: string): Promise<void>;
+  release(ctx: AppContext, ownerId: number, key: string): Promise<void>;
+}
+
+export const memberKeys: KeyStore = {
+  writesLimit: 'money-writes',
+  claim: (ctx, memberId, key, fingerprint, ceilings) => claimKey(ctx, memberId, key, fingerprint, ceilings),
+  renew: renewLease,
+  record: recordAnswer,
+  release: releaseKey,
+};

@@ -1,19 +1,12 @@
 // The trail: read by every operator, changed by nobody.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { trailPage, trailQuery } from '../../schemas/operator/audit.ts';
-import { ServiceError, parseId, type AppContext } from '../../services/context.ts';
+import { ServiceError, type AppContext } from '../../services/context.ts';
 import { PAGE_SIZE } from '../../services/keyset.ts';
 import { auditTrail } from '../../services/trail.ts';
 import { roles } from './params.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function idFilter(value: string | undefined, name: string) {
-  if (value === undefined || value === '') return undefined;
-  const id = parseId(value);
-  if (id === null) throw new ServiceError(400, `"${name}" must be an id.`);
-  return id;
-}
 
 /** A day (its start, or with `endOfDay` the next day's) or a moment. */
 function dateFilter(value: string | undefined, name: string, endOfDay: boolean) {
@@ -31,11 +24,11 @@ export const auditRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       const q = request.query;
       return auditTrail(ctx, {
         operator: q.operator,
-        member: idFilter(q.member, 'member'),
+        member: q.member,
         kind: q.kind,
         from: dateFilter(q.from, 'from', false),
         to: dateFilter(q.to, 'to', true),
-        before: idFilter(q.before, 'before'),
+        before: q.before,
         limit: PAGE_SIZE,
       });
     },

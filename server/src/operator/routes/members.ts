@@ -11,12 +11,18 @@ import { idParams } from '../../schemas/operator/shared.ts';
 import { dollars, parseCents } from '../../money.ts';
 import { ServiceError, type AppContext } from '../../services/context.ts';
 import { PAGE_SIZE } from '../../services/keyset.ts';
+import { operatorKeys } from '../../services/operator_request_keys.ts';
+import { fingerprintOf } from '../../services/request_keys.ts';
 import { grantVoucher } from '../../services/vouchers.ts';
+import { requestOnce } from '../../routes/request_once.ts';
 import { memberEmail, memberPage as readMember, memberSearch } from '../console_reads.ts';
-import { actorOf } from '../operator_auth.ts';
+import { actorOf, sessionOf } from '../operator_auth.ts';
 import { idOf, roles } from './params.ts';
 
 export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  // A voucher sent twice with one Idempotency-Key is granted once.
+  const answeredBefore = requestOnce(app, ctx, operatorKeys);
+
   app.get(
     '/members',
     {
@@ -38,8 +44,11 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       config: roles.adminOnly,
       schema: { params: idParams, body: voucherBody, response: { 200: voucherGranted } },
     },
-    async (request) => {
-      const email = await memberEmail(ctx, idOf(request.params));
+    async (request, reply) => {
+      const id = idOf(request.params);
+      const fingerprint = fingerprintOf(`voucher ${id}`, [JSON.stringify(request.body)]);
+      if (await answeredBefore(request, reply, sessionOf(request).operatorId, fingerprint)) return reply;
+      const email = await memberEmail(ctx, id);
       const amount = parseCents(request.body.amount);
       if (amount === null) throw new ServiceError(422, 'The amount must be in dollars, like 25 or 12.50.');
       const credit = await grantVoucher(ctx, email, amount, request.body.note ?? '', actorOf(request));

@@ -1,7 +1,7 @@
 // One item of a queue, its private files and the decisions: deposits and identity documents for
 // every operator, withdrawals for admins only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   decision,
   depositReview,
@@ -14,6 +14,9 @@ import {
 } from '../../schemas/operator/reviews.ts';
 import { idParams } from '../../schemas/operator/shared.ts';
 import { ServiceError, type AppContext } from '../../services/context.ts';
+import { operatorKeys } from '../../services/operator_request_keys.ts';
+import { fingerprintOf } from '../../services/request_keys.ts';
+import { requestOnce } from '../../routes/request_once.ts';
 import { reviewDeposit } from '../../services/deposits.ts';
 import { reviewDocument } from '../../services/documents.ts';
 import { reviewWithdrawal } from '../../services/withdrawals.ts';
@@ -27,7 +30,7 @@ import {
   withdrawalReview as readWithdrawal,
   type StoredFile,
 } from '../console_reads.ts';
-import { actorOf } from '../operator_auth.ts';
+import { actorOf, sessionOf } from '../operator_auth.ts';
 import { idOf, noteOf, roles } from './params.ts';
 
 const isFileKind = (kind: string): kind is FileKind => Object.hasOwn(MEDIA_TYPES, kind);
@@ -68,6 +71,16 @@ const reviewers = [
 
 export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const item = { params: idParams };
+  // A decision sent twice with one Idempotency-Key (a double press, a repeat after a lost answer)
+  // is made once and answered alike.
+  const answeredBefore = requestOnce(app, ctx, operatorKeys);
+  const once = (request: FastifyRequest, reply: FastifyReply) =>
+    answeredBefore(
+      request,
+      reply,
+      sessionOf(request).operatorId,
+      fingerprintOf(request.url, [JSON.stringify(request.body ?? {})]),
+    );
 
   app.get(
     '/deposits/:id',
@@ -104,8 +117,9 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       app.post(
         `/${queue}/:id/${path}`,
         { config: roles.anyOperator, schema: { ...item, body: noteBody, response: { 200: decision } } },
-        async (request) => {
+        async (request, reply) => {
           const id = idOf(request.params);
+          if (await once(request, reply)) return reply;
           const done = await review(ctx, id, outcome, noteOf(request.body), actorOf(request));
           return { id: done.record.id, status: done.record.status, changed: done.changed };
         },
@@ -121,7 +135,8 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   app.post(
     '/withdrawals/:id/approve',
     { config: roles.adminOnly, schema: { ...item, body: payoutBody, response: { 200: payoutDecision } } },
-    async (request) => {
+    async (request, reply) => {
+      if (await once(request, reply)) return reply;
       const reference = request.body.reference.trim();
       if (reference === '') throw new ServiceError(422, 'Type in the payout reference of the transfer.');
       const done = await reviewWithdrawal(
@@ -143,8 +158,9 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   app.post(
     '/withdrawals/:id/reject',
     { config: roles.adminOnly, schema: { ...item, body: noteBody, response: { 200: decision } } },
-    async (request) => {
+    async (request, reply) => {
       const id = idOf(request.params);
+      if (await once(request, reply)) return reply;
       const done = await reviewWithdrawal(ctx, id, 'Rejected', noteOf(request.body), actorOf(request));
       return { id: done.record.id, status: done.record.status, changed: done.changed };
     },

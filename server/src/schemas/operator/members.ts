@@ -92,3 +92,4 @@ export type MemberPage = Static<typeof memberPage>;
 export const voucherBody = Type.Object({ amount: text(20), note: Type.Optional(text(200)) }, closed);
 
 export const voucherGranted = Type.Object({ id: Type.Integer(), amount: Type.Number(), note: Type.String() });
+export type VoucherGranted = Static<typeof voucherGranted>;

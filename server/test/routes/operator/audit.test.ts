@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
-import { FRIDAY, deposit, newMember, profile, startServer, type TestServer } from '../../helpers.ts';
+import type { TrailPage } from '../../../src/schemas/operator/audit.ts';
+import { auditTrail } from '../../../src/services/trail.ts';
+import { FRIDAY, deposit, json, newMember, profile, startServer, type TestServer } from '../../helpers.ts';
 import { asOperator, newOperator, type OperatorClient } from '../../operator_helpers.ts';
 
 let server: TestServer;
@@ -52,4 +54,63 @@ test('the trail cannot be changed or emptied, and a decision whose trail row fai
   const row = await db.selectFrom('deposits').select('status').where('id', '=', id).executeTakeFirstOrThrow();
   assert.equal(row.status, 'Pending');
   assert.equal((await profile(server, member.headers)).total_approved_package_price, 0);
+});
+
+test('the trail reads newest first by time with the id breaking ties, in words, filtered by member e-mail', async () => {
+  const admin = await newOperator(server, 'admin');
+  const [first, second] = [await newMember(server), await newMember(server)];
+  const firstId = Number(await deposit(server, first.headers));
+  const secondId = Number(await deposit(server, second.headers));
+  const at = (minutes: number) => new Date(Date.parse(FRIDAY) + minutes * 60_000).toISOString();
+  // The later row in id is the earlier in time: the trail goes by time.
+  server.setNow(at(2));
+  await asOperator(server, reviewer, 'POST', `/operator/api/deposits/${firstId}/approve`, {});
+  server.setNow(at(1));
+  await asOperator(server, reviewer, 'POST', `/operator/api/deposits/${secondId}/reject`, {
+    note: 'Blurred',
+  });
+  server.setNow(at(2));
+  const memberId = Number((await profile(server, first.headers))._id);
+  await asOperator(server, admin, 'POST', `/operator/api/members/${memberId}/vouchers`, { amount: '12.5' });
+
+  const domain = first.email.split('@')[1];
+  const page = async (query: string) => {
+    const response = await asOperator(server, reviewer, 'GET', `/operator/api/audit?${query}`);
+    assert.equal(response.statusCode, 200, response.body);
+    return json(response) as TrailPage;
+  };
+  const both = await page(`member=${encodeURIComponent(`@${domain}`)}`);
+  const ours = both.items.filter((r) => r.member_id === memberId || r.subject_id === secondId);
+  assert.deepEqual(
+    ours.map((r) => [r.what, r.subject, r.changes, r.member?.email]),
+    [
+      [
+        'Voucher granted',
+        `Voucher ${ours[0]?.subject_id}`,
+        ['amount $12.50', 'note Bonus voucher'],
+        first.email,
+      ],
+      ['Deposit approved', `Deposit ${firstId}`, ['status Pending → Approved'], first.email],
+      ['Deposit rejected', `Deposit ${secondId}`, ['status Pending → Rejected'], second.email],
+    ],
+  );
+  const only = await page(`member=${encodeURIComponent(first.email.toUpperCase())}`);
+  assert.deepEqual(
+    only.items.map((r) => r.kind),
+    ['voucher.granted', 'deposit.approved'],
+  );
+  // Pages of one: the cursor keeps the same order.
+  const firstPage = await auditTrail(server.ctx, { member: first.email, limit: 1 });
+  const secondPage = await auditTrail(server.ctx, {
+    member: first.email,
+    limit: 1,
+    before: firstPage.next ?? '',
+  });
+  assert.deepEqual(
+    [...firstPage.items, ...secondPage.items].map((r) => r.kind),
+    ['voucher.granted', 'deposit.approved'],
+  );
+  assert.equal(secondPage.next, null);
+  assert.equal((await asOperator(server, reviewer, 'GET', '/operator/api/audit?before=12')).statusCode, 400);
+  server.setNow(FRIDAY);
 });

@@ -70,3 +70,28 @@ test("an admin's voucher and package changes are on the trail, and the member's 
     [['voucher.granted', admin.email, 'Goodwill']],
   );
 });
+
+test('a voucher sent twice with one Idempotency-Key is done once and answered alike', async () => {
+  const member = await newMember(server);
+  const memberId = Number((await profile(server, member.headers))._id);
+  const send = (client: OperatorClient, url: string, key: string, payload: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...client.headers, 'content-type': 'application/json', 'idempotency-key': key },
+      payload: JSON.stringify(payload),
+    });
+  const url = `/operator/api/members/${memberId}/vouchers`;
+  const [first, second] = await Promise.all([
+    send(admin, url, 'voucher-key-1', { amount: '7', note: 'Twice pressed' }),
+    send(admin, url, 'voucher-key-1', { amount: '7', note: 'Twice pressed' }),
+  ]);
+  assert.equal(first.statusCode, 200, first.body);
+  assert.equal(second.body, first.body);
+  assert.equal((await profile(server, member.headers)).balance, 7);
+  // The same key with another amount is refused; another operator's key of the same text is their own.
+  assert.equal((await send(admin, url, 'voucher-key-1', { amount: '8' })).statusCode, 422);
+  const otherAdmin = await newOperator(server, 'admin');
+  assert.equal((await send(otherAdmin, url, 'voucher-key-1', { amount: '7' })).statusCode, 200);
+  assert.equal((await profile(server, member.headers)).balance, 14);
+});

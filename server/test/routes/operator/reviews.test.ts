@@ -123,7 +123,7 @@ test('a payout above the four-eyes amount needs a second admin; the reference an
   assert.equal(sameAdmin.statusCode, 409);
   const cli = COMMANDS['approve-withdrawal']!.run(server.ctx, {
     positionals: [String(largeId)],
-    options: {},
+    options: { reference: 'BN-78' },
   });
   await assert.rejects(cli, /need two admins/);
   const second = await newOperator(server, 'admin');
