@@ -6,6 +6,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Db, DialectName } from './database.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
+import { memberSafety } from './migration_member_safety.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { sharedLimits } from './migration_shared_limits.ts';
 import { SEED_PACKAGES } from './seed_catalogue.ts';
@@ -243,6 +244,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0005_read_indexes': readIndexes,
       '0006_operator_console': operatorConsole(this.dialect),
       '0007_request_keys': requestKeys(this.dialect),
+      '0008_member_safety': memberSafety(this.dialect),
     };
   }
 }

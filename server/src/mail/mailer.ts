@@ -11,6 +11,10 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same message as HTML, when it has one. */
+  html?: string;
+  /** Extra headers, e.g. the notice's id (X-Zentova-Notice), so a receiver can tell one from another. */
+  headers?: Record<string, string>;
 }
 
 export interface Mailer {
@@ -43,9 +47,11 @@ export class OutboxMailer implements Mailer {
       `To: ${message.to}`,
       `Subject: ${message.subject}`,
       `Date: ${new Date().toUTCString()}`,
+      ...Object.entries(message.headers ?? {}).map(([name, value]) => `${name}: ${value}`),
       '',
       message.text,
       '',
+      ...(message.html === undefined ? [] : ['--- HTML ---', message.html, '']),
     ].join('\n');
     const file = path.join(this.folder, name);
     // Written beside the outbox and renamed in, so whoever reads the outbox never sees half a mail.
@@ -64,7 +70,7 @@ export class OutboxMailer implements Mailer {
 export async function createMailer(settings: Settings): Promise<Mailer> {
   if (settings.smtp.url || settings.smtp.host) {
     const { SmtpMailer } = await import('./smtp_mailer.ts');
-    return new SmtpMailer(settings.smtp, settings.mailFrom);
+    return new SmtpMailer(settings.smtp, settings.mailFrom, settings.safety.noticeSendTimeoutMs);
   }
   return new OutboxMailer(
     path.join(settings.dataDir, 'outbox'),
