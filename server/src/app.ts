@@ -53,9 +53,7 @@ export interface ZentovaServer {
 
 // Mailed reset and "This was not me" links carry their token in the path; logs show the path without it.
 function loggedUrl(url: string): string {
-  return url
-    .replace(/^\/(reset-password|not-me)\/[^/?#]*/, '/$1/[token]')
-    .replace(/\?.*$/, '?[query]');
+  return url.replace(/^\/(reset-password|not-me)\/[^/?#]*/, '/$1/[token]').replace(/\?.*$/, '?[query]');
 }
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {

@@ -110,7 +110,10 @@ const MAILBOX = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
 function mailboxes(env: Env, name: string): string[] {
   const raw = text(env, name);
   if (raw === null) return [];
-  const list = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   const wrong = list.find((entry) => !MAILBOX.test(entry));
   if (wrong !== undefined) throw new SettingsError(`${name} must list e-mail addresses, got "${wrong}"`);
   return list;

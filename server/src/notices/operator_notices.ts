@@ -34,7 +34,10 @@ function dayOf(ctx: AppContext, at: number): { day: string; hour: number } {
   const date = ctx.calendar.dateOf(at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const start = ctx.calendar.dayBounds(at).start;
-  return { day: `${date.year}-${pad(date.month)}-${pad(date.day)}`, hour: Math.floor((at - start) / 3_600_000) };
+  return {
+    day: `${date.year}-${pad(date.month)}-${pad(date.day)}`,
+    hour: Math.floor((at - start) / 3_600_000),
+  };
 }
 
 async function counts(trx: Queryable) {

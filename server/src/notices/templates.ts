@@ -34,12 +34,17 @@ export interface RenderedNotice {
   html: string;
 }
 
-export const money = (cents: number | string | null | undefined) => `$${(Number(cents ?? 0) / 100).toFixed(2)}`;
+export const money = (cents: number | string | null | undefined) =>
+  `$${(Number(cents ?? 0) / 100).toFixed(2)}`;
 
 function when(at: number | string | null | undefined, timeZone: string): string {
   return new Intl.DateTimeFormat('en-GB', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
     timeZone,
     timeZoneName: 'short',
   }).format(new Date(Number(at ?? 0)));
@@ -108,7 +113,10 @@ const TEMPLATES = {
   },
   identity_verified: {
     subject: () => 'Your identity is verified',
-    body: (p) => [`Your identity documents were checked and your ${PLATFORM} account is verified.`, ...note(p)],
+    body: (p) => [
+      `Your identity documents were checked and your ${PLATFORM} account is verified.`,
+      ...note(p),
+    ],
   },
   identity_refused: {
     subject: () => 'Your identity documents were refused',

@@ -117,7 +117,10 @@ export class NoticeWorker {
       });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      ctx.log.error({ notice: row.id, kind: row.kind, err: reason }, 'Sending a notice failed; it is tried again');
+      ctx.log.error(
+        { notice: row.id, kind: row.kind, err: reason },
+        'Sending a notice failed; it is tried again',
+      );
       await markFailed(ctx.db, row, leaseUntil, ctx.clock.now(), reason);
       return false;
     }

@@ -10,6 +10,7 @@ import { operatorRoutes } from './routes/operators.ts';
 import { packageRoutes } from './routes/packages.ts';
 import { queueRoutes } from './routes/queues.ts';
 import { reviewRoutes } from './routes/reviews.ts';
+import { safetyRoutes } from './routes/safety.ts';
 import { sessionRoutes } from './routes/session.ts';
 
 export async function operatorApi(app: FastifyInstance, options: { ctx: AppContext }) {
@@ -17,6 +18,7 @@ export async function operatorApi(app: FastifyInstance, options: { ctx: AppConte
   await installOperatorGate(app, ctx);
   for (const routes of [
     sessionRoutes,
+    safetyRoutes,
     queueRoutes,
     reviewRoutes,
     memberRoutes,

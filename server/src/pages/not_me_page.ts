@@ -51,9 +51,9 @@ export const notMePageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
             Someone asked for a withdrawal from your Zentova account. If it was not you, press the button:
           </p>
           <p>
-            every pending withdrawal of your account is frozen and never paid out, every sign-in ends, and
-            our team reviews your account. To sign in again you choose a new password with "Forgot
-            password" in the app.
+            every pending withdrawal of your account is frozen and never paid out, every sign-in ends, and our
+            team reviews your account. To sign in again you choose a new password with "Forgot password" in
+            the app.
           </p>
           <form method="post">
             <button type="submit">Freeze my account</button>
@@ -86,8 +86,7 @@ export const notMePageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
         'Account frozen',
         html`<h1>Your account is frozen</h1>
           <p class="ok">
-            Every pending withdrawal is frozen and every sign-in has ended. Our team will review your
-            account.
+            Every pending withdrawal is frozen and every sign-in has ended. Our team will review your account.
           </p>
           <p>To sign in again, choose a new password with "Forgot password" in the app.</p>
           <a class="button" href="/">Open Zentova</a>`,

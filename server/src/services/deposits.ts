@@ -269,12 +269,18 @@ export async function reviewDeposit(
       .select('name')
       .where('id', '=', deposit.package_id)
       .executeTakeFirst();
-    await enqueueMemberNotice(trx, now, deposit.member_id, approved ? 'deposit_approved' : 'deposit_refused', {
-      deposit_id: deposit.id,
-      amount_cents: deposit.amount_cents,
-      package: pack?.name ?? '',
-      note,
-    });
+    await enqueueMemberNotice(
+      trx,
+      now,
+      deposit.member_id,
+      approved ? 'deposit_approved' : 'deposit_refused',
+      {
+        deposit_id: deposit.id,
+        amount_cents: deposit.amount_cents,
+        package: pack?.name ?? '',
+        note,
+      },
+    );
     return outcome;
   });
   if (reviewed.changed) ctx.notices?.kick();

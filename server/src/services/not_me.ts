@@ -72,20 +72,15 @@ export async function freezeAccount(
       .insertInto('account_reviews')
       .values({ member_id: memberId, reason, created_at: now, closed_at: null })
       .execute();
-    await recordAudit(
-      trx,
-      { operatorId: null, label: 'member ("This was not me")', address },
-      now,
-      {
-        kind: 'member.frozen',
-        subjectType: 'member',
-        subjectId: memberId,
-        memberId,
-        before: null,
-        after: { frozen_withdrawals: frozen.map((row) => row.id), sessions_ended: sessions },
-        note: reason,
-      },
-    );
+    await recordAudit(trx, { operatorId: null, label: 'member ("This was not me")', address }, now, {
+      kind: 'member.frozen',
+      subjectType: 'member',
+      subjectId: memberId,
+      memberId,
+      before: null,
+      after: { frozen_withdrawals: frozen.map((row) => row.id), sessions_ended: sessions },
+      note: reason,
+    });
     await enqueueAccountReviewNotices(ctx, trx, now, { memberId, email: member.email, reason });
     return { frozen: frozen.length, sessions };
   });

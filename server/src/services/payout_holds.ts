@@ -33,6 +33,24 @@ export interface PayoutDetails {
 const squeeze = (value: string | null) => (value ?? '').toLowerCase().replace(/\s+/g, '');
 
 /** The reasons to hold a withdrawal about to be requested with `details` at `now`. */
+/** Whether these payout details were paid out to the member before. */
+async function paidBefore(trx: Queryable, memberId: number, details: PayoutDetails): Promise<boolean> {
+  const paid = await trx
+    .selectFrom('withdrawals')
+    .select(['wallet_address', 'bank_name', 'account_number'])
+    .where('member_id', '=', memberId)
+    .where('status', '=', 'Approved')
+    .where('method', '=', details.method)
+    .execute();
+  return paid.some((row) =>
+    details.method === 'USDT'
+      ? squeeze(row.wallet_address) === squeeze(details.wallet_address)
+      : squeeze(row.account_number) === squeeze(details.account_number) &&
+        squeeze(row.bank_name) === squeeze(details.bank_name),
+  );
+}
+
+/** The reasons to hold a withdrawal about to be requested with `details` at `now`. */
 export async function holdReasons(
   trx: Queryable,
   settings: Settings,
@@ -41,30 +59,30 @@ export async function holdReasons(
   now: number,
 ): Promise<HoldReason[]> {
   const reasons: HoldReason[] = [];
-  const paid = await trx
-    .selectFrom('withdrawals')
-    .select(['wallet_address', 'bank_name', 'account_number'])
-    .where('member_id', '=', memberId)
-    .where('status', '=', 'Approved')
-    .where('method', '=', details.method)
-    .execute();
-  const same = paid.some((row) =>
-    details.method === 'USDT'
-      ? squeeze(row.wallet_address) === squeeze(details.wallet_address)
-      : squeeze(row.account_number) === squeeze(details.account_number) &&
-        squeeze(row.bank_name) === squeeze(details.bank_name),
-  );
-  if (!same) reasons.push('new_payout_details');
+  if (!(await paidBefore(trx, memberId, details))) reasons.push('new_payout_details');
   const security = await trx
     .selectFrom('member_security')
     .select(['password_changed_at', 'new_place_at'])
     .where('member_id', '=', memberId)
     .executeTakeFirst();
   const since = now - settings.safety.payoutHoldMs;
-  const recent = (at: number | null | undefined) => at !== null && at !== undefined && at > since && at <= now;
+  const recent = (at: number | null | undefined) =>
+    at !== null && at !== undefined && at > since && at <= now;
   if (recent(security?.password_changed_at)) reasons.push('recent_password_reset');
   if (recent(security?.new_place_at)) reasons.push('recent_new_address');
   return reasons;
+}
+
+/**
+ * The hold of a pending withdrawal as it stands at its payout: details paid out to the member since
+ * the request (an earlier withdrawal to them was paid) are no longer new. Keeps the row up to date.
+ */
+export async function holdAtPayout(trx: Queryable, row: WithdrawalRow): Promise<WithdrawalRow> {
+  const codes = row.hold_reasons ? (JSON.parse(row.hold_reasons) as HoldReason[]) : [];
+  if (!codes.includes('new_payout_details') || !(await paidBefore(trx, row.member_id, row))) return row;
+  const hold_reasons = JSON.stringify(codes.filter((code) => code !== 'new_payout_details'));
+  await trx.updateTable('withdrawals').set({ hold_reasons }).where('id', '=', row.id).execute();
+  return { ...row, hold_reasons };
 }
 
 export function holdReasonText(reason: HoldReason | 'frozen', settings: Settings): string {
@@ -94,7 +112,9 @@ export function holdOf(
 ): HoldState {
   const codes = row.hold_reasons ? (JSON.parse(row.hold_reasons) as HoldReason[]) : [];
   const frozen = row.frozen_at !== null;
-  const reasons = [...(frozen ? (['frozen'] as const) : []), ...codes].map((code) => holdReasonText(code, settings));
+  const reasons = [...(frozen ? (['frozen'] as const) : []), ...codes].map((code) =>
+    holdReasonText(code, settings),
+  );
   return { held: reasons.length > 0, frozen, reasons };
 }
 

@@ -166,7 +166,12 @@ export async function memberSessions(db: Queryable, memberId: number, now: numbe
 }
 
 /** An admin ends every session of a member; on the audit trail. */
-export async function endMemberSessions(ctx: AppContext, memberId: number, actor: Actor, note: string | null) {
+export async function endMemberSessions(
+  ctx: AppContext,
+  memberId: number,
+  actor: Actor,
+  note: string | null,
+) {
   return inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const member = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();

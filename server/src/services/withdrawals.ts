@@ -9,7 +9,7 @@ import { type ReviewDecision, type ReviewOutcome, decidePending } from './review
 import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
 import { addToMember } from './totals.ts';
 import { enqueueMemberNotice } from '../notices/outbox.ts';
-import { detailsEnd, holdOf, holdReasons } from './payout_holds.ts';
+import { detailsEnd, holdAtPayout, holdOf, holdReasons } from './payout_holds.ts';
 
 export const MIN_WITHDRAWAL_CENTS = 10_00;
 export const MAX_WITHDRAWAL_CENTS = 500_00;
@@ -182,7 +182,7 @@ export async function reviewWithdrawal(
       .$if(ctx.db.dialect === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (current !== undefined && current.status === 'Pending' && decision === 'Approved') {
-      guardHeldPayout(ctx, current, note);
+      guardHeldPayout(ctx, await holdAtPayout(trx, current), note);
     }
     const threshold = ctx.settings.payoutFourEyesAboveCents;
     const needsTwo =
