@@ -144,6 +144,8 @@ export async function touchSession(ctx: AppContext, key: string): Promise<void> 
     .where('token_hash', '=', key)
     .where('expires_at', '>', now)
     .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '>', now)]))
+    // Only ever later: a clock set back (tests, a corrected server clock) never shortens a session.
+    .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '<', idleUntil)]))
     .execute();
 }
 
