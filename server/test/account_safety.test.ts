@@ -28,7 +28,7 @@ let server: TestServer;
 let admin: OperatorClient;
 let reviewer: OperatorClient;
 before(async () => {
-  server = await startServer();
+  server = await startServer({ OPERATOR_NOTICES_TO: 'ops@example.com' });
   server.setNow(FRIDAY);
   admin = await newOperator(server, 'admin');
   reviewer = await newOperator(server, 'reviewer');
@@ -346,6 +346,12 @@ describe('"This was not me"', () => {
       entry?.reason ?? '',
       /This was not me.*2 pending withdrawal\(s\) frozen, 2 session\(s\) ended/,
     );
+
+    const told = (await noticesTo(server, 'ops@example.com')).filter(
+      (m) => m.subject === `Account review: ${member.email}`,
+    );
+    assert.equal(told.length, 1);
+    assert.match(told[0]!.text, /Reason: The member said "This was not me"/);
 
     // Rejecting a frozen withdrawal returns its amount, once.
     const balance = async () =>

@@ -330,3 +330,37 @@ test('a notice the mail server refuses is tried again later and sent once; the c
     await standIn.close();
   }
 });
+
+test('operators named by OPERATOR_NOTICES_TO get one daily summary each, after OPERATOR_SUMMARY_HOUR', async () => {
+  const told = await startServer({
+    OPERATOR_NOTICES_TO: 'ops@example.com, lead@example.com',
+    OPERATOR_SUMMARY_HOUR: '9',
+  });
+  try {
+    const summaries = async () => {
+      await told.notices.drain();
+      // The server's first look, at start, saw the real day.
+      return outboxMails(told).filter((m) => /daily summary for 2025-/.test(m.subject));
+    };
+    told.setNow('2025-01-10T08:59:00Z');
+    const member = await newMember(told);
+    await deposit(told, member.headers);
+    assert.deepEqual(await summaries(), []);
+    told.setNow('2025-01-10T09:01:00Z');
+    assert.deepEqual((await summaries()).map((m) => [m.to, m.subject]).sort(), [
+      ['lead@example.com', 'Zentova daily summary for 2025-01-10'],
+      ['ops@example.com', 'Zentova daily summary for 2025-01-10'],
+    ]);
+    assert.match(
+      (await summaries())[0]!.text,
+      /Waiting for review: 1 deposits, 0 withdrawals \(0 held\), 0 identity documents/,
+    );
+    told.setNow('2025-01-10T18:00:00Z');
+    assert.equal((await summaries()).length, 2);
+    told.setNow('2025-01-11T09:30:00Z');
+    assert.equal((await summaries()).length, 4);
+    assert.ok(outboxMails(told).every((m) => !m.text.includes('your Zentova account')));
+  } finally {
+    await told.close();
+  }
+});

@@ -167,18 +167,22 @@ export function noticeSubject(kind: NoticeKind, params: NoticeParams): string {
 }
 
 const SIGNATURE = `${PLATFORM}`;
-const FOOTER = `You receive this mail because it concerns your ${PLATFORM} account.`;
+const footerOf = (kind: NoticeKind) =>
+  kind.startsWith('operator_')
+    ? `You receive this mail as an operator of ${PLATFORM} (OPERATOR_NOTICES_TO).`
+    : `You receive this mail because it concerns your ${PLATFORM} account.`;
 
 export function renderNotice(kind: NoticeKind, params: NoticeParams, ctx: RenderContext): RenderedNotice {
   const template = TEMPLATES[kind] as Template;
   const subject = template.subject(params);
   const paragraphs = template.body(params, ctx);
   const greeting = `Hello ${params.name},`;
+  const footer = footerOf(kind);
   const text = [
     greeting,
     ...paragraphs.map((p) => (typeof p === 'string' ? p : `${p.label}: ${p.url}`)),
     SIGNATURE,
-    FOOTER,
+    footer,
   ].join('\n\n');
   const blocks = paragraphs.map((p) =>
     typeof p === 'string'
@@ -195,7 +199,7 @@ export function renderNotice(kind: NoticeKind, params: NoticeParams, ctx: Render
         <p>${greeting}</p>
         ${blocks}
         <p>${SIGNATURE}</p>
-        <p style="color:#666;font-size:12px">${FOOTER}</p>
+        <p style="color:#666;font-size:12px">${footer}</p>
       </body>
     </html>`;
   return { subject, text, html: body.text };
