@@ -7,6 +7,7 @@ import { useQueue, useSummary, type QueueKind } from './queries';
 import { navigate } from './router';
 import type { QueueItem } from '@server/schemas/operator/queues';
 import type { Me } from '@server/schemas/operator/session';
+import { HeldWithdrawals } from './pages_safety';
 import { Link, Loaded, StatusBadge } from './widgets';
 
 export function HomePage({ me }: { me: Me }) {
@@ -53,7 +54,8 @@ function details(item: QueueItem): string {
     return `${item.package} · ${usd(item.amount)} · ref ${item.reference}${twice}`;
   }
   if ('pay_out' in item) {
-    return `${usd(item.amount)} by ${item.method}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
+    const held = item.hold.frozen ? ' · frozen' : item.hold.held ? ' · held' : '';
+    return `${usd(item.amount)} by ${item.method}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}${held}`;
   }
   return 'front and back';
 }
@@ -84,6 +86,7 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
   return (
     <>
       <h1>{TITLES[kind]}</h1>
+      {kind === 'withdrawals' ? <HeldWithdrawals /> : null}
       <form
         role="search"
         className="search"
