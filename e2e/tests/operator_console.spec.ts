@@ -155,6 +155,8 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
   await expect(payout.getByRole('alert')).toHaveText('Type in the payout reference of the transfer.');
   await payout.getByLabel('Payout reference').fill('BINANCE-PAY-4242');
+  // The member's first payout to this wallet is held: paying it out says why it is safe.
+  await payout.getByLabel('Note').fill('Wallet confirmed with the member');
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
   await expect(page.getByText('BINANCE-PAY-4242')).toBeVisible();
 

@@ -5,7 +5,7 @@ import { at, usd } from './format';
 import { useKeys } from './keys';
 import { useQueue, useSummary, type QueueKind } from './queries';
 import { navigate } from './router';
-import type { QueueItem } from '@server/schemas/operator/queues';
+import type { QueueItem, WithdrawalQueueItem } from '@server/schemas/operator/queues';
 import type { Me } from '@server/schemas/operator/session';
 import { HeldWithdrawals } from './pages_safety';
 import { Link, Loaded, StatusBadge } from './widgets';
@@ -65,7 +65,14 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
   const [search, setSearch] = useState('');
   const [cursor, setCursor] = useState(0);
   const queue = useQueue(kind, search);
-  const items = useMemo(() => queue.data?.pages.flatMap((p) => p.items) ?? [], [queue.data]);
+  // Held withdrawals are listed first, above the queue, with their reasons (pages_safety.tsx).
+  const items = useMemo(
+    () =>
+      (queue.data?.pages.flatMap((p) => p.items) ?? []).filter(
+        (item) => (item as Partial<WithdrawalQueueItem>).hold?.held !== true,
+      ),
+    [queue.data],
+  );
   const bindings = useMemo(() => {
     const move = (by: number) =>
       setCursor((c) => Math.min(Math.max(0, c + by), Math.max(0, items.length - 1)));
