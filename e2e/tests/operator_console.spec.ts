@@ -161,6 +161,8 @@ test('an admin set up from the command line approves a deposit and pays out a wi
   await payout.getByLabel('Payout reference').fill('BINANCE-PAY-4242');
   const payoutPage = page.url();
   const withdrawalId = /withdrawals\/(\d+)/.exec(payoutPage)?.[1];
+  // The member's first payout to this wallet is held: paying it out says why it is safe.
+  await payout.getByLabel('Note').fill('Wallet confirmed with the member');
   await payout.getByRole('button', { name: 'Mark paid out' }).click();
   // Nothing else waits: back on the queue, its heading focused, the notice in words.
   await expect(page.getByRole('status', { name: 'Notice' })).toHaveText(

@@ -7,6 +7,7 @@ import { OperatorsPage } from './pages_operators';
 import { HomePage, QueuePage } from './pages_queue';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useFlash } from './flash';
+import { AccountReviewsPage } from './pages_safety';
 import { useMe } from './queries';
 import { navigate, routeOf, usePath } from './router';
 import type { Me } from '@server/schemas/operator/session';
@@ -35,6 +36,8 @@ function Page({ me, path }: { me: Me; path: string }) {
       return <PackagesPage me={me} />;
     case 'audit':
       return <AuditPage />;
+    case 'account-reviews':
+      return <AccountReviewsPage />;
     case 'operators':
       return me.role === 'admin' ? <OperatorsPage /> : <Refused />;
     case 'missing':
@@ -102,6 +105,7 @@ export function App() {
           <Link to="/members">Members</Link>
           <Link to="/packages">Packages</Link>
           <Link to="/audit">Audit trail</Link>
+          <Link to="/account-reviews">Account review</Link>
           {me.data.role === 'admin' ? <Link to="/operators">Operators</Link> : null}
         </nav>
         <span className="who">

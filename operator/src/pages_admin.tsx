@@ -1,4 +1,5 @@
 // Members (search, a member's page, vouchers), packages and the audit trail.
+import { MemberSafety } from './pages_safety';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { at, atZoned, usd } from './format';
 import {
@@ -259,6 +260,7 @@ export function MemberPage({ id, me }: { id: number; me: Me }) {
               ]}
             />
           </div>
+          <MemberSafety id={m.id} me={me} />
           <TrailTable title="Decisions about this member" rows={m.trail} />
         </>
       ) : null}

@@ -6,8 +6,9 @@ import { useKeys } from './keys';
 import { useQueue, useSummary, type QueueKind } from './queries';
 import { rememberQueue } from './queue_order';
 import { navigate } from './router';
-import type { QueueItem } from '@server/schemas/operator/queues';
+import type { QueueItem, WithdrawalQueueItem } from '@server/schemas/operator/queues';
 import type { Me } from '@server/schemas/operator/session';
+import { HeldWithdrawals } from './pages_safety';
 import { Link, Loaded, StatusBadge, PageTitle } from './widgets';
 
 export function HomePage({ me }: { me: Me }) {
@@ -54,7 +55,8 @@ function details(item: QueueItem): string {
     return `${item.package} · ${usd(item.amount)} · ref ${item.reference}${twice}`;
   }
   if ('pay_out' in item) {
-    return `${usd(item.amount)} by ${item.method}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}`;
+    const held = item.hold.frozen ? ' · frozen' : item.hold.held ? ' · held' : '';
+    return `${usd(item.amount)} by ${item.method}${item.awaiting_second_admin ? ' · awaiting a second admin' : ''}${held}`;
   }
   return 'front and back';
 }
@@ -64,7 +66,14 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
   const [search, setSearch] = useState('');
   const [cursor, setCursor] = useState(0);
   const queue = useQueue(kind, search);
-  const items = useMemo(() => queue.data?.pages.flatMap((p) => p.items) ?? [], [queue.data]);
+  // Held withdrawals are listed first, above the queue, with their reasons (pages_safety.tsx).
+  const items = useMemo(
+    () =>
+      (queue.data?.pages.flatMap((p) => p.items) ?? []).filter(
+        (item) => (item as Partial<WithdrawalQueueItem>).hold?.held !== true,
+      ),
+    [queue.data],
+  );
   useEffect(
     () =>
       rememberQueue(
@@ -93,6 +102,7 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
   return (
     <>
       <PageTitle>{TITLES[kind]}</PageTitle>
+      {kind === 'withdrawals' ? <HeldWithdrawals /> : null}
       <form
         role="search"
         className="search"

@@ -1,4 +1,5 @@
 // The reviews: a deposit with its receipt, a withdrawal's payout, an identity document's two sides.
+import { HoldNotice } from './pages_safety';
 import { Decision } from './decision';
 import { at, usd } from './format';
 import { useDeposit, useDocument, useWithdrawal } from './queries';
@@ -138,6 +139,7 @@ export function WithdrawalPage({ id }: { id: number }) {
                   </>
                 ) : null}
               </dl>
+              <HoldNotice hold={w.hold} />
               {w.four_eyes.required ? (
                 <p className="warning" role="note">
                   Above {usd(w.four_eyes.above ?? 0)}: two admins must approve.{' '}

@@ -14,6 +14,8 @@ import { capConnections } from './limits/connection_caps.ts';
 import { createCounters } from './limits/counters.ts';
 import { rateLimitStore } from './limits/rate_limit_store.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { NoticeWorker } from './notices/worker.ts';
+import { notMePageRoutes } from './pages/not_me_page.ts';
 import { pageRoutes } from './pages/page_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { corsRefusals } from './routes/cors_refusals.ts';
@@ -43,6 +45,8 @@ export interface ZentovaServer {
   app: FastifyInstance;
   ctx: AppContext;
   metrics: Metrics;
+  /** Sends the outbox's notices (started with the server). */
+  notices: NoticeWorker;
   /** Where the metrics are served (METRICS_PORT), or null when they are not. */
   metricsAddress: string | null;
   /** Resolves once every mail started so far has been handed over. */
@@ -50,9 +54,9 @@ export interface ZentovaServer {
   close(): Promise<void>;
 }
 
-// Mailed reset links carry their token in the path; logs show the path without it.
+// Mailed reset and "This was not me" links carry their token in the path; logs show the path without it.
 function loggedUrl(url: string): string {
-  return url.replace(/^\/reset-password\/[^/?#]*/, '/reset-password/[token]').replace(/\?.*$/, '?[query]');
+  return url.replace(/^\/(reset-password|not-me)\/[^/?#]*/, '/$1/[token]').replace(/\?.*$/, '?[query]');
 }
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
@@ -165,6 +169,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     passwords,
     log: app.log,
   };
+  const notices = new NoticeWorker(ctx);
+  ctx.notices = notices;
   const pendingMail = new Set<Promise<void>>();
   const mail = {
     track(sending: Promise<void>) {
@@ -223,6 +229,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   );
   await app.register(operatorConsole, { ctx, prefix: '/operator' });
   await app.register(pageRoutes, { ctx });
+  await app.register(notMePageRoutes, { ctx });
   // The country list never changes: it carries copies compressed once (encoded_body.ts).
   await app.register(countryRoutes);
   await app.register(testClockRoutes, { ctx });
@@ -241,11 +248,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     settings.metricsPort === null
       ? null
       : await serveMetrics(metrics, settings.metricsHost, settings.metricsPort);
+  notices.start();
 
   return {
     app,
     ctx,
     metrics,
+    notices,
     metricsAddress: metricsServer?.address ?? null,
     mailSent: async () => {
       await Promise.all([...pendingMail]);
@@ -253,6 +262,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     close: async () => {
       await metricsServer?.close();
       await app.close();
+      await notices.stop();
       await Promise.all([...pendingMail]);
       await passwords.close();
       uploads.close();

@@ -106,6 +106,49 @@ export interface Settings {
   /** Port of the Prometheus metrics (never the public one); null: not served. */
   metricsPort: number | null;
   metricsHost: string;
+  /** Member notices, account safety (notices/, sessions.ts, payout_holds.ts). */
+  safety: SafetySettings;
+}
+
+export interface SafetySettings {
+  /** A session ends after this long without a request (ms); the absolute limit is tokenLifetimeHours. */
+  sessionIdleMs: number;
+  /** A withdrawal this soon after a password reset or a first sign-in from a new address is held (ms). */
+  payoutHoldMs: number;
+  /** How often each server process looks for notices to send (ms). */
+  noticePollMs: number;
+  /** The mail server's time to answer (ms); a send's claim on its notice lasts twice this. */
+  noticeSendTimeoutMs: number;
+  /** Operators told of account reviews and sent the daily summary; empty: none. */
+  operatorNoticesTo: string[];
+  /** The hour (server calendar) after which the daily summary goes out. */
+  operatorSummaryHour: number;
+}
+
+const MAILBOX = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
+
+function mailboxes(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === null) return [];
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = list.find((entry) => !MAILBOX.test(entry));
+  if (wrong !== undefined) throw new SettingsError(`${name} must list e-mail addresses, got "${wrong}"`);
+  return list;
+}
+
+function safety(env: Env, tokenLifetimeHours: number): SafetySettings {
+  const idleHours = integer(env, 'SESSION_IDLE_HOURS', tokenLifetimeHours, 1, 24 * 365);
+  return {
+    sessionIdleMs: idleHours * 3_600_000,
+    payoutHoldMs: integer(env, 'PAYOUT_HOLD_HOURS', 24, 0, 24 * 90) * 3_600_000,
+    noticePollMs: integer(env, 'NOTICE_POLL_SECONDS', 5, 1, 3600) * 1000,
+    noticeSendTimeoutMs: integer(env, 'NOTICE_SEND_TIMEOUT_SECONDS', 60, 1, 600) * 1000,
+    operatorNoticesTo: mailboxes(env, 'OPERATOR_NOTICES_TO'),
+    operatorSummaryHour: integer(env, 'OPERATOR_SUMMARY_HOUR', 8, 0, 23),
+  };
 }
 
 export class SettingsError extends Error {}
@@ -325,6 +368,7 @@ export function loadSettings(variables: Env = process.env): Settings {
   if (headersTimeout > requestTimeout) {
     throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
   }
+  const tokenLifetimeHours = integer(env, 'TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365);
   return {
     port,
     host,
@@ -355,7 +399,8 @@ export function loadSettings(variables: Env = process.env): Settings {
     referralBonusCents: Math.round(real(env, 'REFERRAL_BONUS', 5, 0, 1_000_000) * 100),
     winRate: real(env, 'WIN_RATE', 0.75, 0, 1),
     withdrawalFeeRate: real(env, 'WITHDRAWAL_FEE_RATE', 0.05, 0, 1),
-    tokenLifetimeHours: integer(env, 'TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365),
+    tokenLifetimeHours,
+    safety: safety(env, tokenLifetimeHours),
     scryptCost: integer(env, 'SCRYPT_COST', 17, 10, 20),
     passwordHashThreads: hashThreads,
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 4 * hashThreads, 0, 100_000),

@@ -234,7 +234,8 @@ describe('the money flow from sign-up to withdrawal', () => {
 
     const [bankId, usdtId] = history.map((w) => parseId(String(w._id))!);
     await reviewWithdrawal(server.ctx, bankId!, 'Rejected', 'Account closed');
-    await reviewWithdrawal(server.ctx, usdtId!, 'Approved');
+    // Its wallet was never paid out to the member before: the payout says why it is safe.
+    await reviewWithdrawal(server.ctx, usdtId!, 'Approved', 'Wallet confirmed with the member');
     assert.equal((await profile(server, member.headers)).balance, 50.83);
 
     const feed = json(await get(server, '/api/activities', member.headers)).data as Record<string, unknown>[];

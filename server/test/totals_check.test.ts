@@ -259,7 +259,8 @@ test('a busy history keeps every total equal to its recomputation; the check fin
     );
     const [first, second] = asked.map((r) => parseId(String((json(r).data as { _id: string })._id))!);
     await reviewWithdrawal(server.ctx, first!, 'Rejected');
-    await reviewWithdrawal(server.ctx, second!, 'Approved');
+    // Its wallet was never paid out to the member before: the payout says why it is safe.
+    await reviewWithdrawal(server.ctx, second!, 'Approved', 'Wallet confirmed with the member');
 
     const report = await checkTotals(server.ctx.db);
     assert.deepEqual(report.mismatches, []);

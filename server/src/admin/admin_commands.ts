@@ -20,6 +20,7 @@ import { checkTotals } from '../services/totals.ts';
 import { grantVoucher } from '../services/vouchers.ts';
 import { auditTrail } from '../services/trail.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
+import { listNotices } from '../notices/outbox.ts';
 import type { ReviewStatus } from '../db/schema.ts';
 import { COMMAND_LINE } from '../audit/audit_trail.ts';
 import { STORED_NAME, UPLOAD_AREAS, type UploadArea } from '../uploads/upload_store.ts';
@@ -348,6 +349,29 @@ const trail: Command = async (ctx, input) => {
   return page.items;
 };
 
+const NOTICE_STATUSES = ['pending', 'sending', 'sent'] as const;
+
+const listOutbox: Command = async (ctx, input) => {
+  const status = textOption(input, 'status');
+  if (status !== undefined && !(NOTICE_STATUSES as readonly string[]).includes(status)) {
+    throw new UsageError(`--status must be one of ${NOTICE_STATUSES.join(', ')}.`);
+  }
+  const email = textOption(input, 'member');
+  const member = email === undefined ? undefined : await findMemberByEmail(ctx.db.kysely, email);
+  if (email !== undefined && !member) throw notFound('Member');
+  const rows = await listNotices(ctx.db.kysely, {
+    ...(member ? { memberId: member.id } : {}),
+    ...(status ? { status: status as (typeof NOTICE_STATUSES)[number] } : {}),
+    limit: limitOption(input),
+  });
+  return rows.map((n) => ({
+    ...n,
+    created_at: iso(Number(n.created_at)),
+    sent_at: time(n.sent_at === null ? null : Number(n.sent_at)),
+    next_attempt_at: n.status === 'sent' ? null : iso(Number(n.next_attempt_at)),
+  }));
+};
+
 /** The options a command takes, as `node:util` parseArgs reads them; nothing else is accepted. */
 type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
 
@@ -374,6 +398,13 @@ const PACKAGE: OptionSpec = {
 };
 
 export const COMMANDS: Record<string, CommandSpec> = {
+  notices: {
+    run: listOutbox,
+    usage:
+      'notices [--status pending|sending|sent] [--member EMAIL] [--limit N]   (the outbox, newest first)',
+    args: [],
+    options: { status: text, member: text, limit: text },
+  },
   members: { run: listMembers, usage: 'members [--limit N]', args: [], options: { limit: text } },
   member: {
     run: showMember,

@@ -38,6 +38,12 @@ export interface SessionsTable {
   member_id: number;
   created_at: number;
   expires_at: number;
+  /** What the sign-in's User-Agent says it was (null for sessions older than the column). */
+  device: Generated<string | null>;
+  address: Generated<string | null>;
+  /** The session ends unless used again before this; null: no idle limit. */
+  idle_until: Generated<number | null>;
+  last_seen_at: Generated<number | null>;
 }
 
 export interface PasswordResetsTable {
@@ -143,6 +149,10 @@ export interface WithdrawalsTable {
   first_approver_id: Generated<number | null>;
   first_approved_at: Generated<number | null>;
   first_payout_ref: Generated<string | null>;
+  /** JSON array of hold reasons (payout_holds.ts); null or empty: not held. */
+  hold_reasons: Generated<string | null>;
+  /** Set when the member said "This was not me": it is never paid out. */
+  frozen_at: Generated<number | null>;
 }
 
 export interface DocumentsTable {
@@ -236,6 +246,63 @@ export interface OperatorRequestKeysTable {
   created_at: number;
 }
 
+export type NoticeStatus = 'pending' | 'sending' | 'sent';
+
+/** One mail of the outbox (notices/outbox.ts): written with its event, sent by the worker. */
+export interface NoticesTable {
+  id: Generated<number>;
+  /** Null for notices to operators. */
+  member_id: number | null;
+  recipient: string;
+  kind: string;
+  /** JSON: what the template fills in (never a secret). */
+  params: string;
+  subject: string;
+  status: NoticeStatus;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  /** While sending: the claim holds until then; afterwards another worker may take the row. */
+  lease_until: number | null;
+  created_at: number;
+  sent_at: number | null;
+  last_error: string | null;
+  /** Notices that must exist once (the operators' daily summary) carry a key. */
+  dedupe_key: string | null;
+}
+
+export interface MemberDevicesTable {
+  member_id: number;
+  device: string;
+  first_seen_at: number;
+  last_seen_at: number;
+}
+
+export interface MemberSecurityTable {
+  member_id: number;
+  password_changed_at: number | null;
+  /** The last first sign-in from an address the member had not signed in from. */
+  new_place_at: number | null;
+  /** 1 after "This was not me": signing in waits for a password reset. */
+  must_reset: Generated<number>;
+}
+
+export interface FreezeLinksTable {
+  token_hash: string;
+  member_id: number;
+  notice_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface AccountReviewsTable {
+  id: Generated<number>;
+  member_id: number;
+  reason: string;
+  created_at: number;
+  closed_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -253,6 +320,11 @@ export interface Database {
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
   operator_request_keys: OperatorRequestKeysTable;
+  notices: NoticesTable;
+  member_devices: MemberDevicesTable;
+  member_security: MemberSecurityTable;
+  freeze_links: FreezeLinksTable;
+  account_reviews: AccountReviewsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -263,3 +335,4 @@ export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type DocumentRow = Selectable<DocumentsTable>;
 export type OperatorRow = Selectable<OperatorsTable>;
 export type AuditRow = Selectable<AuditLogTable>;
+export type NoticeRow = Selectable<NoticesTable>;

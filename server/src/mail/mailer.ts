@@ -35,9 +35,11 @@ export class OutboxMailer implements Mailer {
       `To: ${message.to}`,
       `Subject: ${message.subject}`,
       `Date: ${new Date().toUTCString()}`,
+      ...Object.entries(message.headers ?? {}).map(([name, value]) => `${name}: ${value}`),
       '',
       message.text,
       '',
+      ...(message.html === undefined ? [] : ['--- HTML ---', message.html, '']),
     ].join('\n');
     const file = path.join(this.folder, name);
     // Written beside the outbox and renamed in, so whoever reads the outbox never sees half a mail.
@@ -56,7 +58,7 @@ export class OutboxMailer implements Mailer {
 export async function createMailer(settings: Settings): Promise<Mailer> {
   if (settings.smtp.url || settings.smtp.host) {
     const { SmtpMailer } = await import('./smtp_mailer.ts');
-    return new SmtpMailer(settings.smtp, settings.mailFrom);
+    return new SmtpMailer(settings.smtp, settings.mailFrom, settings.safety.noticeSendTimeoutMs);
   }
   return new OutboxMailer(
     path.join(settings.dataDir, 'outbox'),

@@ -9,13 +9,17 @@ export class SmtpMailer implements Mailer {
   constructor(
     settings: Settings['smtp'],
     private readonly from: string,
+    timeoutMs = 60_000,
   ) {
+    // A mail server that stops answering fails the send within the timeout; the notice is tried again.
+    const timeouts = { connectionTimeout: timeoutMs, greetingTimeout: timeoutMs, socketTimeout: timeoutMs };
     this.#transport = settings.url
-      ? nodemailer.createTransport(settings.url)
+      ? nodemailer.createTransport({ url: settings.url, ...timeouts })
       : nodemailer.createTransport({
           host: settings.host ?? undefined,
           port: settings.port,
           secure: settings.secure,
+          ...timeouts,
           ...(settings.user ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
         });
   }
@@ -30,6 +34,8 @@ export class SmtpMailer implements Mailer {
       to: message.to,
       subject: message.subject,
       text: message.text,
+      ...(message.html === undefined ? {} : { html: message.html }),
+      ...(message.headers === undefined ? {} : { headers: message.headers }),
     });
   }
 }

@@ -14,6 +14,7 @@ import { balanceCents, figuresOf, profileRecord } from '../services/members.ts';
 import { listReferrals } from '../services/referrals.ts';
 import { memberMatches } from '../services/review_queues.ts';
 import { auditTrail } from '../services/trail.ts';
+import { holdOf } from '../services/payout_holds.ts';
 import { MIN_WITHDRAWAL_CENTS, memberWithdrawals, withdrawalJson } from '../services/withdrawals.ts';
 
 const time = (ms: number | null) => (ms === null ? null : iso(Number(ms)));
@@ -135,6 +136,7 @@ export async function withdrawalReview(ctx: AppContext, id: number): Promise<Wit
     payout_ref: withdrawal.payout_ref,
     reviewed_at: time(withdrawal.reviewed_at),
     review_note: withdrawal.review_note,
+    hold: holdOf(withdrawal, ctx.settings),
     member: await memberFigures(ctx, withdrawal.member_id),
     eligibility: {
       balance_now: dollars(balance),

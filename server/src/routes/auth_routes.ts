@@ -15,7 +15,7 @@ import {
   registerMember,
 } from '../services/members.ts';
 import { requestPasswordReset } from '../services/password_reset.ts';
-import { createSession } from '../services/sessions.ts';
+import { signIn } from '../services/sessions.ts';
 import { loginBody, registerBody, resetRequestBody, signedIn } from '../schemas/auth.ts';
 import { messageSchema, refusals } from '../schemas/common.ts';
 
@@ -164,7 +164,12 @@ export async function authRoutes(
         failuresByAccount.giveBack(email),
         rememberAddress(ctx.db, member.id, request.ip),
       ]);
-      const token = await createSession(ctx, member.id);
+      const token = await signIn(
+        ctx,
+        member.id,
+        { address: request.ip, userAgent: request.headers['user-agent'] },
+        knownAddress,
+      );
       return { message: 'Login successful', token, data: await profileRecord(ctx, member.id) };
     },
   );

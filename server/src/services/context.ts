@@ -22,6 +22,8 @@ export interface AppContext {
   /** The bounded pool every password hash runs on. */
   passwords: PasswordHasher;
   log: Logger;
+  /** The server process's notice worker, told after a commit that wrote notices; none elsewhere. */
+  notices?: { kick(): void };
 }
 
 /** A refusal that the member or operator should read; routes answer it with its status. */

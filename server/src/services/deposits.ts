@@ -2,6 +2,7 @@
 // gives the member a holding of the package and the inviting member their commission.
 import crypto from 'node:crypto';
 import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { enqueueMemberNotice } from '../notices/outbox.ts';
 import { inTransaction, type Queryable } from '../db/database.ts';
 import type { DepositRow, ReviewStatus } from '../db/schema.ts';
 import { dollars, shareOf } from '../money.ts';
@@ -230,7 +231,7 @@ export async function reviewDeposit(
   note: string | null = null,
   actor: Actor = COMMAND_LINE,
 ): Promise<ReviewOutcome<DepositRow>> {
-  return inTransaction(ctx.db, async (trx) => {
+  const reviewed = await inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const outcome = await decidePending<DepositRow>(
       trx,
@@ -263,8 +264,27 @@ export async function reviewDeposit(
       pendingCents: -deposit.amount_cents,
     });
     if (approved) await grantHolding(ctx, trx, deposit, member, now);
+    const pack = await trx
+      .selectFrom('packages')
+      .select('name')
+      .where('id', '=', deposit.package_id)
+      .executeTakeFirst();
+    await enqueueMemberNotice(
+      trx,
+      now,
+      deposit.member_id,
+      approved ? 'deposit_approved' : 'deposit_refused',
+      {
+        deposit_id: deposit.id,
+        amount_cents: deposit.amount_cents,
+        package: pack?.name ?? '',
+        note,
+      },
+    );
     return outcome;
   });
+  if (reviewed.changed) ctx.notices?.kick();
+  return reviewed;
 }
 
 async function grantHolding(

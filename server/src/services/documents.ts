@@ -1,5 +1,6 @@
 // Identity documents: both sides of a document, kept privately until an operator reviews them.
 import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { enqueueMemberNotice } from '../notices/outbox.ts';
 import { inTransaction } from '../db/database.ts';
 import type { DocumentRow } from '../db/schema.ts';
 import type { FileKind } from '../uploads/file_types.ts';
@@ -51,7 +52,7 @@ export async function reviewDocument(
   note: string | null = null,
   actor: Actor = COMMAND_LINE,
 ): Promise<ReviewOutcome<DocumentRow>> {
-  return inTransaction(ctx.db, async (trx) => {
+  const reviewed = await inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const outcome = await decidePending<DocumentRow>(
       trx,
@@ -73,7 +74,16 @@ export async function reviewDocument(
         after: { status: outcome.record.status },
         note,
       });
+      await enqueueMemberNotice(
+        trx,
+        now,
+        outcome.record.member_id,
+        decision === 'Approved' ? 'identity_verified' : 'identity_refused',
+        { document_id: id, note },
+      );
     }
     return outcome;
   });
+  if (reviewed.changed) ctx.notices?.kick();
+  return reviewed;
 }

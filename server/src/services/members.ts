@@ -283,7 +283,9 @@ const sessionProfileRows = (dialect: DialectName) =>
           .selectFrom('sessions as s')
           .select('s.member_id')
           .where('s.token_hash', '=', key)
-          .where('s.expires_at', '>', now),
+          .where('s.expires_at', '>', now)
+          // A session left unused past its idle time has ended too (sessions.ts).
+          .where((eb) => eb.or([eb('s.idle_until', 'is', null), eb('s.idle_until', '>', now)])),
       )
       .as('p');
     const values = sql.join(PROFILE_COLUMNS.map((column) => sql.ref(`p.${column}`)));

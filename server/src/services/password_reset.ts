@@ -5,6 +5,8 @@ import { hashToken, newToken } from '../auth/tokens.ts';
 import { inTransaction } from '../db/database.ts';
 import { ServiceError, type AppContext } from './context.ts';
 import { endAllSessions } from './sessions.ts';
+import { enqueueMemberNotice } from '../notices/outbox.ts';
+import { noteSecurityEvent } from './payout_holds.ts';
 import { findMemberByEmail, passwordProblem } from './members.ts';
 
 export const RESET_LIFETIME_MS = 15 * 60_000;
@@ -106,5 +108,10 @@ export async function resetPassword(ctx: AppContext, token: string, password: st
       .where('id', '=', reset.member_id)
       .execute();
     await endAllSessions(trx, reset.member_id);
+    // The reset is the way back in after "This was not me"; payouts are held for a while after it.
+    await noteSecurityEvent(trx, reset.member_id, { password_changed_at: now });
+    await noteSecurityEvent(trx, reset.member_id, { must_reset: 0 });
+    await enqueueMemberNotice(trx, now, reset.member_id, 'password_reset', { at: now });
   });
+  ctx.notices?.kick();
 }

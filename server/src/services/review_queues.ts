@@ -8,6 +8,7 @@ import { dollars } from '../money.ts';
 import type { DepositQueuePage, DocumentQueuePage, WithdrawalQueuePage } from '../schemas/operator/queues.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { duplicateMatches } from './deposits.ts';
+import { holdOf } from './payout_holds.ts';
 import { after, before, containsPattern, decodeCursor, pageOf, type Cursor } from './keyset.ts';
 
 export interface QueueRequest {
@@ -178,6 +179,7 @@ export async function withdrawalQueue(ctx: AppContext, request: QueueRequest): P
       method: w.method,
       status: w.status,
       awaiting_second_admin: w.first_approver_id !== null && w.status === 'Pending',
+      hold: holdOf(w, ctx.settings),
       created_at: iso(Number(w.created_at)),
     })),
     next,

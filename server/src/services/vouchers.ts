@@ -1,6 +1,7 @@
 // Vouchers: an operator credits a member's balance, shown to the member as a claimed voucher.
 import type { Selectable } from 'kysely';
 import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
+import { enqueueMemberNotice } from '../notices/outbox.ts';
 import { inTransaction } from '../db/database.ts';
 import type { CreditsTable } from '../db/schema.ts';
 import { MAX_AMOUNT_CENTS, dollars } from '../money.ts';
@@ -23,7 +24,7 @@ export async function grantVoucher(
     throw new ServiceError(422, 'The voucher note is too long (at most 200 characters).');
   const member = await findMemberByEmail(ctx.db.kysely, email);
   if (!member) throw notFound('Member');
-  return inTransaction(ctx.db, async (trx) => {
+  const granted = await inTransaction(ctx.db, async (trx) => {
     const credit = await trx
       .insertInto('credits')
       .values({
@@ -49,6 +50,13 @@ export async function grantVoucher(
       after: { amount: dollars(amountCents), note: credit.note },
       note: note.trim() || null,
     });
+    await enqueueMemberNotice(trx, credit.created_at, member.id, 'voucher_granted', {
+      credit_id: credit.id,
+      amount_cents: amountCents,
+      note: credit.note,
+    });
     return credit;
   });
+  ctx.notices?.kick();
+  return granted;
 }

@@ -8,6 +8,8 @@ import { ServiceError, iso, type AppContext } from './context.ts';
 import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
 import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
 import { addToMember } from './totals.ts';
+import { enqueueMemberNotice } from '../notices/outbox.ts';
+import { detailsEnd, holdAtPayout, holdOf, holdReasons } from './payout_holds.ts';
 
 export const MIN_WITHDRAWAL_CENTS = 10_00;
 export const MAX_WITHDRAWAL_CENTS = 500_00;
@@ -67,7 +69,7 @@ export async function requestWithdrawal(ctx: AppContext, memberId: number, input
   if (!ctx.calendar.isFriday(ctx.clock.now())) {
     throw new ServiceError(403, 'Withdrawals are only available on Fridays.');
   }
-  return withMemberLocked(ctx, memberId, async (trx) => {
+  const request = await withMemberLocked(ctx, memberId, async (trx) => {
     const now = ctx.clock.now();
     const figures = await figuresOf(trx, memberId, now);
     if (figures.activePackageCents === 0) throw new ServiceError(403, "You don't have an active package.");
@@ -78,7 +80,9 @@ export async function requestWithdrawal(ctx: AppContext, memberId: number, input
       );
     }
     await addToMember(trx, memberId, { held_cents: amount });
-    return trx
+    const payout = { method: input.method, ...details };
+    const reasons = await holdReasons(trx, ctx.settings, memberId, payout, now);
+    const row = await trx
       .insertInto('withdrawals')
       .values({
         member_id: memberId,
@@ -90,10 +94,21 @@ export async function requestWithdrawal(ctx: AppContext, memberId: number, input
         created_at: now,
         reviewed_at: null,
         review_note: null,
+        hold_reasons: JSON.stringify(reasons),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await enqueueMemberNotice(trx, now, memberId, 'withdrawal_requested', {
+      withdrawal_id: row.id,
+      amount_cents: amount,
+      method: input.method,
+      details_end: detailsEnd(payout),
+      at: now,
+    });
+    return row;
   });
+  ctx.notices?.kick();
+  return request;
 }
 
 /** The member's withdrawals as their history shows them, newest first. */
@@ -158,7 +173,7 @@ export async function reviewWithdrawal(
   if (reference !== null && reference.length > MAX_PAYOUT_REF) {
     throw new ServiceError(422, `The payout reference is too long (at most ${MAX_PAYOUT_REF} characters).`);
   }
-  return inTransaction(ctx.db, async (trx) => {
+  const outcome = await inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     const current = await trx
       .selectFrom('withdrawals')
@@ -166,6 +181,9 @@ export async function reviewWithdrawal(
       .where('id', '=', id)
       .$if(ctx.db.dialect === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
+    if (current !== undefined && current.status === 'Pending' && decision === 'Approved') {
+      guardHeldPayout(ctx, await holdAtPayout(trx, current), note);
+    }
     const threshold = ctx.settings.payoutFourEyesAboveCents;
     const needsTwo =
       current !== undefined &&
@@ -243,6 +261,42 @@ export async function reviewWithdrawal(
       },
       note,
     });
+    await enqueueMemberNotice(
+      trx,
+      now,
+      record.member_id,
+      decision === 'Approved' ? 'withdrawal_paid' : 'withdrawal_refused',
+      {
+        withdrawal_id: id,
+        amount_cents: record.amount_cents,
+        pay_out_cents: record.amount_cents - record.fee_cents,
+        method: record.method,
+        reference: record.payout_ref,
+        note,
+      },
+    );
     return { changed: true, record, awaitingSecond: false };
   });
+  if (outcome.changed && !outcome.awaitingSecond) ctx.notices?.kick();
+  return outcome;
+}
+
+/**
+ * A frozen withdrawal is never paid out; a held one only with a note saying why it is safe (the
+ * console's payout route is an admin's, and four eyes apply to it as to any other).
+ */
+function guardHeldPayout(ctx: AppContext, current: WithdrawalRow, note: string | null): void {
+  const hold = holdOf(current, ctx.settings);
+  if (hold.frozen) {
+    throw new ServiceError(
+      409,
+      'The member froze this withdrawal ("This was not me"): it cannot be paid out. Reject it to return the amount.',
+    );
+  }
+  if (hold.held && (note ?? '').trim() === '') {
+    throw new ServiceError(
+      422,
+      `This withdrawal is held (${hold.reasons.join('; ')}): paying it out needs a note saying why it is safe.`,
+    );
+  }
 }

@@ -10,6 +10,7 @@ import { operatorRoutes } from './operators.ts';
 import { packageRoutes } from './packages.ts';
 import { queueRoutes } from './queues.ts';
 import { reviewRoutes } from './reviews.ts';
+import { safetyRoutes } from './safety.ts';
 import { sessionRoutes } from './session.ts';
 
 export async function operatorApi(app: FastifyInstance, options: { ctx: AppContext }) {
@@ -17,6 +18,7 @@ export async function operatorApi(app: FastifyInstance, options: { ctx: AppConte
   await installOperatorGate(app, ctx);
   for (const routes of [
     sessionRoutes,
+    safetyRoutes,
     queueRoutes,
     reviewRoutes,
     memberRoutes,

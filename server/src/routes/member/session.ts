@@ -3,7 +3,7 @@
 // make a member id. A route whose query finds the member through the session itself says so.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
-import { memberForSession, sessionKey } from '../../services/sessions.ts';
+import { memberForSession, sessionKey, touchSession } from '../../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -36,13 +36,27 @@ const members = new WeakMap<FastifyRequest, MemberId>();
 
 /** Installs the session check on `app`: without a live session a request is answered 401. */
 export function installMemberSession(app: FastifyInstance, ctx: AppContext): void {
+  // Awaited, so that the next request sees the session's idle time moved on (at most one write a
+  // minute per session; sessions.ts).
+  const touch = (key: string) =>
+    touchSession(ctx, key).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'Moving a session on failed'),
+    );
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.sessionInQuery) return undefined;
     const key = bearerKey(request);
     const memberId = key === null ? null : await memberForSession(ctx, key);
     if (memberId === null) return unauthenticated(reply);
     members.set(request, memberId as MemberId);
+    await touch(key!);
     return undefined;
+  });
+  // A route whose own query checked the session moves it on once it has answered for it: a token
+  // nobody has costs no write.
+  app.addHook('onResponse', async (request, reply) => {
+    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return;
+    const key = bearerKey(request);
+    if (key !== null) await touch(key);
   });
 }
 

@@ -1,5 +1,6 @@
 // The review queues: how many of each wait, and their pages (oldest first, by cursor, with a search
 // by the member's e-mail, name or referral id).
+import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
 import { textOf as text } from '../common.ts';
 import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from './shared.ts';
@@ -50,6 +51,7 @@ export const withdrawalQueueItem = Type.Object({
   status: reviewStatus,
   awaiting_second_admin: Type.Boolean(),
   created_at: time,
+  hold: holdState,
 });
 export type WithdrawalQueueItem = Static<typeof withdrawalQueueItem>;
 export const withdrawalQueuePage = pageOf(withdrawalQueueItem);

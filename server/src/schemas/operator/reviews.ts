@@ -1,4 +1,5 @@
 // One item of a queue with everything its review needs, its private files, and the decisions.
+import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
 import { textOf as text } from '../common.ts';
 import {
@@ -110,6 +111,7 @@ export const withdrawalReview = Type.Object({
   payout_ref: nullableText,
   reviewed_at: nullableTime,
   review_note: nullableText,
+  hold: holdState,
   member: memberFigures,
   /** Recomputed when read: what the member holds at this moment. */
   eligibility: Type.Object({
