@@ -17,7 +17,7 @@ import { testTimeZone } from '../support/test_server';
 
 test.use({ serviceWorkers: 'block' });
 
-const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(appRoot, 'assets', 'images', 'deposit.png'));
 
 test('a member freezes the account from the withdrawal notice', async ({ page, browser, ownServer }) => {
   const friday = nextWeekday(5, '10:00', testTimeZone);

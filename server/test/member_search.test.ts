@@ -14,8 +14,10 @@ const emails: Record<string, string> = {};
 before(async () => {
   server = await startServer();
   reviewer = await newOperator(server, 'reviewer');
-  for (const name of ['Amara Perera', 'Nimal 100% Silva', 'Ruwan "Ru" Bandara', 'Zoë Ōkubo']) {
-    emails[name] = (await newMember(server, { name })).email;
+  // Addresses of digits only, so that no search below matches a member by a random part of its address.
+  const names = ['Amara Perera', 'Nimal 100% Silva', 'Ruwan "Ru" Bandara', 'Zoë Ōkubo'];
+  for (const [i, name] of names.entries()) {
+    emails[name] = (await newMember(server, { name, email: `member${i}.${Date.now()}@example.com` })).email;
   }
 });
 after(() => server.close());
