@@ -51,12 +51,14 @@ export function installMemberSession(app: FastifyInstance, ctx: AppContext): voi
     await touch(key!);
     return undefined;
   });
-  // A route whose own query checked the session moves it on once it has answered for it: a token
-  // nobody has costs no write.
-  app.addHook('onResponse', async (request, reply) => {
-    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return;
+  // A route whose own query checked the session moves it on once it has answered for it (a token
+  // nobody has costs no write), before the answer goes out, so that the member's next request finds
+  // the session moved on.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return payload;
     const key = bearerKey(request);
     if (key !== null) await touch(key);
+    return payload;
   });
 }
 
