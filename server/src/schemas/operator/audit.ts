@@ -1,6 +1,6 @@
 // The audit trail: newest first, filtered by operator, member, kind and dates, in pages ending at an id.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, nullableInteger, nullableText, pageOf, time } from './shared.ts';
 
 export const trailQuery = Type.Object(

@@ -1,6 +1,6 @@
 // The operators (admins only): who they are, and a new one with the one-time set-up link.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, operatorRole, time } from './shared.ts';
 
 export const operatorRow = Type.Object({

@@ -1,7 +1,7 @@
 // The review queues: how many of each wait, and their pages (oldest first, by cursor, with a search
 // by the member's e-mail, name or referral id).
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from './shared.ts';
 
 /** A queue's page: which status, a search text, the cursor to start after and the page's length. */
