@@ -10,7 +10,7 @@ export const listQuery = Type.Object(
     status: Type.Optional(reviewStatus),
     q: Type.Optional(text(200)),
     after: Type.Optional(text(40)),
-    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+    limit: Type.Optional(text(3)),
   },
   closed,
 );

@@ -199,3 +199,17 @@ describe('numbers', () => {
     assert.equal(await add({}), 1_000_000);
   });
 });
+
+test("a queue page's length is a number of rows from 1 to the most a page holds", async () => {
+  for (const [limit, status] of [
+    ['x1', 400],
+    ['0', 400],
+    ['101', 400],
+    ['1e2', 400],
+    ['%001', 400],
+    ['3', 200],
+  ] as const) {
+    const response = await asOperator(server, admin, 'GET', `/operator/api/deposits?limit=${limit}`);
+    assert.equal(response.statusCode, status, `${limit}: ${response.body}`);
+  }
+});
