@@ -22,6 +22,7 @@ import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { memberRoutes } from './routes/member/index.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
+import { describeRefusals } from './routes/refusal_answers.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
@@ -176,6 +177,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   uploads.onStored = (area, bytes) => metrics.uploadStored(area, bytes);
   await securityHeaders(app);
   await openApiDescription(app);
+  describeRefusals(app);
 
   corsRefusals(app, settings.corsOrigins);
   await app.register(fastifyCors, {
