@@ -28,6 +28,7 @@ import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
+import { prepareTotpSecrets } from './operator/totp_vault.ts';
 import { removeOrphanUploads } from './uploads/orphan_files.ts';
 import { openUploadStore } from './uploads/open_store.ts';
 import { LocalUploadStore } from './uploads/local_store.ts';
@@ -121,6 +122,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       databaseSchema: settings.databaseSchema,
     }));
 
+  let sealedSecrets: number;
+  try {
+    sealedSecrets = await prepareTotpSecrets(db.kysely, settings.operatorTotpKeys);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const orphans = await removeOrphanUploads(db, uploads);
   const counters = createCounters(db);
   const passwords = new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue);
@@ -170,6 +178,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   };
 
+  if (sealedSecrets > 0)
+    app.log.info(
+      { secrets: sealedSecrets },
+      'Encrypted the operators\u2019 second-factor secrets kept in the clear',
+    );
   if (orphans > 0) app.log.info({ files: orphans }, 'Removed uploaded files that no record names');
   installErrorHandling(app);
   const metrics = new Metrics(passwords, db, settings.metricsPort !== null);

@@ -1,4 +1,5 @@
 // The operator's review work: each command takes parsed arguments and returns a JSON-ready result.
+import { TotpKeyError, newTotpKey, rotateTotpSecrets } from '../operator/totp_vault.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -347,6 +348,18 @@ const trail: Command = async (ctx, input) => {
   return page.items;
 };
 
+/** Seals every operator's second-factor secret with OPERATOR_TOTP_KEY (earlier keys from OPERATOR_TOTP_OLD_KEYS). */
+async function rotateTotpKey(ctx: AppContext) {
+  const keys = ctx.settings.operatorTotpKeys;
+  try {
+    const resealed = await rotateTotpSecrets(ctx.db.kysely, keys);
+    return { key: keys.current?.id, resealed };
+  } catch (error) {
+    if (error instanceof TotpKeyError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
 export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   members: { run: listMembers, usage: 'members [--limit N]' },
   member: { run: showMember, usage: "member <email>    (the member's profile and figures)" },
@@ -384,6 +397,15 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   'add-operator': {
     run: newOperator,
     usage: 'add-operator <email> --role reviewer|admin   (prints a one-time set-up link for the console)',
+  },
+  'new-totp-key': {
+    run: async () => ({ key: newTotpKey() }),
+    usage: 'new-totp-key   (prints a new random key for OPERATOR_TOTP_KEY)',
+  },
+  'rotate-totp-key': {
+    run: rotateTotpKey,
+    usage:
+      'rotate-totp-key   (seals every operator second-factor secret with OPERATOR_TOTP_KEY; earlier keys in OPERATOR_TOTP_OLD_KEYS)',
   },
   audit: {
     run: trail,
