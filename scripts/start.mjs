@@ -2,6 +2,7 @@
 // and the server's JavaScript likewise (server/scripts/build.mjs), then runs the Zentova server from
 // it; the server serves both with the API. Says how to reach the admin command line.
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,6 +126,25 @@ function dataDirPrefix() {
   return `DATA_DIR=${quoted} `;
 }
 
+/**
+ * The operators' second-factor secrets are kept encrypted with OPERATOR_TOTP_KEY. When none is set,
+ * this installation gets a random key of its own in its data folder (readable by its owner only),
+ * which the server and the admin command line read from there. A production server takes the key
+ * from its secret store instead, apart from the data and its backups (server/README.md).
+ */
+function ensureTotpKey() {
+  if (process.env.OPERATOR_TOTP_KEY?.trim() || process.env.OPERATOR_TOTP_KEY_FILE?.trim()) return;
+  const dataDir = path.resolve(serverDir, process.env.DATA_DIR?.trim() || 'data');
+  const file = path.join(dataDir, 'operator_totp.key');
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, `${crypto.randomBytes(32).toString('base64')}\n`, { mode: 0o600, flag: 'wx' });
+  console.log(
+    `Made a key for the operators' second-factor secrets in ${file} (OPERATOR_TOTP_KEY is not set). ` +
+      'Keep it: without it enrolled operators cannot sign in.',
+  );
+}
+
 function startServer() {
   const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverDir,
@@ -174,4 +194,5 @@ function startServer() {
 buildWebClientIfStale();
 buildOperatorConsoleIfStale();
 buildServerIfStale();
+ensureTotpKey();
 startServer();

@@ -13,15 +13,12 @@ interface AddedOperator {
   setup_link: string;
 }
 
-/** The server's "now" (its test clock), at which it checks codes. */
-async function serverNow(server: TestServer): Promise<number> {
-  const response = await fetch(`${server.baseURL}/__test/clock`);
-  return Date.parse(((await response.json()) as { now: string }).now);
-}
-
-/** The code for the server's now plus `aheadMs` (each code is taken once: later sign-ins step on). */
-export async function totpFor(server: TestServer, secret: string, aheadMs = 0): Promise<string> {
-  return generateSync({ secret, epoch: Math.floor(((await serverNow(server)) + aheadMs) / 1000) });
+/**
+ * The code for real time plus `aheadMs`, as the operator's authenticator shows it: the server checks
+ * codes on real time whatever its test clock says (each code is taken once: later sign-ins step on).
+ */
+export async function totpFor(_server: TestServer, secret: string, aheadMs = 0): Promise<string> {
+  return generateSync({ secret, epoch: Math.floor((Date.now() + aheadMs) / 1000) });
 }
 
 export async function addOperator(server: TestServer, email: string, role: 'reviewer' | 'admin') {

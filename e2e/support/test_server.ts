@@ -1,6 +1,7 @@
 // The reference Backend API server as the browser tests run it: a real process on a free loopback
 // port, with a fresh data folder (a new SQLite file), the built web client and the test clock allowed.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,9 +25,23 @@ export interface ServerAddress {
 const startTimeoutMs = 60_000;
 const stopTimeoutMs = 10_000;
 
+/**
+ * The key of the operators' second-factor secrets: one per data folder, kept in a file beside the
+ * database, so that the server and the admin commands of a journey open the same secrets.
+ */
+function totpKeyFile(dataDir: string): string {
+  const file = path.join(dataDir, 'operator_totp.key');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  }
+  return file;
+}
+
 function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
   const inherited = { ...process.env };
   delete inherited.DATABASE_URL; // always the SQLite file of the data folder
+  delete inherited.OPERATOR_TOTP_KEY; // the data folder's own key file
   return {
     ...inherited,
     NODE_ENV: 'test',
@@ -37,6 +52,7 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     ...(operatorBuildDir() ? { OPERATOR_WEB_ROOT: operatorBuildDir() } : {}),
     TZ: testTimeZone,
     ZENTOVA_TEST_CLOCK_ALLOWED: '1',
+    OPERATOR_TOTP_KEY_FILE: totpKeyFile(dataDir),
     LOG_LEVEL: 'info',
     // Every journey signs in from the same address; the per-minute limits are the server suite's
     // business, not the journeys'.

@@ -38,7 +38,7 @@ async function operatorCookie(server: Awaited<ReturnType<typeof buildServer>>): 
   const added = await addOperator(ctx, 'bench.admin@example.com', 'admin', COMMAND_LINE);
   const token = added.setupLink.split('#')[1] ?? '';
   const { secret } = await startSetup(ctx, token);
-  await finishSetup(ctx, token, 'a long benchmark passphrase', totpCode(secret, ctx.clock.now()));
+  await finishSetup(ctx, token, 'a long benchmark passphrase', totpCode(secret, Date.now()));
   return `zentova_operator=${await openOperatorSession(ctx, added.operator.id, '127.0.0.1')}`;
 }
 
@@ -63,6 +63,7 @@ async function run(label: string, members: number): Promise<void> {
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     SCRYPT_COST: '12',
+    OPERATOR_TOTP_KEY: crypto.randomBytes(32).toString('base64'),
     WEB_ROOT: path.join(dataDir, 'none'),
     OPERATOR_WEB_ROOT: path.join(dataDir, 'none'),
     ...(postgresUrl && schema ? { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema } : {}),

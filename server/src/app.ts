@@ -24,6 +24,7 @@ import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { memberRoutes } from './routes/member/index.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
+import { describeRefusals } from './routes/refusal_answers.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { accessLog } from './routes/access_log.ts';
@@ -31,6 +32,7 @@ import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './r
 import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
 import { scheduleOrphanSweeps, type OrphanSweeps } from './uploads/orphan_files.ts';
+import { prepareTotpSecrets } from './operator/totp_vault.ts';
 import { openUploadStore } from './uploads/open_store.ts';
 import { LocalUploadStore } from './uploads/local_store.ts';
 
@@ -127,6 +129,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       databaseSchema: settings.databaseSchema,
     }));
 
+  let sealedSecrets: number;
+  try {
+    sealedSecrets = await prepareTotpSecrets(db.kysely, settings.operatorTotpKeys);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const counters = createCounters(db);
   const passwords = new PasswordHasher(settings.passwordHashThreads, settings.passwordHashQueue);
 
@@ -186,12 +195,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.addHook('onClose', async () => sweeps?.stop());
   accessLog(app, settings.accessLog);
+  if (sealedSecrets > 0)
+    app.log.info(
+      { secrets: sealedSecrets },
+      'Encrypted the operators\u2019 second-factor secrets kept in the clear',
+    );
   installErrorHandling(app);
   const metrics = new Metrics(passwords, db, settings.metricsPort !== null);
   metrics.observeRequests(app);
   uploads.onStored = (area, bytes) => metrics.uploadStored(area, bytes);
   await securityHeaders(app);
   await openApiDescription(app);
+  describeRefusals(app);
 
   corsRefusals(app, settings.corsOrigins);
   await app.register(fastifyCors, {

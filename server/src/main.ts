@@ -1,6 +1,7 @@
 // Starts the Zentova server with the settings of the environment.
 import { buildServer } from './app.ts';
 import { NewerDatabaseError } from './db/migration_guard.ts';
+import { TotpKeyError } from './operator/totp_vault.ts';
 import { recordPublicUrl } from './public_address.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   try {
     server = await buildServer(settings);
   } catch (error) {
-    if (error instanceof NewerDatabaseError) {
+    if (error instanceof NewerDatabaseError || error instanceof TotpKeyError) {
       console.error(`Zentova server: ${error.message}`);
       process.exit(2);
     }

@@ -1,4 +1,6 @@
 // Every operator setting of the server, read once from the environment and checked at start.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,10 +37,24 @@ export type UploadStoreSettings =
       maxAttempts: number;
     };
 
+/** A key for the operators' TOTP secrets: 32 bytes, and an id made from them that names it in what it sealed. */
+export interface TotpKey {
+  id: string;
+  bytes: Buffer;
+}
+
+/** The key that seals (null: none set), and earlier ones that still open what they sealed. */
+export interface TotpKeyring {
+  current: TotpKey | null;
+  earlier: TotpKey[];
+}
+
 /** Fastify's `trustProxy`: no proxy, the number of proxies in front, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
 export interface Settings {
+  /** OPERATOR_TOTP_KEY and OPERATOR_TOTP_OLD_KEYS (each also as *_FILE). */
+  operatorTotpKeys: TotpKeyring;
   port: number;
   host: string;
   dataDir: string;
@@ -332,6 +348,55 @@ function uploadStore(env: Env): UploadStoreSettings {
   };
 }
 
+function totpKey(text: string, name: string): TotpKey {
+  const trimmed = text.trim();
+  const bytes = /^[0-9a-f]{64}$/i.test(trimmed)
+    ? Buffer.from(trimmed, 'hex')
+    : Buffer.from(trimmed, 'base64');
+  if (bytes.length !== 32 || (!/^[0-9a-f]{64}$/i.test(trimmed) && bytes.toString('base64') !== trimmed)) {
+    throw new SettingsError(
+      `${name} must be 32 random bytes in base64 or hex (make one with: npm run -s admin -- new-totp-key)`,
+    );
+  }
+  const id = crypto
+    .createHash('sha256')
+    .update('zentova totp key id')
+    .update(bytes)
+    .digest('hex')
+    .slice(0, 12);
+  return { id, bytes };
+}
+
+/** The key file `npm start` and the demo make in a data folder when no key is set (README). */
+export const TOTP_KEY_FILE = 'operator_totp.key';
+
+/** The data folder's key file, when there is one: only its owner may read it. */
+function dataFolderKey(dataDir: string): string | null {
+  const file = path.join(dataDir, TOTP_KEY_FILE);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if ((stat.mode & 0o077) !== 0) {
+    throw new SettingsError(`${file} may be read by others: chmod 600 it (it holds OPERATOR_TOTP_KEY)`);
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
+function totpKeyring(env: Env, dataDir: string): TotpKeyring {
+  const current = text(env, 'OPERATOR_TOTP_KEY') ?? dataFolderKey(dataDir);
+  const earlier = (text(env, 'OPERATOR_TOTP_OLD_KEYS') ?? '')
+    .split(',')
+    .filter((key) => key.trim() !== '')
+    .map((key) => totpKey(key, 'Each of OPERATOR_TOTP_OLD_KEYS'));
+  if (current === null && earlier.length > 0) {
+    throw new SettingsError('OPERATOR_TOTP_OLD_KEYS is set without OPERATOR_TOTP_KEY');
+  }
+  return { current: current === null ? null : totpKey(current, 'OPERATOR_TOTP_KEY'), earlier };
+}
+
 function secretsRead(variables: Env): Env {
   try {
     return withSecretFiles(variables);
@@ -370,6 +435,7 @@ export function loadSettings(variables: Env = process.env): Settings {
   }
   const tokenLifetimeHours = integer(env, 'TOKEN_LIFETIME_HOURS', 168, 1, 24 * 365);
   return {
+    operatorTotpKeys: totpKeyring(env, dataDir),
     port,
     host,
     dataDir,

@@ -12,6 +12,8 @@ export const SECRET_SETTINGS = [
   'SMTP_URL',
   'SMTP_USER',
   'SMTP_PASSWORD',
+  'OPERATOR_TOTP_KEY',
+  'OPERATOR_TOTP_OLD_KEYS',
 ] as const;
 
 export class SecretFileError extends Error {}

@@ -113,6 +113,12 @@ export async function dropSchema(schema: string): Promise<void> {
   }
 }
 
+/**
+ * The key of the operators' second-factor secrets for this test process: one, so that the servers
+ * and commands of a test share what they sealed.
+ */
+export const TEST_TOTP_KEY = crypto.randomBytes(32).toString('base64');
+
 /** Settings as the environment gives them, for a test data folder and a cheap password hash. */
 export function testEnv(dataDir: string, env: Record<string, string> = {}): Record<string, string> {
   return {
@@ -124,6 +130,7 @@ export function testEnv(dataDir: string, env: Record<string, string> = {}): Reco
     ZENTOVA_TEST_CLOCK_ALLOWED: '1',
     WEB_ROOT: path.join(dataDir, 'no-web-client'),
     PUBLIC_URL: 'http://zentova.test',
+    OPERATOR_TOTP_KEY: TEST_TOTP_KEY,
     ...(POSTGRES_URL ? { DATABASE_URL: POSTGRES_URL } : {}),
     ...env,
   };

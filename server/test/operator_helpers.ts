@@ -69,21 +69,48 @@ export async function setUpOperator(
   const finish = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
     token,
     password: OPERATOR_PASSWORD,
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(finish.statusCode, 200, finish.body);
   return { email, secret, token, id: added.operator.id };
 }
 
-/** Signs in at a later time step than any code used so far for this secret. */
+const STEP_MS = 30_000;
+
+/**
+ * A code of the operator's authenticator that no sign-in has taken yet, on real time as the server
+ * checks codes: this step's or the next one's (both taken, whichever side of a step the server reads
+ * the clock). Past those the next code is half a minute away; the tests do not wait for it but let
+ * the account forget the last code it took, as half a minute would.
+ */
+export async function freshCode(server: TestServer, email: string, secret: string): Promise<string> {
+  const db = server.ctx.db.kysely;
+  const now = Math.floor(Date.now() / STEP_MS);
+  const row = await db
+    .selectFrom('operators')
+    .select(['id', 'totp_last_step'])
+    .where('email_lower', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  const last = row?.totp_last_step === null || row === undefined ? null : Number(row.totp_last_step);
+  let step = last === null || last < now ? now : last + 1;
+  if (step > now + 1 && row) {
+    await db
+      .updateTable('operators')
+      .set({ totp_last_step: now - 1 })
+      .where('id', '=', row.id)
+      .execute();
+    step = now;
+  }
+  return totpCode(secret, step * STEP_MS);
+}
+
+/** Signs in with a code no earlier sign-in took. */
 export async function signIn(server: TestServer, email: string, secret: string): Promise<OperatorClient> {
   const { jar, token: csrf } = await csrfPair(server);
-  // Each code is taken once: move on one step (30 s) so that set-up's code is not reused.
-  server.ctx.clock.set(server.ctx.clock.now() + 30_000);
   const response = await operatorPost(server, '/operator/api/sign-in', jar, csrf, {
     email,
     password: OPERATOR_PASSWORD,
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(response.statusCode, 200, response.body);
   const all = { ...jar, ...cookiesOf(response) };

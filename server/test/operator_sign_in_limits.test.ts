@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { totpCode } from '../src/operator/totp.ts';
 import { MONDAY, json, startServer, uniqueEmail, type TestServer } from './helpers.ts';
-import { OPERATOR_PASSWORD, cookieHeader, csrfPair, setUpOperator } from './operator_helpers.ts';
+import { OPERATOR_PASSWORD, cookieHeader, csrfPair, freshCode, setUpOperator } from './operator_helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -46,7 +45,7 @@ const tally = (responses: LightMyRequestResponse[]) => {
 test('one code opens one session, however many sign-ins send it at once', async () => {
   const { email, secret } = await setUpOperator(server, 'reviewer');
   advance(30_000);
-  const code = totpCode(secret, server.ctx.clock.now());
+  const code = await freshCode(server, email, secret);
   const attempts = await Promise.all(
     Array.from({ length: 5 }, (_, i) =>
       signInFrom(server, `192.0.2.${10 + i}`, { email, password: OPERATOR_PASSWORD, code }),
@@ -70,7 +69,7 @@ test('a burst of wrong codes checks no more than the lock allows, then the accou
   const right = await signInFrom(server, '192.0.2.99', {
     email,
     password: OPERATOR_PASSWORD,
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(right.statusCode, 423, right.body);
 });
@@ -92,7 +91,7 @@ test('wrong passwords are limited per address and per account, and a stranger ca
   const first = await signInFrom(server, home, {
     email,
     password: OPERATOR_PASSWORD,
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(first.statusCode, 200, first.body);
 
@@ -128,7 +127,7 @@ test('wrong passwords are limited per address and per account, and a stranger ca
   const own = await signInFrom(server, home, {
     email,
     password: OPERATOR_PASSWORD,
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(own.statusCode, 200, own.body);
 
@@ -170,7 +169,7 @@ test('the sign-in answers 503 with Retry-After while the password hasher is full
     busy.setNow(MONDAY);
     const { email, secret } = await setUpOperator(busy, 'reviewer');
     busy.ctx.clock.set(busy.ctx.clock.now() + 30_000);
-    const body = { email, password: OPERATOR_PASSWORD, code: totpCode(secret, busy.ctx.clock.now()) };
+    const body = { email, password: OPERATOR_PASSWORD, code: await freshCode(busy, email, secret) };
     // A member's sign-in holds the only hash thread.
     const member = busy.app.inject({
       method: 'POST',

@@ -163,7 +163,8 @@ async function setUpOperator(proxy: Proxy, first: ServerProcess): Promise<Consol
   const session = new ConsoleSession(proxy.base);
   const started = await session.request('POST', '/setup/start', { token });
   const secret = (started.body as { secret: string }).secret;
-  const now = Date.parse(MONDAY);
+  // Codes run on real time, as the operator's authenticator does, whatever the test clock says.
+  const now = Date.now();
   const finished = await session.request('POST', '/setup/finish', {
     token,
     password: OPERATOR_PASSWORD,
@@ -225,6 +226,8 @@ async function startCluster(): Promise<Cluster> {
     DEPOSIT_RATE_LIMIT: String(DEPOSIT_LIMIT),
     UPLOAD_RATE_LIMIT: '100000',
     ZENTOVA_TEST_CLOCK_ALLOWED: '1',
+    // One key for the three processes: each opens the second-factor secrets another sealed.
+    OPERATOR_TOTP_KEY: crypto.randomBytes(32).toString('base64'),
   };
   const servers: ServerProcess[] = [];
   for (let i = 0; i < 3; i += 1) servers.push(new ServerProcess(await freePort(), work, env));

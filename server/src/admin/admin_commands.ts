@@ -1,4 +1,5 @@
 // The operator's review work: each command takes parsed arguments and returns a JSON-ready result.
+import { TotpKeyError, newTotpKey, rotateTotpSecrets } from '../operator/totp_vault.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -372,6 +373,18 @@ const listOutbox: Command = async (ctx, input) => {
   }));
 };
 
+/** Seals every operator's second-factor secret with OPERATOR_TOTP_KEY (earlier keys from OPERATOR_TOTP_OLD_KEYS). */
+async function rotateTotpKey(ctx: AppContext) {
+  const keys = ctx.settings.operatorTotpKeys;
+  try {
+    const resealed = await rotateTotpSecrets(ctx.db.kysely, keys);
+    return { key: keys.current?.id, resealed };
+  } catch (error) {
+    if (error instanceof TotpKeyError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
 /** The options a command takes, as `node:util` parseArgs reads them; nothing else is accepted. */
 type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
 
@@ -495,6 +508,19 @@ export const COMMANDS: Record<string, CommandSpec> = {
     usage: 'add-operator <email> --role reviewer|admin   (prints a one-time set-up link for the console)',
     args: ['email'],
     options: { role: text },
+  },
+  'new-totp-key': {
+    run: async () => ({ key: newTotpKey() }),
+    usage: 'new-totp-key   (prints a new random key for OPERATOR_TOTP_KEY)',
+    args: [],
+    options: {},
+  },
+  'rotate-totp-key': {
+    run: rotateTotpKey,
+    usage:
+      'rotate-totp-key   (seals every operator second-factor secret with OPERATOR_TOTP_KEY; earlier keys in OPERATOR_TOTP_OLD_KEYS)',
+    args: [],
+    options: {},
   },
   audit: {
     run: trail,

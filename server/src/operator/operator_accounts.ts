@@ -13,6 +13,7 @@ import { createCounters, type Counters } from '../limits/counters.ts';
 import { RetryLater, ServiceError, iso, type AppContext } from '../services/context.ts';
 import { isWellFormedEmail, normaliseEmail } from '../services/members.ts';
 import { newTotpSecret, totpStepOf, totpUri } from './totp.ts';
+import { MISSING_KEY, TotpKeyError, openSecret, sealSecret } from './totp_vault.ts';
 
 export const SETUP_LINK_HOURS = 24;
 export const CODE_FAILURES_BEFORE_LOCK = 5;
@@ -30,6 +31,31 @@ export function isRole(value: string): value is OperatorRole {
 export function setupLink(ctx: AppContext, token: string): string {
   return `${ctx.settings.publicUrl}/operator/setup#${token}`;
 }
+
+/** Without the key nothing can be enrolled: said before a set-up link goes out. */
+function needTotpKey(ctx: AppContext): void {
+  if (ctx.settings.operatorTotpKeys.current === null) throw new ServiceError(503, MISSING_KEY);
+}
+
+/** A stored secret opened; a key the server lacks answers 503 with the reason (and says so in the log). */
+function secretOf(ctx: AppContext, stored: string): string {
+  try {
+    return openSecret(ctx.settings.operatorTotpKeys, stored);
+  } catch (error) {
+    if (!(error instanceof TotpKeyError)) throw error;
+    ctx.log.error({ reason: error.message }, 'An operator second-factor secret cannot be opened');
+    throw new ServiceError(
+      503,
+      'The second factor cannot be checked right now. Tell the platform’s administrator.',
+    );
+  }
+}
+
+/**
+ * Codes follow the operator's authenticator, which runs on real time: the test clock that moves the
+ * members' calendar never moves them.
+ */
+const codeClock = () => Date.now();
 
 export async function issueSetup(ctx: AppContext, operatorId: number): Promise<string> {
   const now = ctx.clock.now();
@@ -56,6 +82,7 @@ export async function addOperator(
 ): Promise<{ operator: OperatorRow; setupLink: string; expiresAt: number }> {
   if (!isWellFormedEmail(email)) throw new ServiceError(422, 'Enter a valid e-mail address.');
   if (!isRole(role)) throw new ServiceError(422, 'The role must be reviewer or admin.');
+  needTotpKey(ctx);
   const now = ctx.clock.now();
   let operator: OperatorRow;
   try {
@@ -111,19 +138,21 @@ const SETUP_GONE = 'This set-up link is not valid any more. Ask an admin for a n
 export async function startSetup(ctx: AppContext, token: string) {
   const setup = await liveSetup(ctx, token);
   if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
-  let secret = setup.totp_secret;
-  if (secret === null) {
-    secret = newTotpSecret();
+  let sealed = setup.totp_secret;
+  if (sealed === null) {
+    needTotpKey(ctx);
+    sealed = sealSecret(ctx.settings.operatorTotpKeys, newTotpSecret());
     await ctx.db.kysely
       .updateTable('operator_setups')
-      .set({ totp_secret: secret })
+      .set({ totp_secret: sealed })
       .where('token_hash', '=', setup.token_hash)
       .where('totp_secret', 'is', null)
       .execute();
     // Two tabs opening the link at once: both show the secret that was stored first.
     const stored = await liveSetup(ctx, token);
-    secret = stored?.totp_secret ?? secret;
+    sealed = stored?.totp_secret ?? sealed;
   }
+  const secret = secretOf(ctx, sealed);
   return { email: setup.email, role: setup.role, secret, uri: totpUri(setup.email, secret) };
 }
 
@@ -143,7 +172,7 @@ export async function finishSetup(ctx: AppContext, token: string, password: stri
   const problem = operatorPasswordProblem(password, setup.email);
   if (problem) throw new ServiceError(422, problem);
   if (setup.totp_secret === null) throw new ServiceError(409, 'Open the set-up link again to see the code.');
-  const step = totpStepOf(setup.totp_secret, code, ctx.clock.now());
+  const step = totpStepOf(secretOf(ctx, setup.totp_secret), code, codeClock());
   if (step === null) {
     throw new ServiceError(422, 'That code does not match. Enter the 6-digit code your app shows now.');
   }
@@ -328,7 +357,8 @@ async function checkCode(
   if (reserved.failed_codes > CODE_FAILURES_BEFORE_LOCK) {
     throw new RetryLater(429, 'Too many sign-in attempts at once. Try again in a few seconds.', 5);
   }
-  const step = operator.totp_secret === null ? null : totpStepOf(operator.totp_secret, code, now);
+  const step =
+    operator.totp_secret === null ? null : totpStepOf(secretOf(ctx, operator.totp_secret), code, codeClock());
   // The step only moves forward, and only one sign-in moves it: a code is taken once.
   const taken =
     step === null

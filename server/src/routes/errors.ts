@@ -3,7 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HashPoolBusy } from '../auth/password_hasher.ts';
 import { RetryLater, ServiceError } from '../services/context.ts';
-import { NO_CONTROL_CHARACTERS } from '../schemas/common.ts';
+import { NO_CONTROL_CHARACTERS, NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS } from '../schemas/common.ts';
 
 /** A refusal in the middle of an upload: the rest of the body is not read, the connection closes. */
 export class UploadCutOff extends ServiceError {}
@@ -43,7 +43,13 @@ export function describeValidation(issues: readonly ValidationIssue[], context: 
     case 'pattern':
       if (issue.params.pattern === NO_CONTROL_CHARACTERS)
         return `${where} must not contain control characters.`;
+      if (issue.params.pattern === NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS)
+        return `${where} must not contain control characters other than tabs and line breaks.`;
       return `${where} is not in the expected form.`;
+    case 'minimum':
+      return `${where} must be at least ${String(issue.params.limit)}.`;
+    case 'maximum':
+      return `${where} must be at most ${String(issue.params.limit)}.`;
     case 'enum':
       return `${where} must be one of ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}.`;
     default:

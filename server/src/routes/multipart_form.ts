@@ -37,6 +37,8 @@ export interface UploadLimits {
 
 interface FormRules extends UploadLimits {
   textFields: readonly string[];
+  /** The control-character rule of each text field's schema, and the field as its refusal names it. */
+  patterns: ReadonlyMap<string, { rule: RegExp; label: string }>;
   fileFields: readonly string[];
   maxFiles: number;
 }
@@ -50,9 +52,22 @@ function filesOf(schema: TSchema & { format?: string; items?: { format?: string 
 
 function rulesOf(form: TObject, limits: UploadLimits): FormRules {
   const fields = Object.entries(form.properties as Record<string, TSchema>);
+  const texts = fields.filter(([, schema]) => filesOf(schema) === 0);
   return {
     ...limits,
-    textFields: fields.filter(([, schema]) => filesOf(schema) === 0).map(([name]) => name),
+    textFields: texts.map(([name]) => name),
+    patterns: new Map(
+      texts.flatMap(([name, schema]: [string, { pattern?: string; title?: string }]) =>
+        typeof schema.pattern === 'string'
+          ? [
+              [
+                name,
+                { rule: new RegExp(schema.pattern), label: schema.title ?? `The field "${name}"` },
+              ] as const,
+            ]
+          : [],
+      ),
+    ),
     fileFields: fields.filter(([, schema]) => filesOf(schema) > 0).map(([name]) => name),
     maxFiles: fields.reduce((sum, [, schema]) => sum + filesOf(schema), 0),
   };
@@ -164,6 +179,9 @@ async function readParts<Field extends string>(
         problem ??= new ServiceError(400, `The field "${part.fieldname}" is too long.`);
       } else if (fields.has(name)) {
         problem ??= new ServiceError(400, `The field "${part.fieldname}" was sent twice.`);
+      } else if (rules.patterns.get(name)?.rule.test(String(part.value)) === false) {
+        const label = rules.patterns.get(name)?.label ?? name;
+        problem ??= new ServiceError(400, `${label} must not contain control characters.`);
       } else {
         fields.set(name, String(part.value));
       }

@@ -1,6 +1,6 @@
 // Registration, sign-in and the password-reset request.
 import { Type, type Static } from 'typebox';
-import { NO_CONTROL_CHARACTERS, lineOfText, text, textOf } from './common.ts';
+import { NO_CONTROL_CHARACTERS, lineOfText, text } from './common.ts';
 import { profileSchema } from './member/profile.ts';
 
 /** POST /auth/register. */
@@ -9,7 +9,7 @@ export const registerBody = Type.Object(
     name: lineOfText(200),
     phone: lineOfText(100),
     email: lineOfText(320),
-    password: textOf(1024),
+    password: lineOfText(1024),
     country: lineOfText(200),
     referral_code: Type.Optional(
       Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 64, pattern: NO_CONTROL_CHARACTERS }),
@@ -22,7 +22,7 @@ export type RegisterBody = Static<typeof registerBody>;
 
 /** POST /auth/login. */
 export const loginBody = Type.Object(
-  { email: lineOfText(320), password: textOf(1024) },
+  { email: lineOfText(320), password: lineOfText(1024) },
   { additionalProperties: false },
 );
 export type LoginBody = Static<typeof loginBody>;

@@ -4,8 +4,19 @@
 // "number" members as JavaScript writes them (12, 12.5).
 import { Type, type Static, type TSchema } from 'typebox';
 
-/** No C0 control character and no DEL. */
+/** No C0 control character and no DEL: the rule of every one-line text a request carries. */
 export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001f\\u007f]*$';
+
+/** The rule of a text of several lines (a reviewer's note): tabs and line breaks, no other control. */
+export const NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS =
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+
+/** The rules a request's text may carry; a text without one of them (or a fixed set of values) is a fault. */
+export const TEXT_RULES: readonly string[] = [NO_CONTROL_CHARACTERS, NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS];
+
+/** The integers every database keeps in an `integer` column (PostgreSQL's are 32-bit). */
+export const MIN_INT32 = -2_147_483_648;
+export const MAX_INT32 = 2_147_483_647;
 
 const controlCharacter = new RegExp(NO_CONTROL_CHARACTERS.replace('^[^', '[').replace(']*$', ']'));
 
@@ -22,11 +33,15 @@ export const integer = Type.Integer();
 /** Text or null, as one JSON-schema type list (the serializer writes it without trying alternatives). */
 export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
-/** A JSON-schema text of at most `maxLength` characters. */
-export const textOf = (maxLength: number) => Type.String({ maxLength });
-
 /** A one-line text of at most `maxLength` characters, without control characters. */
 export const lineOfText = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS });
+
+/** A text of several lines (tabs and line breaks, no other control character) of at most `maxLength`. */
+export const linesOfText = (maxLength: number) =>
+  Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS });
+
+/** A whole number a request carries, within `minimum` and `maximum`. */
+export const integerWithin = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 
 /** One of a few fixed texts, checked and written as a plain string. */
 export const oneOfTexts = <const T extends readonly string[]>(values: T, description?: string) =>
@@ -49,6 +64,13 @@ export const messageWith = <T extends TSchema>(data: T) =>
 
 /** The answers of refusals and faults, for every route's response schema. */
 export const refusals = { '4xx': messageSchema, '5xx': messageSchema } as const;
+
+/**
+ * A text field of a multipart form: one line, as long as the form reader takes a field. Its title
+ * names it in a refusal ("The transaction reference must not …").
+ */
+export const formText = (description: string, title?: string) =>
+  Type.String({ description, maxLength: 2048, pattern: NO_CONTROL_CHARACTERS, ...(title ? { title } : {}) });
 
 /** A file part of a multipart form. */
 export const fileField = (description: string) =>

@@ -1,7 +1,7 @@
 // Answers outside the API: the country list, the test clock and profile pictures.
 import type { Readable } from 'node:stream';
 import { Type, type Static } from 'typebox';
-import { moment, text } from './common.ts';
+import { NO_CONTROL_CHARACTERS, lineOfText, moment, text } from './common.ts';
 
 /** One country in the shape of the public REST Countries service. */
 export const countrySchema = Type.Object({
@@ -15,7 +15,7 @@ export type Country = Static<typeof countrySchema>;
 
 /** GET /v3.1/all. */
 export const countryList = Type.Array(countrySchema);
-export const countryQuery = Type.Object({ fields: Type.Optional(Type.String({ maxLength: 200 })) });
+export const countryQuery = Type.Object({ fields: Type.Optional(lineOfText(200)) });
 
 /** The test clock: now, and whether it is fixed. */
 export const clockState = Type.Object({ now: moment, fixed: Type.Boolean() });
@@ -24,7 +24,11 @@ export type ClockState = Static<typeof clockState>;
 /** POST /__test/clock: a moment to fix the clock at (frozen unless told), or null to let it run. */
 export const clockBody = Type.Object(
   {
-    now: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40 }),
+    now: Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      maxLength: 40,
+      pattern: NO_CONTROL_CHARACTERS,
+    }),
     frozen: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
@@ -32,7 +36,7 @@ export const clockBody = Type.Object(
 export type ClockBody = Static<typeof clockBody>;
 
 /** GET /avatars/:name. */
-export const avatarParams = Type.Object({ name: text });
+export const avatarParams = Type.Object({ name: lineOfText(100) });
 /** The picture, streamed from the upload store. */
 export const avatarFile = Type.Unsafe<Readable>({
   type: 'string',

@@ -3,6 +3,7 @@ import { COMMAND_LINE, recordAudit, type Actor } from '../audit/audit_trail.ts';
 import { inTransaction } from '../db/database.ts';
 import type { PackageRow } from '../db/schema.ts';
 import { MAX_AMOUNT_CENTS, dollars } from '../money.ts';
+import { MAX_SORT_ORDER } from '../schemas/operator/packages.ts';
 import { ServiceError, notFound, type AppContext } from './context.ts';
 
 export function packageJson(p: PackageRow) {
@@ -68,6 +69,15 @@ function check(changes: PackageChanges): void {
   if (changes.cycleDays !== undefined && (changes.cycleDays < 0 || changes.cycleDays > 3650)) {
     throw new ServiceError(422, 'The cycle must lie between 0 (no end) and 3650 days.');
   }
+  if (
+    changes.sortOrder !== undefined &&
+    !(Number.isInteger(changes.sortOrder) && Math.abs(changes.sortOrder) <= MAX_SORT_ORDER)
+  ) {
+    throw new ServiceError(
+      422,
+      `The place in the list must be a whole number between -${MAX_SORT_ORDER} and ${MAX_SORT_ORDER}.`,
+    );
+  }
 }
 
 /** The terms of a package as the audit trail records them. */
@@ -100,7 +110,8 @@ export async function addPackage(
         trades_per_day: input.tradesPerDay ?? 3,
         cycle_days: input.cycleDays ?? 30,
         active: input.active === false ? 0 : 1,
-        sort_order: input.sortOrder ?? Number(last?.n ?? 0) + 1,
+        // After the last one, never past the range whatever an older row holds.
+        sort_order: input.sortOrder ?? Math.min(Number(last?.n ?? 0) + 1, MAX_SORT_ORDER),
         created_at: ctx.clock.now(),
       })
       .returningAll()

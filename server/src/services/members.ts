@@ -11,6 +11,7 @@ import {
 } from '../db/database.ts';
 import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
+import { hasControlCharacters } from '../schemas/common.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { addToMember } from './totals.ts';
 
@@ -48,6 +49,8 @@ export function passwordProblem(password: string): string | null {
   if (password.length > MAX_PASSWORD_LENGTH) {
     return `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
   }
+  // The reset page's form reaches here without a schema: the same rule as the API's.
+  if (hasControlCharacters(password)) return 'The password must not contain control characters.';
   return null;
 }
 

@@ -23,7 +23,7 @@ export function idOf(params: IdParams): number {
 export const noteOf = (body: { note?: string } | undefined) => body?.note?.trim() || null;
 
 export function pageRequest(query: ListQuery): QueueRequest {
-  const limit = query.limit === undefined ? PAGE_SIZE : Number(query.limit);
+  const limit = query.limit === undefined ? PAGE_SIZE : /^\d+$/.test(query.limit) ? Number(query.limit) : 0;
   if (limit < 1 || limit > MAX_PAGE_SIZE)
     throw new ServiceError(400, `"limit" must lie between 1 and ${MAX_PAGE_SIZE}.`);
   return { status: query.status ?? 'Pending', search: query.q ?? '', cursor: query.after, limit };

@@ -1,6 +1,16 @@
 // Deposits: the form a member sends with the receipt, and the deposits as the history lists them.
 import { Type, type Static } from 'typebox';
-import { dollars, fileField, id, messageWith, moment, nullableText, oneOfTexts, text } from '../common.ts';
+import {
+  dollars,
+  fileField,
+  formText,
+  id,
+  messageWith,
+  moment,
+  nullableText,
+  oneOfTexts,
+  text,
+} from '../common.ts';
 
 export const depositSchema = Type.Object({
   _id: id,
@@ -26,12 +36,12 @@ export const depositReceived = messageWith(depositSchema);
  */
 export const depositForm = Type.Object({
   transactionId: Type.Optional(
-    Type.String({ description: 'The payment reference: one line of at most 100' }),
+    formText('The payment reference: one line of at most 100', 'The transaction reference'),
   ),
-  amount: Type.String({ description: 'Dollars with at most two decimals: the package price' }),
-  income: Type.Optional(Type.String({ description: 'A decimal number' })),
-  package_id: Type.String({ description: 'The package id' }),
-  package_price: Type.Optional(Type.String({ description: 'A decimal number' })),
+  amount: formText('Dollars with at most two decimals: the package price'),
+  income: Type.Optional(formText('A decimal number')),
+  package_id: formText('The package id'),
+  package_price: Type.Optional(formText('A decimal number')),
   profit_options: Type.Optional(oneOfTexts(['daily'])),
   method: Type.Optional(oneOfTexts(['USDT'])),
   receipt: fileField('JPEG, PNG or PDF, at most 2 MB'),

@@ -1,6 +1,6 @@
 // The trade screen: the member's holdings with today's trades, and a trade on one of them.
 import { Type, type Static } from 'typebox';
-import { dollars, id, integer, moment, nullableText, text } from '../common.ts';
+import { NO_CONTROL_CHARACTERS, dollars, id, integer, moment, nullableText, text } from '../common.ts';
 
 const holdingSchema = Type.Object({
   _id: id,
@@ -34,7 +34,16 @@ export type TradeStatus = Static<typeof tradeStatusSchema>;
 /** POST /trade/trade: the holding to trade on. */
 export const tradeBody = Type.Object(
   // An id as text or as a number: the app has sent both.
-  { packageId: Type.Unsafe<string | number>({ type: ['string', 'integer'], maxLength: 40 }) },
+  // A number past the ids' range is an unknown id (404), up to the integers a double holds exactly.
+  {
+    packageId: Type.Unsafe<string | number>({
+      type: ['string', 'integer'],
+      maxLength: 40,
+      pattern: NO_CONTROL_CHARACTERS,
+      minimum: 0,
+      maximum: Number.MAX_SAFE_INTEGER,
+    }),
+  },
   { additionalProperties: false },
 );
 export type TradeBody = Static<typeof tradeBody>;

@@ -1,16 +1,6 @@
 // Withdrawals of profit: the request, and the requests as the history lists them.
 import { Type, type Static } from 'typebox';
-import {
-  dollars,
-  id,
-  lineOfText,
-  messageWith,
-  moment,
-  nullableText,
-  oneOfTexts,
-  text,
-  textOf,
-} from '../common.ts';
+import { dollars, id, lineOfText, messageWith, moment, nullableText, oneOfTexts, text } from '../common.ts';
 
 const bankDetailsAnswer = Type.Unsafe<{
   bankName?: string | null;
@@ -50,7 +40,7 @@ const detail = lineOfText(300);
 /** POST /withdraw-profit. */
 export const withdrawalBody = Type.Object(
   {
-    amount: textOf(40),
+    amount: lineOfText(40),
     method: oneOfTexts(['USDT', 'Bank Transfer']),
     walletAddress: Type.Optional(detail),
     bankDetails: Type.Optional(

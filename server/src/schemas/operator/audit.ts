@@ -1,7 +1,7 @@
 // The audit trail: newest first by time, filtered by operator, member e-mail, kind and dates, in keyset
 // pages; each row in words.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, nullableInteger, nullableText, pageOf, time } from './shared.ts';
 
 export const trailQuery = Type.Object(

@@ -1,6 +1,6 @@
 // Members: the search, a member's page with their history and trail, and an admin's voucher.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { auditRow } from './audit.ts';
 import {
   closed,

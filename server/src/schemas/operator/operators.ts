@@ -1,7 +1,7 @@
 // The operators (admins only): who they are, a new one with the one-time set-up link, and an admin's
 // changes to an account (enabled or not, its role, a new link, the authenticator reset).
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, operatorRole, time } from './shared.ts';
 
 export const operatorRow = Type.Object({

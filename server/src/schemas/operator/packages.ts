@@ -1,6 +1,6 @@
 // The catalogue as the console keeps it: every package, active or not, and an admin's changes.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { MAX_INT32, MIN_INT32, NO_CONTROL_CHARACTERS, integerWithin, lineOfText as text } from '../common.ts';
 import { closed, time } from './shared.ts';
 
 export const packageRow = Type.Object({
@@ -20,7 +20,24 @@ export type PackageRow = Static<typeof packageRow>;
 export const packageList = Type.Array(packageRow);
 
 /** Dollars as text or as a number, one JSON-schema type list, as the member routes keep it. */
-const amount = () => Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 20 });
+const amount = () =>
+  Type.Unsafe<string | number>({
+    type: ['string', 'number'],
+    maxLength: 20,
+    pattern: NO_CONTROL_CHARACTERS,
+    // As many dollars as an amount's text may carry (money.ts); the catalogue's own limit is lower.
+    minimum: 0,
+    maximum: 999_999_999_999,
+  });
+
+/** A count the catalogue checks itself (trades per day, days of the cycle), within the column's range. */
+const count = () => integerWithin(MIN_INT32, MAX_INT32);
+
+/**
+ * Where a package stands in the list. Far inside the column's range, so that a new package's place
+ * (after the last one) always fits.
+ */
+export const MAX_SORT_ORDER = 1_000_000;
 
 export const packageBody = Type.Object(
   {
@@ -28,9 +45,9 @@ export const packageBody = Type.Object(
     price: Type.Optional(amount()),
     daily_income: Type.Optional(amount()),
     monthly_income: Type.Optional(amount()),
-    trades_per_day: Type.Optional(Type.Integer()),
-    cycle_days: Type.Optional(Type.Integer()),
-    sort_order: Type.Optional(Type.Integer()),
+    trades_per_day: Type.Optional(count()),
+    cycle_days: Type.Optional(count()),
+    sort_order: Type.Optional(integerWithin(-MAX_SORT_ORDER, MAX_SORT_ORDER)),
     active: Type.Optional(Type.Boolean()),
   },
   closed,

@@ -2,7 +2,7 @@
 // by the member's e-mail, name or referral id).
 import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from './shared.ts';
 
 /** A queue's page: which status, a search text, the cursor to start after and the page's length. */
@@ -11,7 +11,7 @@ export const listQuery = Type.Object(
     status: Type.Optional(reviewStatus),
     q: Type.Optional(text(200)),
     after: Type.Optional(text(40)),
-    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+    limit: Type.Optional(text(3)),
   },
   closed,
 );

@@ -1,7 +1,7 @@
 // One item of a queue with everything its review needs, its private files, and the decisions.
 import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text, linesOfText } from '../common.ts';
 import {
   closed,
   memberFigures,
@@ -12,11 +12,14 @@ import {
   time,
 } from './shared.ts';
 
-export const noteBody = Type.Object({ note: Type.Optional(text(500)) }, closed);
+/** A decision's note, as the reviewer types it: several lines may be. */
+const note = linesOfText(500);
+
+export const noteBody = Type.Object({ note: Type.Optional(note) }, closed);
 export type NoteBody = Static<typeof noteBody>;
 
 /** A payout's approval carries the reference of the transfer. */
-export const payoutBody = Type.Object({ note: Type.Optional(text(500)), reference: text(200) }, closed);
+export const payoutBody = Type.Object({ note: Type.Optional(note), reference: text(200) }, closed);
 
 /** A decision's outcome: `changed` is false when the item was already so decided. */
 export const decision = Type.Object({ id: Type.Integer(), status: reviewStatus, changed: Type.Boolean() });

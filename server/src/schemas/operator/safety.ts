@@ -1,7 +1,7 @@
 // Account safety in the console: a withdrawal's hold, a member's sessions and notices, the account
 // review list, and an admin ending a member's sessions.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { linesOfText } from '../common.ts';
 import { closed, memberBrief, nullableText, nullableTime, time } from './shared.ts';
 
 /** Why a withdrawal is held (or frozen); an empty list: not held. */
@@ -50,7 +50,7 @@ export const memberSafety = Type.Object({
 });
 export type MemberSafety = Static<typeof memberSafety>;
 
-export const endSessionsBody = Type.Object({ note: Type.Optional(text(500)) }, closed);
+export const endSessionsBody = Type.Object({ note: Type.Optional(linesOfText(500)) }, closed);
 export const sessionsEnded = Type.Object({ ended: Type.Integer() });
 
 export const accountReview = Type.Object({

@@ -1,7 +1,7 @@
 // The console's session: the CSRF token, the one-time set-up from an admin's link, signing in and
 // out, and who is signed in.
 import { Type, type Static } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 import { closed, messageAnswer, operatorRole } from './shared.ts';
 
 export const csrfAnswer = Type.Object({ token: Type.String() });

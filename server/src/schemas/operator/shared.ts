@@ -2,7 +2,7 @@
 // queue row names them, a member's figures, and a keyset page. A member that may be null is one
 // JSON-schema type list, so the serializer writes it without trying alternatives.
 import { Type, type Static, type TSchema } from 'typebox';
-import { textOf as text } from '../common.ts';
+import { lineOfText as text } from '../common.ts';
 
 export const closed = { additionalProperties: false } as const;
 

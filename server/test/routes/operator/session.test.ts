@@ -5,7 +5,6 @@ import { after, before, test } from 'node:test';
 import { buildServer } from '../../../src/app.ts';
 import { COMMAND_LINE } from '../../../src/audit/audit_trail.ts';
 import { addOperator } from '../../../src/operator/operator_accounts.ts';
-import { totpCode } from '../../../src/operator/totp.ts';
 import { loadSettings } from '../../../src/settings.ts';
 import { MONDAY, get, json, newMember, uniqueEmail, type TestServer, startServer } from '../../helpers.ts';
 import {
@@ -13,6 +12,7 @@ import {
   asOperator,
   cookieHeader,
   csrfPair,
+  freshCode,
   newOperator,
   operatorPost,
   setUpOperator,
@@ -153,7 +153,7 @@ test('the set-up link works once and for 24 hours; sign-in needs the password an
   });
   assert.equal(expired.statusCode, 410);
 
-  const code = totpCode(secret, server.ctx.clock.now());
+  const code = await freshCode(server, email, secret);
   const wrongPassword = await operatorPost(server, '/operator/api/sign-in', jar, csrf, {
     email,
     password: 'not the passphrase',
@@ -213,7 +213,7 @@ test('set-up refuses a password that is the e-mail, common, leaked or easy to gu
     const refused = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
       token,
       password,
-      code: totpCode(secret, server.ctx.clock.now()),
+      code: await freshCode(server, email, secret),
     });
     assert.equal(refused.statusCode, 422, label);
     assert.match(String(json(refused).message), message, label);
@@ -221,7 +221,7 @@ test('set-up refuses a password that is the e-mail, common, leaked or easy to gu
   const accepted = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
     token,
     password: 'violet kettle orbit marmalade',
-    code: totpCode(secret, server.ctx.clock.now()),
+    code: await freshCode(server, email, secret),
   });
   assert.equal(accepted.statusCode, 200, accepted.body);
 });
@@ -236,10 +236,10 @@ test('five wrong codes lock the operator for 15 minutes and say so', async () =>
   assert.equal(fifth.statusCode, 423);
   assert.match(json(fifth).message as string, /locked after 5 wrong codes\. Try again in 15 minutes/);
   advance(30_000);
-  const rightButLocked = await attempt(totpCode(secret, server.ctx.clock.now()));
+  const rightButLocked = await attempt(await freshCode(server, email, secret));
   assert.equal(rightButLocked.statusCode, 423);
   advance(15 * 60_000);
-  assert.equal((await attempt(totpCode(secret, server.ctx.clock.now()))).statusCode, 200);
+  assert.equal((await attempt(await freshCode(server, email, secret))).statusCode, 200);
 });
 
 test('a session opened through one server process is honoured by another on the same database', async () => {
