@@ -3,12 +3,12 @@
 // the trail, and the console always keeps an active admin.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { totpCode } from '../../../src/operator/totp.ts';
 import { MONDAY, json, startServer, type TestServer } from '../../helpers.ts';
 import {
   OPERATOR_PASSWORD,
   asOperator,
   csrfPair,
+  freshCode,
   newOperator,
   operatorPost,
   setUpOperator,
@@ -116,11 +116,10 @@ test('a new set-up link replaces the old one; a reset authenticator ends the ses
   const newSecret = (json(opened) as { secret: string }).secret;
   assert.notEqual(newSecret, secret);
   const { jar, token: csrf } = await csrfPair(server);
-  server.ctx.clock.set(server.ctx.clock.now() + 30_000);
   const finished = await operatorPost(server, '/operator/api/setup/finish', jar, csrf, {
     token: reset.setup_link.split('#')[1],
     password: OPERATOR_PASSWORD,
-    code: totpCode(newSecret, server.ctx.clock.now()),
+    code: await freshCode(server, email, newSecret),
   });
   assert.equal(finished.statusCode, 200, finished.body);
   await signIn(server, email, newSecret);
