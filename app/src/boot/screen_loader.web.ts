@@ -10,13 +10,15 @@ import { screensScript, signInScript } from './second_script';
  * modules one screen per task; a failure waits for the next try.
  */
 export function preloadScreens(): void {
-  const rest = () =>
-    void screensScript.load().then(
-      (script) => script.prepareScreens(),
-      () => {},
-    );
-  signInScript.load().then((script) => {
-    script.prepareScreens();
-    rest();
-  }, rest);
+  signInScript.load().then(
+    (signIn) => {
+      signIn.prepareScreens();
+      screensScript.load().then(
+        (screens) => screens.prepareScreens(),
+        () => {},
+      );
+    },
+    // The screens' script comes through the sign-in script: nothing more to try until that loads.
+    () => {},
+  );
 }
