@@ -73,4 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     './plugins/with_network_security',
   ],
+  // The web build's scripts after the first one share their common modules through scripts of
+  // their own, each asked for with the scripts that need it, rather than one common script that the
+  // page would load before its first frame (src/boot/screen_scripts.ts).
+  experiments: { chunking: { mode: 'granular' } },
 });

@@ -8,8 +8,9 @@ import { registerServiceWorker } from './src/boot/service_worker';
 import { startApp } from './src/boot/start_app';
 
 // Registration and the fonts start before React draws, so the first frame can already show the
-// welcome screen in its own faces. The other screens' script (on the web) is asked for next, as
-// this script starts: on a slow first visit it then arrives in time for the hand-over to sign-in.
+// welcome screen in its own faces. The sign-in script (on the web) is asked for next, as this script
+// starts: small, it arrives in time for the hand-over to sign-in even on a slow first visit; the
+// other screens' script follows it.
 const log = createLog();
 void loadAppFonts(log);
 startApp();

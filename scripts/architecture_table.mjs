@@ -256,11 +256,15 @@ function registeredViews(mod, entry) {
   return views;
 }
 
-/** Screen name → its view, from the registry's two tables (first_screens.ts and screens_bundle.tsx). */
+/**
+ * Screen name → its view, from the registry's three tables (first_screens.ts, sign_in_screens.tsx and
+ * screens_bundle.tsx).
+ */
 function screenViews() {
   const views = new Map();
   const registries = [
     ['boot/first_screens.ts', 'firstScreens'],
+    ['boot/sign_in_screens.tsx', 'signInScreens'],
     ['boot/screens_bundle.tsx', 'bundledScreens'],
   ];
   for (const [file, table] of registries) {

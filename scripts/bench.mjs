@@ -34,7 +34,7 @@ import { firstVisitBytes, windowMs } from './bench/first_visit.mjs';
 import { jsBytes } from './bench/js_size.mjs';
 import { lighthouseRuns } from './bench/lighthouse_runs.mjs';
 import { throwAwayPostgres } from './bench/postgres.mjs';
-import { slowFirstVisit, slowLink } from './bench/slow_first_visit.mjs';
+import { signInDelayMs, slowFirstVisit, slowLink } from './bench/slow_first_visit.mjs';
 import { serveFolder } from './bench/static_server.mjs';
 import { teamScrollBench } from './bench/team_scroll.mjs';
 import { tradeTickBench } from './bench/trade_tick.mjs';
@@ -88,18 +88,28 @@ async function slowVisitReport(build) {
       `\nSlow first visit (${slowLink.kbps} kbps, ${slowLink.roundTripMs} ms round trip, CPU x${slowLink.cpuSlowdown}, ` +
         `no service worker; median of ${visits}) against loopback`,
     );
-    console.log('              welcome at   sign-in at   hand-over   faded in   screens asked / in');
+    console.log(
+      '              welcome at   sign-in at   hand-over   faded in   sign-in script asked / in (spare)   screens asked / in   logo in',
+    );
+    let met = true;
     for (const slow of [true, false]) {
       const results = [];
       for (let i = 0; i < visits; i++) results.push(await slowFirstVisit(browser, server.url, { slow }));
       const at = (key) => median(results.map((r) => r[key]));
+      const faded = results.filter((r) => r.faded).length;
       console.log(
         `  ${(slow ? 'slow' : 'loopback').padEnd(10)}${ms(at('welcomeAt')).padStart(12)}${ms(at('signInAt')).padStart(13)}` +
-          `${ms(at('handOverMs')).padStart(12)}${`${results.filter((r) => r.faded).length}/${visits}`.padStart(11)}` +
-          `   ${ms(at('screensAskedAt'))} / ${ms(at('screensInAt'))}`,
+          `${ms(at('handOverMs')).padStart(12)}${`${faded}/${visits}`.padStart(11)}` +
+          `   ${`${ms(at('signInAskedAt'))} / ${ms(at('signInInAt'))} (${ms(at('signInSpareMs'))})`.padEnd(34)}` +
+          `${`${ms(at('screensAskedAt'))} / ${ms(at('screensInAt'))}`.padEnd(21)}${ms(at('logoInAt'))}`,
       );
+      // On time: the sign-in script in before every visit's hand-over, and the screen fading in.
+      met &&= faded === visits && results.every((r) => r.signInSpareMs > 0);
     }
-    console.log('  goal: the sign-in screen 4 s after the welcome screen, fading in');
+    console.log(
+      `  goal: the sign-in screen ${signInDelayMs / 1000} s after the welcome screen (its hand-over, the sign-in ` +
+        `script in before it), fading in: ${met ? 'met' : 'not met'}`,
+    );
   } finally {
     await browser.close();
     await server.close();

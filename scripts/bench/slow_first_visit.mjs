@@ -2,7 +2,12 @@
 // 2 s round trip and the processor 4 times slower, through Chromium's own throttling (DevTools
 // protocol). Measures, in the page's clock from the navigation: when the welcome screen appeared,
 // when the sign-in screen appeared and whether it faded in (an opacity below 0.9 on its first
-// frame), when the screens' script was asked for and when it was in, and when the welcome logo was in.
+// frame), when the sign-in script was asked for and when it was in (with the scripts it shares with
+// the screens' script), when the screens' script was asked for and when it was in, and when the
+// welcome logo was in.
+
+/** The welcome screen's time before it hands over to sign-in (start/welcome_state.ts). */
+export const signInDelayMs = 4000;
 
 /** The slow setting: 400 kbps down and up, 2 s round trip, CPU x4. */
 export const slowLink = { kbps: 400, roundTripMs: 2000, cpuSlowdown: 4 };
@@ -50,6 +55,17 @@ export async function slowFirstVisit(browser, url, { slow = true, timeoutMs = 60
       polling: 100,
     });
     const seen = await page.evaluate(() => globalThis.window.__visit);
+    // The screens' script and the welcome logo may still be on the way: their figures wait for them.
+    await page.waitForFunction(
+      () => {
+        const names = performance.getEntriesByType('resource').map((e) => e.name);
+        return ['/screens_bundle-', 'welcome_logo'].every((part) =>
+          names.some((name) => name.includes(part)),
+        );
+      },
+      undefined,
+      { timeout: timeoutMs, polling: 100 },
+    );
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({
         name: new URL(e.name).pathname,
@@ -58,13 +74,20 @@ export async function slowFirstVisit(browser, url, { slow = true, timeoutMs = 60
       })),
     );
     const screens = resources.find((r) => r.name.includes('/screens_bundle-'));
+    const signIn = resources.filter((r) => /\/(sign_in_screens|__shared)-/.test(r.name));
     const logo = resources.find((r) => r.name.includes('welcome_logo'));
+    const signInAskedAt = signIn.length ? Math.min(...signIn.map((r) => r.start)) : Number.NaN;
+    const signInInAt = signIn.length ? Math.max(...signIn.map((r) => r.end)) : Number.NaN;
     return {
       welcomeAt: seen.welcomeAt,
       signInAt: seen.signInAt,
       /** From the welcome screen's first frame to the sign-in screen's. */
       handOverMs: seen.signInAt - seen.welcomeAt,
       faded: seen.signInFirstOpacity < 0.9,
+      signInAskedAt,
+      signInInAt,
+      /** How long before the welcome screen's hand-over the sign-in script was in (below 0: after). */
+      signInSpareMs: seen.welcomeAt + signInDelayMs - signInInAt,
       screensAskedAt: screens?.start ?? Number.NaN,
       screensInAt: screens?.end ?? Number.NaN,
       logoInAt: logo?.end ?? Number.NaN,

@@ -1,7 +1,8 @@
-// The screen registry on the web: the first script's screens are drawn at once; every other screen
-// draws once the second script is in. Until then the route shows the loading pause; while the script
-// cannot load, the load is tried again at the next navigation; the welcome and connection-lost screens, which are in the first
-// script, keep watching the connection meanwhile.
+// The screen registry on the web: the first script's screens are drawn at once; the sign-in screen
+// draws once the sign-in script is in, every other screen once the screens' script is in
+// (screen_scripts.ts). Until then the route shows the loading pause; while a script cannot load, its
+// load is tried again at the next navigation; the welcome and connection-lost screens, which are in
+// the first script, keep watching the connection meanwhile.
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
 import { useServices } from '../app_services';
@@ -10,24 +11,27 @@ import type { ScreenProps } from '../navigation/route_spec';
 import type { ScreenRenderer } from '../navigation/screen_renderer';
 import type { ScreenName } from '../routes';
 import { LoadingPageScreen } from '../start/pageloading_screen';
-import { loadScreens, loadedScreens } from './second_script';
-import type { BundledScreenName } from './screens_bundle';
+import { type BundledScreenName, type SignInScreenName, isSignInScreen } from './screen_scripts';
+import { screensScript, signInScript } from './second_script';
 
 function isFirstScreen(name: ScreenName): name is keyof typeof firstScreens {
   return Object.prototype.hasOwnProperty.call(firstScreens, name);
 }
 
-/** Draws a bundled screen once the second script is in, retrying its load at every navigation. */
-function DeferredScreen({ name, args }: { name: BundledScreenName; args: unknown }) {
+type LaterScreenName = SignInScreenName | BundledScreenName;
+
+/** Draws a screen of a later script once that script is in, retrying its load at every navigation. */
+function DeferredScreen({ name, args }: { name: LaterScreenName; args: unknown }) {
   const { navigator } = useServices();
-  const [bundle, setBundle] = useState(loadedScreens);
+  const script = isSignInScreen(name) ? signInScript : screensScript;
+  const [screens, setScreens] = useState(script.loaded);
 
   useEffect(() => {
-    if (bundle) return;
+    if (screens) return;
     let active = true;
     const attempt = () => {
-      loadScreens().then(
-        (loaded) => active && setBundle(loaded),
+      script.load().then(
+        (loaded) => active && setScreens(loaded),
         () => {},
       );
     };
@@ -37,10 +41,10 @@ function DeferredScreen({ name, args }: { name: BundledScreenName; args: unknown
       active = false;
       unsubscribe();
     };
-  }, [bundle, navigator]);
+  }, [screens, script, navigator]);
 
-  if (!bundle) return <LoadingPageScreen />;
-  const View = bundle.bundledScreens[name] as ComponentType<ScreenProps<BundledScreenName>>;
+  if (!screens) return <LoadingPageScreen />;
+  const View = screens.views[name] as ComponentType<ScreenProps<LaterScreenName>>;
   return <View args={args as never} />;
 }
 

@@ -1,53 +1,27 @@
-// The screen registry's entries after the first script: one view per name of the screen table
-// (routes.ts). The web build loads this module as one second script while the welcome screen is up.
+// The screen registry's entries of the screens' script on the web: one view per name of the screen
+// table (routes.ts) that neither the first script nor the sign-in script holds (screen_scripts.ts).
 // A name of the table missing here, or a view here without a name there, does not compile.
 //
-// Each screen's module runs when the screen is first drawn or prepared, not when this module loads
-// (Metro runs a module at its first require): the second script's arrival costs little more than its
-// parsing, and prepareScreens runs the screens' modules one screen per task, sign-in first, so the
-// main thread is never held long while the welcome screen waits for its hand-over.
+// Each screen's module runs when the screen is first drawn or prepared (lazy_screens.ts), and
+// prepareScreens runs them one screen per task, so the main thread is never held long meanwhile.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
 // On the web the JSON reader comes with these screens, the first to read JSON: installed first.
 import '../services/json_reader_install';
 
-import { type ComponentType, createElement } from 'react';
-
 import { loadScreenFonts } from './app_fonts';
-import type { FirstScreenName } from './first_screens';
-import type { ScreenProps, ScreenViews } from '../navigation/route_spec';
+import { createLazyScreens } from './lazy_screens';
+import type { ScreenViews } from '../navigation/route_spec';
 import { createLog } from '../platform/log';
-import type { ScreenName } from '../routes';
+import type { BundledScreenName } from './screen_scripts';
 
 // The faces these screens draw in start loading with them (the first screens' faces load at start).
 void loadScreenFonts(createLog());
 
-export type BundledScreenName = Exclude<ScreenName, FirstScreenName>;
+export type { BundledScreenName };
 
-/** The loaders of the views not run yet, in the order prepareScreens runs them. */
-const unprepared: (() => unknown)[] = [];
+const { lazy, prepareScreens } = createLazyScreens();
 
-/** A screen view whose module runs the first time the screen is drawn or prepared. */
-function lazy<N extends BundledScreenName>(
-  load: () => ComponentType<ScreenProps<N>>,
-): ComponentType<ScreenProps<N>> {
-  let view: ComponentType<ScreenProps<N>> | undefined;
-  const prepare = () => (view ??= load());
-  unprepared.push(prepare);
-  return function LazyScreen(props: ScreenProps<N>) {
-    return createElement(prepare(), props);
-  };
-}
-
-/** Runs the screens' modules ahead of their first drawing, one screen per task, in table order. */
-export function prepareScreens(): void {
-  const next = () => {
-    const prepare = unprepared.shift();
-    if (!prepare) return;
-    prepare();
-    setTimeout(next, 0);
-  };
-  setTimeout(next, 0);
-}
+export { prepareScreens };
 
 const alerts = {
   success: () => require('../widgets/alert/success_alert') as typeof import('../widgets/alert/success_alert'),
@@ -60,11 +34,7 @@ const alerts = {
 const home = () =>
   require('../home_page/shell/main_home_page') as typeof import('../home_page/shell/main_home_page');
 
-// Sign-in first: it is the next screen after the welcome screen.
 export const bundledScreens = {
-  SignInPage: lazy(
-    () => (require('../auth/sign_in_page') as typeof import('../auth/sign_in_page')).SignInPage,
-  ),
   SuccessAlert: lazy<'SuccessAlert'>(() => {
     const { SuccessAlert } = alerts.success();
     return ({ args }) => <SuccessAlert {...args} />;

@@ -35,9 +35,8 @@ export class WelcomePageState extends ScreenState {
     }
     this._subscription = subscription;
     this._signInTimer = this.services.platform.clock.after(signInDelayMs, () => this._navigateToSignIn());
-    // The other screens' script (on the web) is asked for as the screen starts, after its first
-    // frame: a script the page adds goes out at low priority, behind the logo and the fonts the first
-    // frames draw, and comes in well before the hand-over even on a slow first visit.
+    // The later screens' scripts (on the web) are asked for as the first script starts; this asks
+    // again after a load that failed (the page was offline), joining one under way otherwise.
     preloadScreens();
   }
 
