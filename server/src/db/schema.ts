@@ -236,6 +236,15 @@ export interface OperatorRequestKeysTable {
   created_at: number;
 }
 
+/** An operator's hold on an item under review, until `expires_at`. */
+export interface ReviewClaimsTable {
+  queue: 'deposits' | 'withdrawals' | 'documents';
+  item_id: number;
+  operator_id: number;
+  claimed_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -253,6 +262,7 @@ export interface Database {
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
   operator_request_keys: OperatorRequestKeysTable;
+  review_claims: ReviewClaimsTable;
 }
 
 export type Member = Selectable<MembersTable>;
