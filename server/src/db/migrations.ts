@@ -9,6 +9,7 @@ import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { consoleWork } from './migration_console_work.ts';
 import { reviewClaims } from './migration_review_claims.ts';
+import { queueOrders } from './migration_queue_orders.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { memberSearch } from './migration_member_search.ts';
@@ -254,6 +255,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0010_member_search': memberSearch(this.dialect),
       '0011_console_work': consoleWork(),
       '0012_review_claims': reviewClaims(),
+      '0013_queue_orders': queueOrders(),
     };
   }
 }
