@@ -12,6 +12,21 @@ export class ApiError extends Error {
 const BASE = '/operator/api';
 let csrf: Promise<string> | null = null;
 
+/**
+ * The last answer of each read with its ETag: a read asked again (the polling of queues and claims)
+ * sends If-None-Match, and a 304 gives the kept answer. The server's answers are marked no-store, so
+ * the browser's own cache keeps none of them; this map lives as long as the page.
+ */
+const tagged = new Map<string, { tag: string; data: unknown }>();
+const TAGGED_READS = 200;
+
+function keepTagged(path: string, tag: string | null, data: unknown) {
+  tagged.delete(path);
+  if (tag === null) return;
+  tagged.set(path, { tag, data });
+  if (tagged.size > TAGGED_READS) tagged.delete(tagged.keys().next().value ?? '');
+}
+
 async function csrfToken(): Promise<string> {
   csrf ??= fetch(`${BASE}/csrf`, { credentials: 'same-origin' })
     .then((r) => r.json() as Promise<{ token: string }>)
@@ -37,6 +52,8 @@ async function send(
     // Money and decisions: the server does a request with the same key once.
     if (key) headers['Idempotency-Key'] = key;
   }
+  const kept = method === 'GET' ? tagged.get(path) : undefined;
+  if (kept) headers['If-None-Match'] = kept.tag;
   let response: Response;
   try {
     response = await fetch(`${BASE}${path}`, {
@@ -48,6 +65,7 @@ async function send(
   } catch {
     throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
   }
+  if (response.status === 304 && kept) return kept.data;
   const data = (await response.json().catch(() => ({}))) as { message?: string; statusCode?: unknown };
   if (response.status === 403 && !retried && /CSRF/.test(data.message ?? '')) {
     csrf = null;
@@ -59,6 +77,7 @@ async function send(
     typeof data.statusCode === 'number' && data.statusCode >= 400 ? data.statusCode : response.status;
   if (!response.ok || status !== response.status)
     throw new ApiError(status, data.message ?? `The server answered ${status}.`);
+  if (method === 'GET') keepTagged(path, response.headers.get('ETag'), data);
   return data;
 }
 

@@ -160,6 +160,12 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
                 <td>{details(item)}</td>
                 <td>
                   <StatusBadge status={item.status} />
+                  {item.being_reviewed_by ? (
+                    <>
+                      <br />
+                      <span className="muted">being reviewed by {item.being_reviewed_by.operator.email}</span>
+                    </>
+                  ) : null}
                 </td>
               </tr>
             ))}

@@ -1,13 +1,15 @@
 // The reviews: a deposit with its receipt, a withdrawal's payout, an identity document's two sides.
 import { HoldNotice } from './pages_safety';
+import { ClaimNote, heldByOther } from './claim';
 import { Decision } from './decision';
 import { at, usd } from './format';
-import { useDeposit, useDocument, useWithdrawal } from './queries';
+import { useClaim, useDeposit, useDocument, useWithdrawal } from './queries';
 import { Copy, Link, Loaded, MemberCard, PageTitle, StatusBadge } from './widgets';
 import { Viewer } from './viewer';
 
 export function DepositPage({ id }: { id: number }) {
   const q = useDeposit(id);
+  const claim = useClaim('deposits', id);
   const d = q.data;
   const dupes = (d?.duplicates.matches ?? []).map((x) => ({
     ...x,
@@ -60,7 +62,13 @@ export function DepositPage({ id }: { id: number }) {
                   <p className="muted">No other deposit has this reference or this receipt.</p>
                 )}
               </section>
-              <Decision kind="deposits" id={d.id} pending={d.status === 'Pending'} approveLabel="Approve" />
+              {d.status === 'Pending' ? <ClaimNote {...claim} /> : null}
+              <Decision
+                kind="deposits"
+                id={d.id}
+                pending={d.status === 'Pending' && !heldByOther(claim.state)}
+                approveLabel="Approve"
+              />
               {d.review_note ? <p>Note: {d.review_note}</p> : null}
               <MemberCard member={d.member} />
               <section className="card" aria-labelledby="earlier-title">
@@ -97,6 +105,7 @@ export function DepositPage({ id }: { id: number }) {
 
 export function WithdrawalPage({ id }: { id: number }) {
   const q = useWithdrawal(id);
+  const claim = useClaim('withdrawals', id);
   const w = q.data;
   const fields: [string, string][] = w
     ? w.walletAddress !== null
@@ -148,10 +157,11 @@ export function WithdrawalPage({ id }: { id: number }) {
                     : 'No admin has approved it yet.'}
                 </p>
               ) : null}
+              {w.status === 'Pending' ? <ClaimNote {...claim} /> : null}
               <Decision
                 kind="withdrawals"
                 id={w.id}
-                pending={w.status === 'Pending'}
+                pending={w.status === 'Pending' && !heldByOther(claim.state)}
                 payout
                 approveLabel="Mark paid out"
               />
@@ -196,6 +206,7 @@ function FragmentRow({ label, value }: { label: string; value: string }) {
 
 export function DocumentPage({ id }: { id: number }) {
   const q = useDocument(id);
+  const claim = useClaim('documents', id);
   const d = q.data;
   return (
     <Loaded loading={q.isPending} error={q.error} retry={() => void q.refetch()}>
@@ -211,7 +222,13 @@ export function DocumentPage({ id }: { id: number }) {
           <div className="columns">
             <div>
               <p className="muted">Sent {at(d.created_at)}</p>
-              <Decision kind="documents" id={d.id} pending={d.status === 'Pending'} approveLabel="Approve" />
+              {d.status === 'Pending' ? <ClaimNote {...claim} /> : null}
+              <Decision
+                kind="documents"
+                id={d.id}
+                pending={d.status === 'Pending' && !heldByOther(claim.state)}
+                approveLabel="Approve"
+              />
               {d.review_note ? <p>Note: {d.review_note}</p> : null}
             </div>
             <MemberCard member={d.member} />

@@ -1,20 +1,28 @@
 // Server state through TanStack Query: one hook per resource, and the decisions, which refresh
 // what they change.
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ApiError, api, newRequestKey, query } from './api';
 import type { TrailPage } from '@server/schemas/operator/audit';
 import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
 import type { PackageRow } from '@server/schemas/operator/packages';
+import type { ClaimAnswer, ClaimState } from '@server/schemas/operator/claims';
 import type { QueuePage, Summary } from '@server/schemas/operator/queues';
 import type { DepositReview, DocumentReview, WithdrawalReview } from '@server/schemas/operator/reviews';
 import type { Me } from '@server/schemas/operator/session';
 
 export type QueueKind = 'deposits' | 'withdrawals' | 'documents';
 
+/**
+ * How often the counts, the queues and a review's claim are read again, so new items and claims show
+ * without a reload. Each read carries the ETag of the last answer; unchanged, it is a 304 of a few
+ * bytes.
+ */
+export const POLL_MS = 5_000;
+
 export const useMe = () => useQuery({ queryKey: ['me'], queryFn: () => api.get<Me>('/me'), retry: false });
 export const useSummary = () =>
-  useQuery({ queryKey: ['summary'], queryFn: () => api.get<Summary>('/summary') });
+  useQuery({ queryKey: ['summary'], queryFn: () => api.get<Summary>('/summary'), refetchInterval: POLL_MS });
 
 export function useQueue(kind: QueueKind, search: string) {
   return useInfiniteQuery({
@@ -22,7 +30,35 @@ export function useQueue(kind: QueueKind, search: string) {
     queryFn: ({ pageParam }) => api.get<QueuePage>(`/${kind}${query({ q: search, after: pageParam })}`),
     initialPageParam: '',
     getNextPageParam: (last) => last.next ?? undefined,
+    refetchInterval: POLL_MS,
   });
+}
+
+/**
+ * A review's claim: taken when the page opens (or renewed, when it is the operator's own), then read
+ * every few seconds, so a take-over by another operator shows. `takeOver` is the explicit step that
+ * passes another operator's claim to this one.
+ */
+export function useClaim(kind: QueueKind, id: number) {
+  const client = useQueryClient();
+  const claim = useMutation({
+    mutationFn: (takeOver: boolean) =>
+      api.post<ClaimAnswer>(`/${kind}/${id}/claim`, takeOver ? { take_over: true } : {}),
+    onSuccess: (answer) => {
+      client.setQueryData<ClaimState>(['claim', kind, id], { claim: answer.claim, mine: answer.mine });
+      return client.invalidateQueries({ queryKey: ['queue', kind] });
+    },
+  });
+  const { mutate } = claim;
+  useEffect(() => mutate(false), [mutate, kind, id]);
+  const state = useQuery({
+    queryKey: ['claim', kind, id],
+    queryFn: () => api.get<ClaimState>(`/${kind}/${id}/claim`),
+    refetchInterval: POLL_MS,
+    // Read only after the page's own claim is answered, so an earlier read cannot hide it.
+    enabled: claim.isSuccess || claim.isError,
+  });
+  return { state: state.data, takeOver: () => mutate(true), busy: claim.isPending, error: claim.error };
 }
 
 export const useDeposit = (id: number) =>

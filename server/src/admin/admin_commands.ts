@@ -123,7 +123,7 @@ function listing(input: CommandInput): QueueRequest {
     search: '',
     cursor: undefined,
     limit: limitOption(input),
-    newestFirst: true,
+    sort: 'newest',
   };
 }
 

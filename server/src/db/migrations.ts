@@ -9,6 +9,8 @@ import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { consoleWork } from './migration_console_work.ts';
 import { memberSafety } from './migration_member_safety.ts';
+import { reviewClaims } from './migration_review_claims.ts';
+import { queueOrders } from './migration_queue_orders.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { memberSearch } from './migration_member_search.ts';
@@ -254,6 +256,8 @@ export class InCodeMigrations implements MigrationProvider {
       '0010_member_search': memberSearch(this.dialect),
       '0011_console_work': consoleWork(),
       '0012_member_safety': memberSafety(this.dialect),
+      '0013_review_claims': reviewClaims(),
+      '0014_queue_orders': queueOrders(),
     };
   }
 }

@@ -303,6 +303,15 @@ export interface AccountReviewsTable {
   closed_at: number | null;
 }
 
+/** An operator's hold on an item under review, until `expires_at`. */
+export interface ReviewClaimsTable {
+  queue: 'deposits' | 'withdrawals' | 'documents';
+  item_id: number;
+  operator_id: number;
+  claimed_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -325,6 +334,7 @@ export interface Database {
   member_security: MemberSecurityTable;
   freeze_links: FreezeLinksTable;
   account_reviews: AccountReviewsTable;
+  review_claims: ReviewClaimsTable;
 }
 
 export type Member = Selectable<MembersTable>;

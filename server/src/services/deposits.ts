@@ -242,6 +242,7 @@ export async function reviewDeposit(
       decision,
       now,
       note,
+      actor,
     );
     if (!outcome.changed) return outcome;
     const deposit = outcome.record;

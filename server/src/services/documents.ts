@@ -63,6 +63,7 @@ export async function reviewDocument(
       decision,
       now,
       note,
+      actor,
     );
     if (outcome.changed) {
       await recordAudit(trx, actor, now, {

@@ -6,6 +6,7 @@ import type { WithdrawalRow } from '../db/schema.ts';
 import { dollars, parseCents, shareOf } from '../money.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { type ReviewDecision, type ReviewOutcome, decidePending } from './review.ts';
+import { decideAsClaimant } from './review_claims.ts';
 import { balanceCents, figuresOf, withMemberLocked } from './members.ts';
 import { addToMember } from './totals.ts';
 import { enqueueMemberNotice } from '../notices/outbox.ts';
@@ -200,6 +201,7 @@ export async function reviewWithdrawal(
         );
       }
       if (current.first_approver_id === null) {
+        await decideAsClaimant(trx, 'withdrawals', id, actor, now);
         const waiting = await trx
           .updateTable('withdrawals')
           .set({ first_approver_id: actor.operatorId, first_approved_at: now, first_payout_ref: reference })
@@ -231,6 +233,7 @@ export async function reviewWithdrawal(
       decision,
       now,
       note,
+      actor,
     );
     if (!outcome.changed) return { ...outcome, awaitingSecond: false };
     let record = outcome.record;

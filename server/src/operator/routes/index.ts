@@ -4,7 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
 import { auditRoutes } from './audit.ts';
+import { claimRoutes } from './claims.ts';
+import { exportRoutes } from './exports.ts';
 import { installOperatorGate } from './autohooks.ts';
+import { installEtags } from './etags.ts';
 import { memberRoutes } from './members.ts';
 import { operatorRoutes } from './operators.ts';
 import { packageRoutes } from './packages.ts';
@@ -16,11 +19,14 @@ import { sessionRoutes } from './session.ts';
 export async function operatorApi(app: FastifyInstance, options: { ctx: AppContext }) {
   const { ctx } = options;
   await installOperatorGate(app, ctx);
+  installEtags(app);
   for (const routes of [
     sessionRoutes,
     safetyRoutes,
     queueRoutes,
     reviewRoutes,
+    claimRoutes,
+    exportRoutes,
     memberRoutes,
     packageRoutes,
     operatorRoutes,

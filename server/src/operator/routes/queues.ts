@@ -1,11 +1,13 @@
-// The review queues: the counts on the home page and a page of each queue. Withdrawals are the
-// admins' alone.
+// The review queues: the counts on the home page and a page of each queue, filtered, searched and
+// sorted as its query says. Withdrawals are the admins' alone.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   depositQueuePage,
   documentQueuePage,
-  listQuery,
+  depositListQuery,
+  documentListQuery,
   summary,
+  withdrawalListQuery,
   withdrawalQueuePage,
 } from '../../schemas/operator/queues.ts';
 import type { AppContext } from '../../services/context.ts';
@@ -22,19 +24,28 @@ export const queueRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.get(
     '/deposits',
-    { config: roles.anyOperator, schema: { querystring: listQuery, response: { 200: depositQueuePage } } },
+    {
+      config: roles.anyOperator,
+      schema: { querystring: depositListQuery, response: { 200: depositQueuePage } },
+    },
     async (request) => depositQueue(ctx, pageRequest(request.query)),
   );
 
   app.get(
     '/documents',
-    { config: roles.anyOperator, schema: { querystring: listQuery, response: { 200: documentQueuePage } } },
+    {
+      config: roles.anyOperator,
+      schema: { querystring: documentListQuery, response: { 200: documentQueuePage } },
+    },
     async (request) => documentQueue(ctx, pageRequest(request.query)),
   );
 
   app.get(
     '/withdrawals',
-    { config: roles.adminOnly, schema: { querystring: listQuery, response: { 200: withdrawalQueuePage } } },
+    {
+      config: roles.adminOnly,
+      schema: { querystring: withdrawalListQuery, response: { 200: withdrawalQueuePage } },
+    },
     async (request) => withdrawalQueue(ctx, pageRequest(request.query)),
   );
 };

@@ -3,19 +3,63 @@
 import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
 import { lineOfText as text } from '../common.ts';
+import { nullableClaim } from './claims.ts';
 import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from './shared.ts';
 
-/** A queue's page: which status, a search text, the cursor to start after and the page's length. */
-export const listQuery = Type.Object(
-  {
-    status: Type.Optional(reviewStatus),
-    q: Type.Optional(text(200)),
-    after: Type.Optional(text(40)),
-    limit: Type.Optional(text(3)),
-  },
+const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
+
+/** A day (2025-01-31, UTC) or a moment in ISO 8601 (the console sends the operator's day as one). */
+const dayOrMoment = Type.String({
+  maxLength: 40,
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9:.]{2,18}(Z|[+-][0-9]{2}:?[0-9]{2})?)?$',
+});
+/** Dollars as typed: 25, 12.50. */
+const dollarsText = Type.String({ maxLength: 12, pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
+
+/** Every status, or one. */
+export const statusFilter = oneOf(['Pending', 'Approved', 'Rejected', 'all'] as const);
+export const queueSort = oneOf(['oldest', 'newest', 'amount_high', 'amount_low'] as const);
+export type QueueSortName = Static<typeof queueSort>;
+
+/** What narrows any queue: status, search, the dates sent, the member's country, the order. */
+const commonFilter = {
+  status: Type.Optional(statusFilter),
+  q: Type.Optional(text(200)),
+  from: Type.Optional(dayOrMoment),
+  to: Type.Optional(dayOrMoment),
+  country: Type.Optional(text(60)),
+};
+/** Money queues narrow by amount and method too, and sort by amount. */
+const moneyFilter = {
+  ...commonFilter,
+  min: Type.Optional(dollarsText),
+  max: Type.Optional(dollarsText),
+  method: Type.Optional(text(40)),
+  sort: Type.Optional(queueSort),
+};
+const paging = {
+  after: Type.Optional(Type.String({ maxLength: 40, pattern: '^[0-9]{1,15}\\.[0-9]{1,15}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+};
+
+/** The filters of each queue, as its export takes them. */
+export const depositFilter = Type.Object(
+  { ...moneyFilter, package: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) },
   closed,
 );
-export type ListQuery = Static<typeof listQuery>;
+export const withdrawalFilter = Type.Object(moneyFilter, closed);
+export const documentFilter = Type.Object(
+  { ...commonFilter, sort: Type.Optional(oneOf(['oldest', 'newest'] as const)) },
+  closed,
+);
+
+/** A queue's page: its filters, the cursor to start after and the page's length. */
+export const depositListQuery = Type.Object({ ...depositFilter.properties, ...paging }, closed);
+export const withdrawalListQuery = Type.Object({ ...withdrawalFilter.properties, ...paging }, closed);
+export const documentListQuery = Type.Object({ ...documentFilter.properties, ...paging }, closed);
+/** Any queue's filters as the route reads them; the schemas of each queue leave out what it has not. */
+export type QueueFilterQuery = Static<typeof depositFilter>;
+export type ListQuery = Static<typeof depositListQuery>;
 
 const waiting = Type.Object({ pending: Type.Integer(), oldest: nullableTime });
 
@@ -37,6 +81,8 @@ export const depositQueueItem = Type.Object({
   receipt_type: Type.String(),
   status: reviewStatus,
   created_at: time,
+  /** The operator reviewing it now, while the claim lasts. */
+  being_reviewed_by: nullableClaim,
 });
 export type DepositQueueItem = Static<typeof depositQueueItem>;
 export const depositQueuePage = pageOf(depositQueueItem);
@@ -52,6 +98,8 @@ export const withdrawalQueueItem = Type.Object({
   awaiting_second_admin: Type.Boolean(),
   created_at: time,
   hold: holdState,
+  /** The operator reviewing it now, while the claim lasts. */
+  being_reviewed_by: nullableClaim,
 });
 export type WithdrawalQueueItem = Static<typeof withdrawalQueueItem>;
 export const withdrawalQueuePage = pageOf(withdrawalQueueItem);
@@ -62,6 +110,8 @@ export const documentQueueItem = Type.Object({
   member: memberBrief,
   status: reviewStatus,
   created_at: time,
+  /** The operator reviewing it now, while the claim lasts. */
+  being_reviewed_by: nullableClaim,
 });
 export type DocumentQueueItem = Static<typeof documentQueueItem>;
 export const documentQueuePage = pageOf(documentQueueItem);
