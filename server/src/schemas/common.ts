@@ -14,6 +14,16 @@ export const NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS =
 /** The rules a request's text may carry; a text without one of them (or a fixed set of values) is a fault. */
 export const TEXT_RULES: readonly string[] = [NO_CONTROL_CHARACTERS, NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS];
 
+/**
+ * The one-line rule as a lookahead, so that a text of a fixed form (a date, an amount, a cursor) keeps
+ * the rule in front of its own pattern: a schema has one pattern, and the rule stays visible in it.
+ */
+export const NO_CONTROL_CHARACTERS_AHEAD = '(?=^[^\\u0000-\\u001f\\u007f]*$)';
+
+/** A text of at most `maxLength` characters in the form `pattern` (anchored), without control characters. */
+export const textOfForm = (maxLength: number, pattern: string) =>
+  Type.String({ maxLength, pattern: `${NO_CONTROL_CHARACTERS_AHEAD}${pattern}` });
+
 /** The integers every database keeps in an `integer` column (PostgreSQL's are 32-bit). */
 export const MIN_INT32 = -2_147_483_648;
 export const MAX_INT32 = 2_147_483_647;

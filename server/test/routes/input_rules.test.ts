@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { TEXT_RULES } from '../../src/schemas/common.ts';
+import { NO_CONTROL_CHARACTERS_AHEAD, TEXT_RULES } from '../../src/schemas/common.ts';
 import { json, startServer, type TestServer } from '../helpers.ts';
 
 interface Schema {
@@ -32,7 +32,8 @@ function unguarded(schema: Schema, at: string): string[] {
   const problems: string[] = [];
   const fixed = schema.enum !== undefined || schema.const !== undefined;
   if (types.includes('string') && !fixed && schema.format !== 'binary') {
-    if (!TEXT_RULES.includes(schema.pattern ?? ''))
+    const pattern = schema.pattern ?? '';
+    if (!TEXT_RULES.includes(pattern) && !pattern.startsWith(NO_CONTROL_CHARACTERS_AHEAD))
       problems.push(`${at}: text without the control-character rule`);
     if (schema.maxLength === undefined) problems.push(`${at}: text without a length`);
   }

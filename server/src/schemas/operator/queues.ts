@@ -2,19 +2,19 @@
 // by the member's e-mail, name or referral id).
 import { holdState } from './safety.ts';
 import { Type, type Static } from 'typebox';
-import { lineOfText as text } from '../common.ts';
+import { lineOfText as text, textOfForm } from '../common.ts';
 import { nullableClaim } from './claims.ts';
 import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from './shared.ts';
 
 const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
 
 /** A day (2025-01-31, UTC) or a moment in ISO 8601 (the console sends the operator's day as one). */
-const dayOrMoment = Type.String({
-  maxLength: 40,
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9:.]{2,18}(Z|[+-][0-9]{2}:?[0-9]{2})?)?$',
-});
+const dayOrMoment = textOfForm(
+  40,
+  '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9:.]{2,18}(Z|[+-][0-9]{2}:?[0-9]{2})?)?$',
+);
 /** Dollars as typed: 25, 12.50. */
-const dollarsText = Type.String({ maxLength: 12, pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
+const dollarsText = textOfForm(12, '^[0-9]{1,9}(\\.[0-9]{1,2})?$');
 
 /** Every status, or one. */
 export const statusFilter = oneOf(['Pending', 'Approved', 'Rejected', 'all'] as const);
@@ -38,13 +38,13 @@ const moneyFilter = {
   sort: Type.Optional(queueSort),
 };
 const paging = {
-  after: Type.Optional(Type.String({ maxLength: 40, pattern: '^[0-9]{1,15}\\.[0-9]{1,15}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+  after: Type.Optional(textOfForm(40, '^[0-9]{1,15}\\.[0-9]{1,15}$')),
+  limit: Type.Optional(textOfForm(3, '^[0-9]{1,3}$')),
 };
 
 /** The filters of each queue, as its export takes them. */
 export const depositFilter = Type.Object(
-  { ...moneyFilter, package: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) },
+  { ...moneyFilter, package: Type.Optional(textOfForm(9, '^[0-9]{1,9}$')) },
   closed,
 );
 export const withdrawalFilter = Type.Object(moneyFilter, closed);
