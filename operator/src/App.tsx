@@ -5,6 +5,7 @@ import { SignInPage, SetupPage } from './pages_auth';
 import { AuditPage, MemberPage, MembersPage, PackagesPage } from './pages_admin';
 import { OperatorsPage } from './pages_operators';
 import { HomePage, QueuePage } from './pages_queue';
+import { ReportsPage } from './pages_reports';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useFlash } from './flash';
 import { useMe } from './queries';
@@ -37,6 +38,8 @@ function Page({ me, path }: { me: Me; path: string }) {
       return <AuditPage />;
     case 'operators':
       return me.role === 'admin' ? <OperatorsPage /> : <Refused />;
+    case 'reports':
+      return me.role === 'admin' ? <ReportsPage /> : <Refused />;
     case 'missing':
       return <PageTitle>There is no such page.</PageTitle>;
   }
@@ -56,7 +59,7 @@ function Refused() {
   return (
     <>
       <PageTitle>Admins only</PageTitle>
-      <p role="alert">This page needs an admin (paying out withdrawals, managing operators).</p>
+      <p role="alert">This page needs an admin (paying out withdrawals, reports, managing operators).</p>
     </>
   );
 }
@@ -102,6 +105,7 @@ export function App() {
           <Link to="/members">Members</Link>
           <Link to="/packages">Packages</Link>
           <Link to="/audit">Audit trail</Link>
+          {me.data.role === 'admin' ? <Link to="/reports">Reports</Link> : null}
           {me.data.role === 'admin' ? <Link to="/operators">Operators</Link> : null}
         </nav>
         <span className="who">

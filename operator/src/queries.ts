@@ -6,6 +6,7 @@ import { ApiError, api, newRequestKey, query } from './api';
 import type { TrailPage } from '@server/schemas/operator/audit';
 import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
 import type { PackageRow } from '@server/schemas/operator/packages';
+import type { ReportAnswer } from '@server/schemas/operator/reports';
 import type { QueuePage, Summary } from '@server/schemas/operator/queues';
 import type { DepositReview, DocumentReview, WithdrawalReview } from '@server/schemas/operator/reviews';
 import type { Me } from '@server/schemas/operator/session';
@@ -62,6 +63,25 @@ export function useTrail(filter: TrailFilter) {
     getNextPageParam: (last) => last.next ?? undefined,
   });
 }
+
+export interface ReportFilter {
+  from: string;
+  to: string;
+  by: 'day' | 'month';
+  zone: string;
+}
+
+/** The month so far, in the zone's days. */
+export function reportRange(now: Date, zone: string): ReportFilter {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now);
+  return { from: `${today.slice(0, 8)}01`, to: today, by: 'day', zone };
+}
+
+export const useReport = (filter: ReportFilter) =>
+  useQuery({
+    queryKey: ['report', filter],
+    queryFn: () => api.get<ReportAnswer>(`/reports${query({ ...filter })}`),
+  });
 
 /** A decision or change answered with `R`; everything it may have changed is read again. */
 export function useAction<B, R = unknown>(path: string) {
