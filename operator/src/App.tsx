@@ -8,6 +8,7 @@ import { HomePage, QueuePage } from './pages_queue';
 import { ReportsPage } from './pages_reports';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useFlash } from './flash';
+import { ShortcutsHelp } from './shortcuts';
 import { useMe } from './queries';
 import { navigate, routeOf, usePath } from './router';
 import type { Me } from '@server/schemas/operator/session';
@@ -109,6 +110,7 @@ export function App() {
           {me.data.role === 'admin' ? <Link to="/operators">Operators</Link> : null}
         </nav>
         <span className="who">
+          <span className="hint">Press ? for the shortcuts</span>
           {me.data.email} ({me.data.role})
           <button type="button" onClick={() => void signOut()}>
             Sign out
@@ -119,6 +121,7 @@ export function App() {
         <Flash />
         <Page me={me.data} path={path} />
       </main>
+      <ShortcutsHelp />
     </>
   );
 }

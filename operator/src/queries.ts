@@ -4,7 +4,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 import { useCallback, useRef } from 'react';
 import { ApiError, api, newRequestKey, query } from './api';
 import type { TrailPage } from '@server/schemas/operator/audit';
-import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
+import type { MemberNotes, MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
 import type { PackageRow } from '@server/schemas/operator/packages';
 import type { ReportAnswer } from '@server/schemas/operator/reports';
 import type { QueuePage, Summary } from '@server/schemas/operator/queues';
@@ -34,6 +34,8 @@ export const useDocument = (id: number) =>
   useQuery({ queryKey: ['document', id], queryFn: () => api.get<DocumentReview>(`/documents/${id}`) });
 export const useMember = (id: number) =>
   useQuery({ queryKey: ['member', id], queryFn: () => api.get<MemberPage>(`/members/${id}`) });
+export const useMemberNotes = (id: number) =>
+  useQuery({ queryKey: ['member-notes', id], queryFn: () => api.get<MemberNotes>(`/members/${id}/notes`) });
 export const usePackages = () =>
   useQuery({ queryKey: ['packages'], queryFn: () => api.get<PackageRow[]>('/packages') });
 

@@ -8,6 +8,7 @@ import { refuseNewerDatabase } from './migration_guard.ts';
 import { readIndexes, runningTotals } from './migration_running_totals.ts';
 import { operatorConsole } from './migration_operator_console.ts';
 import { consoleWork } from './migration_console_work.ts';
+import { memberNotes } from './migration_member_notes.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { memberSearch } from './migration_member_search.ts';
@@ -252,6 +253,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0009_upload_names': uploadNames,
       '0010_member_search': memberSearch(this.dialect),
       '0011_console_work': consoleWork(),
+      '0012_member_notes': memberNotes(this.dialect),
     };
   }
 }

@@ -236,6 +236,18 @@ export interface OperatorRequestKeysTable {
   created_at: number;
 }
 
+/** An operator's note on a member: not a decision, kept beside the member's record. */
+export interface MemberNotesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  /** The operator's e-mail, or "command line". */
+  author: string;
+  text: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -253,6 +265,7 @@ export interface Database {
   audit_log: AuditLogTable;
   request_keys: RequestKeysTable;
   operator_request_keys: OperatorRequestKeysTable;
+  member_notes: MemberNotesTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -10,6 +10,7 @@ const KINDS: Record<string, string> = {
   'withdrawal.paid_out': 'Withdrawal paid out',
   'withdrawal.rejected': 'Withdrawal rejected',
   'voucher.granted': 'Voucher granted',
+  'member.note_added': 'Note added on the member',
   'package.added': 'Package added',
   'package.changed': 'Package changed',
   'package.activated': 'Package activated',
@@ -88,6 +89,11 @@ export function changesInWords(before: unknown, after: unknown): string[] {
 
 /** The subject as staff name it: "Deposit 12", "Operator 3". */
 export function subjectInWords(type: string, id: number | null): string {
-  const name = type === 'document' ? 'Identity document' : type.charAt(0).toUpperCase() + type.slice(1);
+  const name =
+    type === 'document'
+      ? 'Identity document'
+      : type === 'member_note'
+        ? 'Note'
+        : type.charAt(0).toUpperCase() + type.slice(1);
   return id === null ? name : `${name} ${id}`;
 }
