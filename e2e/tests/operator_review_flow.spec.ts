@@ -13,7 +13,7 @@ import { addOperator, setUpOperator, signInOperator } from '../support/operator_
 import { appRoot } from '../support/paths';
 
 const images = path.join(appRoot, 'assets', 'images');
-const receipt = fs.readFileSync(path.join(images, 'qrcode.png'));
+const receipt = fs.readFileSync(path.join(images, 'deposit.png'));
 const desktop = { width: 1280, height: 800 };
 
 test.use({ viewport: desktop, screen: desktop, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
