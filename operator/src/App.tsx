@@ -5,9 +5,11 @@ import { SignInPage, SetupPage } from './pages_auth';
 import { AuditPage, MemberPage, MembersPage, PackagesPage } from './pages_admin';
 import { OperatorsPage } from './pages_operators';
 import { HomePage, QueuePage } from './pages_queue';
+import { ReportsPage } from './pages_reports';
 import { DepositPage, DocumentPage, WithdrawalPage } from './pages_review';
 import { useFlash } from './flash';
 import { AccountReviewsPage } from './pages_safety';
+import { ShortcutsHelp } from './shortcuts';
 import { useMe } from './queries';
 import { navigate, routeOf, usePath } from './router';
 import type { Me } from '@server/schemas/operator/session';
@@ -40,6 +42,8 @@ function Page({ me, path }: { me: Me; path: string }) {
       return <AccountReviewsPage />;
     case 'operators':
       return me.role === 'admin' ? <OperatorsPage /> : <Refused />;
+    case 'reports':
+      return me.role === 'admin' ? <ReportsPage /> : <Refused />;
     case 'missing':
       return <PageTitle>There is no such page.</PageTitle>;
   }
@@ -59,7 +63,7 @@ function Refused() {
   return (
     <>
       <PageTitle>Admins only</PageTitle>
-      <p role="alert">This page needs an admin (paying out withdrawals, managing operators).</p>
+      <p role="alert">This page needs an admin (paying out withdrawals, reports, managing operators).</p>
     </>
   );
 }
@@ -106,9 +110,11 @@ export function App() {
           <Link to="/packages">Packages</Link>
           <Link to="/audit">Audit trail</Link>
           <Link to="/account-reviews">Account review</Link>
+          {me.data.role === 'admin' ? <Link to="/reports">Reports</Link> : null}
           {me.data.role === 'admin' ? <Link to="/operators">Operators</Link> : null}
         </nav>
         <span className="who">
+          <span className="hint">Press ? for the shortcuts</span>
           {me.data.email} ({me.data.role})
           <button type="button" onClick={() => void signOut()}>
             Sign out
@@ -119,6 +125,7 @@ export function App() {
         <Flash />
         <Page me={me.data} path={path} />
       </main>
+      <ShortcutsHelp />
     </>
   );
 }

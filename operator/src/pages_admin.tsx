@@ -15,6 +15,7 @@ import type { VoucherGranted } from '@server/schemas/operator/members';
 import type { AuditRow } from '@server/schemas/operator/audit';
 import type { PackageRow } from '@server/schemas/operator/packages';
 import type { Me } from '@server/schemas/operator/session';
+import { MemberNotes } from './member_notes';
 import { Confirm, Link, Loaded, MemberCard, PageTitle, StatusBadge } from './widgets';
 
 export function MembersPage() {
@@ -193,6 +194,7 @@ export function MemberPage({ id, me }: { id: number; me: Me }) {
           <div className="columns">
             <MemberCard member={m} />
             {me.role === 'admin' ? <VoucherForm memberId={m.id} memberName={m.name} /> : null}
+            <MemberNotes memberId={m.id} />
           </div>
           <div className="columns">
             <History

@@ -1,4 +1,5 @@
 // The reviews: a deposit with its receipt, a withdrawal's payout, an identity document's two sides.
+import { useState } from 'react';
 import { HoldNotice } from './pages_safety';
 import { ClaimNote, heldByOther } from './claim';
 import { Decision } from './decision';
@@ -7,10 +8,32 @@ import { useClaim, useDeposit, useDocument, useWithdrawal } from './queries';
 import { Copy, Link, Loaded, MemberCard, PageTitle, StatusBadge } from './widgets';
 import { Viewer } from './viewer';
 
+/** The receipt of the deposit a duplicate marker points at, shown beside this one's. */
+function OtherReceipt({ id, onClose }: { id: number; onClose: () => void }) {
+  const other = useDeposit(id);
+  return (
+    <div className="compared">
+      <Loaded loading={other.isPending} error={other.error} retry={() => void other.refetch()}>
+        {other.data ? (
+          <Viewer
+            url={other.data.receipt.url}
+            type={other.data.receipt.type}
+            label={`Receipt of deposit ${id} (${other.data.member.email})`}
+          />
+        ) : null}
+      </Loaded>
+      <button type="button" onClick={onClose}>
+        Close the comparison
+      </button>
+    </div>
+  );
+}
+
 export function DepositPage({ id }: { id: number }) {
   const q = useDeposit(id);
   const claim = useClaim('deposits', id);
   const d = q.data;
+  const [compared, setCompared] = useState<number | null>(null);
   const dupes = (d?.duplicates.matches ?? []).map((x) => ({
     ...x,
     why: [x.same_reference ? 'same reference' : '', x.same_receipt ? 'same receipt file' : '']
@@ -24,8 +47,15 @@ export function DepositPage({ id }: { id: number }) {
           <PageTitle>
             Deposit {d.id} <StatusBadge status={d.status} />
           </PageTitle>
-          <div className="review">
-            <Viewer url={d.receipt.url} type={d.receipt.type} label="Receipt" />
+          <div className={compared === null ? 'review' : 'review comparing'}>
+            {compared === null ? (
+              <Viewer url={d.receipt.url} type={d.receipt.type} label="Receipt" />
+            ) : (
+              <div className="pair">
+                <Viewer url={d.receipt.url} type={d.receipt.type} label={`Receipt of deposit ${d.id}`} />
+                <OtherReceipt key={compared} id={compared} onClose={() => setCompared(null)} />
+              </div>
+            )}
             <div className="side">
               <section className="card" aria-labelledby="declared-title">
                 <h2 id="declared-title">Declared by the member</h2>
@@ -53,7 +83,14 @@ export function DepositPage({ id }: { id: number }) {
                       {dupes.map((x) => (
                         <li key={`${x.why}-${x.id}`}>
                           <Link to={`/deposits/${x.id}`}>Deposit {x.id}</Link> by {x.email} ({x.status}),{' '}
-                          {x.why}
+                          {x.why}{' '}
+                          <button
+                            type="button"
+                            onClick={() => setCompared(x.id)}
+                            aria-pressed={compared === x.id}
+                          >
+                            Compare receipts
+                          </button>
                         </li>
                       ))}
                     </ul>
@@ -130,10 +167,11 @@ export function WithdrawalPage({ id }: { id: number }) {
               <dl className="facts">
                 <dt>Requested</dt>
                 <dd>
-                  {usd(w.amount)} (fee {usd(w.fee)}) on {at(w.createdAt)}
+                  {usd(w.amount)} <Copy value={w.amount.toFixed(2)} label="amount requested" /> (fee{' '}
+                  {usd(w.fee)} <Copy value={w.fee.toFixed(2)} label="fee" />) on {at(w.createdAt)}
                 </dd>
-                <dt>Method</dt>
-                <dd>{w.method}</dd>
+                <FragmentRow label="Method" value={w.method} />
+                <FragmentRow label="Member's name" value={w.member.name} />
                 {fields.map(([label, value]) => (
                   <FragmentRow key={label} label={label} value={value} />
                 ))}
@@ -143,8 +181,7 @@ export function WithdrawalPage({ id }: { id: number }) {
                 </dd>
                 {w.payout_ref ? (
                   <>
-                    <dt>Payout reference</dt>
-                    <dd>{w.payout_ref}</dd>
+                    <FragmentRow label="Payout reference" value={w.payout_ref} />
                   </>
                 ) : null}
               </dl>

@@ -4,9 +4,10 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 import { useCallback, useEffect, useRef } from 'react';
 import { ApiError, api, newRequestKey, query } from './api';
 import type { TrailPage } from '@server/schemas/operator/audit';
-import type { MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
+import type { MemberNotes, MemberPage, MemberSearchPage } from '@server/schemas/operator/members';
 import type { PackageRow } from '@server/schemas/operator/packages';
 import type { ClaimAnswer, ClaimState } from '@server/schemas/operator/claims';
+import type { ReportAnswer } from '@server/schemas/operator/reports';
 import type { QueuePage, Summary } from '@server/schemas/operator/queues';
 import type { DepositReview, DocumentReview, WithdrawalReview } from '@server/schemas/operator/reviews';
 import type { Me } from '@server/schemas/operator/session';
@@ -69,6 +70,8 @@ export const useDocument = (id: number) =>
   useQuery({ queryKey: ['document', id], queryFn: () => api.get<DocumentReview>(`/documents/${id}`) });
 export const useMember = (id: number) =>
   useQuery({ queryKey: ['member', id], queryFn: () => api.get<MemberPage>(`/members/${id}`) });
+export const useMemberNotes = (id: number) =>
+  useQuery({ queryKey: ['member-notes', id], queryFn: () => api.get<MemberNotes>(`/members/${id}/notes`) });
 export const usePackages = () =>
   useQuery({ queryKey: ['packages'], queryFn: () => api.get<PackageRow[]>('/packages') });
 
@@ -98,6 +101,25 @@ export function useTrail(filter: TrailFilter) {
     getNextPageParam: (last) => last.next ?? undefined,
   });
 }
+
+export interface ReportFilter {
+  from: string;
+  to: string;
+  by: 'day' | 'month';
+  zone: string;
+}
+
+/** The month so far, in the zone's days. */
+export function reportRange(now: Date, zone: string): ReportFilter {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now);
+  return { from: `${today.slice(0, 8)}01`, to: today, by: 'day', zone };
+}
+
+export const useReport = (filter: ReportFilter) =>
+  useQuery({
+    queryKey: ['report', filter],
+    queryFn: () => api.get<ReportAnswer>(`/reports${query({ ...filter })}`),
+  });
 
 /** A decision or change answered with `R`; everything it may have changed is read again. */
 export function useAction<B, R = unknown>(path: string) {

@@ -40,7 +40,7 @@ export type Route =
   | { page: 'setup' }
   | { page: 'queue'; kind: 'deposits' | 'withdrawals' | 'documents' }
   | { page: 'deposit' | 'withdrawal' | 'document' | 'member'; id: number }
-  | { page: 'members' | 'packages' | 'audit' | 'operators' | 'account-reviews' }
+  | { page: 'members' | 'packages' | 'audit' | 'operators' | 'account-reviews' | 'reports' }
   | { page: 'missing' };
 
 export function routeOf(path: string): Route {
@@ -55,8 +55,10 @@ export function routeOf(path: string): Route {
     )[item[1] as 'deposits'];
     return { page, id: Number(item[2]) };
   }
-  if (['/members', '/packages', '/audit', '/operators', '/account-reviews'].includes(path)) {
-    return { page: path.slice(1) as 'members' | 'packages' | 'audit' | 'operators' | 'account-reviews' };
+  if (['/members', '/packages', '/audit', '/operators', '/account-reviews', '/reports'].includes(path)) {
+    return {
+      page: path.slice(1) as 'members' | 'packages' | 'audit' | 'operators' | 'account-reviews' | 'reports',
+    };
   }
   return { page: 'missing' };
 }

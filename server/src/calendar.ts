@@ -83,6 +83,12 @@ export class Calendar {
     return day;
   }
 
+  /** The instant the given local date starts (`month` 1 to 12; a day past the month's end rolls over). */
+  startOf(year: number, month: number, day: number): number {
+    const date = new Date(Date.UTC(year, month - 1, day));
+    return this.#midnight(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  }
+
   /** [start, end) of the local day that contains `at`. */
   dayBounds(at: number): { start: number; end: number } {
     const { start, end } = this.#day(at);

@@ -4,7 +4,7 @@ import { ServiceError } from '../services/context.ts';
 import { openContext } from '../services/open_context.ts';
 import { loadSettingsBesideServer } from '../public_address.ts';
 import { SettingsError } from '../settings.ts';
-import { COMMANDS, UsageError, parseCommand } from './admin_commands.ts';
+import { COMMANDS, PlainText, UsageError, parseCommand } from './admin_commands.ts';
 
 function usage(): string {
   return [
@@ -50,11 +50,14 @@ async function main(argv: string[]): Promise<void> {
   const ctx = await openContext(settings);
   try {
     const result = await command.run(ctx, input);
-    process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    process.stdout.write(result instanceof PlainText ? result.text : `${JSON.stringify(result, null, 2)}\n`);
     // A check that found a fault says so in its exit status too.
-    if (typeof result === 'object' && result !== null && 'ok' in result && result.ok === false) {
-      process.exitCode = 1;
-    }
+    const faulty = (key: string) =>
+      typeof result === 'object' &&
+      result !== null &&
+      key in result &&
+      (result as Record<string, unknown>)[key] === false;
+    if (faulty('ok') || faulty('reconciled')) process.exitCode = 1;
   } catch (error) {
     if (error instanceof UsageError) fail(2, `${error.message}\nUsage: ${command.usage}`);
     if (error instanceof ServiceError) fail(1, error.message);

@@ -18,6 +18,8 @@ import { reviewDocument } from '../services/documents.ts';
 import { findMemberByEmail, profileRecord } from '../services/members.ts';
 import { depositRows, documentRows, withdrawalRows, type QueueRequest } from '../services/review_queues.ts';
 import { checkTotals } from '../services/totals.ts';
+import { reportCsv } from '../services/report_csv.ts';
+import { buildReport } from '../services/reports.ts';
 import { grantVoucher } from '../services/vouchers.ts';
 import { auditTrail } from '../services/trail.ts';
 import { reviewWithdrawal } from '../services/withdrawals.ts';
@@ -385,6 +387,29 @@ async function rotateTotpKey(ctx: AppContext) {
   }
 }
 
+/** What a command prints as it is instead of as JSON (a CSV file, say). */
+export class PlainText {
+  constructor(
+    readonly text: string,
+    readonly ok = true,
+  ) {}
+}
+
+const report: Command = async (ctx, input) => {
+  const from = textOption(input, 'from');
+  const to = textOption(input, 'to');
+  if (from === undefined || to === undefined) throw new UsageError('--from and --to are required.');
+  const by = textOption(input, 'by') ?? 'day';
+  if (by !== 'day' && by !== 'month') throw new UsageError('--by must be day or month.');
+  const built = await buildReport(ctx, {
+    from,
+    to,
+    by,
+    zone: textOption(input, 'zone') ?? ctx.settings.timeZone,
+  });
+  return input.options.csv === true ? new PlainText(reportCsv(built), built.reconciled) : built;
+};
+
 /** The options a command takes, as `node:util` parseArgs reads them; nothing else is accepted. */
 type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
 
@@ -502,6 +527,13 @@ export const COMMANDS: Record<string, CommandSpec> = {
     usage: 'check-totals    (every running total against the rows it sums; exits 1 on a difference)',
     args: [],
     options: {},
+  },
+  report: {
+    run: report,
+    usage:
+      "report --from YYYY-MM-DD --to YYYY-MM-DD [--by day|month] [--zone ZONE] [--csv]   (deposits, payouts, commissions and vouchers per day of ZONE, the server's TZ by default, reconciled against the running totals; exits 1 on a difference)",
+    args: [],
+    options: { from: text, to: text, by: text, zone: text, csv: { type: 'boolean' } },
   },
   'add-operator': {
     run: newOperator,

@@ -16,7 +16,8 @@ export const COMMAND_LINE: Actor = { operatorId: null, label: 'command line', ad
 export interface AuditEntry {
   /** What happened, e.g. "deposit.approved". */
   kind: string;
-  subjectType: 'deposit' | 'withdrawal' | 'document' | 'voucher' | 'package' | 'operator' | 'member';
+  subjectType:
+    'deposit' | 'withdrawal' | 'document' | 'voucher' | 'package' | 'operator' | 'member' | 'member_note';
   subjectId: number | null;
   memberId: number | null;
   before: unknown;

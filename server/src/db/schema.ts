@@ -312,6 +312,18 @@ export interface ReviewClaimsTable {
   expires_at: number;
 }
 
+/** An operator's note on a member: not a decision, kept beside the member's record. */
+export interface MemberNotesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  /** The operator's e-mail, or "command line". */
+  author: string;
+  text: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -335,6 +347,7 @@ export interface Database {
   freeze_links: FreezeLinksTable;
   account_reviews: AccountReviewsTable;
   review_claims: ReviewClaimsTable;
+  member_notes: MemberNotesTable;
 }
 
 export type Member = Selectable<MembersTable>;

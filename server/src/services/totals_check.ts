@@ -14,7 +14,7 @@ export interface TotalMismatch {
   recomputed: number;
 }
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
 /** How many members (or holdings) one batch covers. */
 export const CHECK_BATCH = 5000;
@@ -70,7 +70,7 @@ function holdingSums(dialect: DialectName, lo: number, hi: number): RawBuilder<R
 }
 
 /** Runs the statements in one read snapshot: on SQLite one read transaction, on PostgreSQL repeatable read. */
-async function readSnapshot(db: Db, statements: RawBuilder<Row>[]): Promise<Row[][]> {
+export async function readSnapshot(db: Db, statements: RawBuilder<Row>[]): Promise<Row[][]> {
   const compiled = statements.map((statement) => statement.compile(db.kysely));
   const direct = db.readNow(compiled.map((query) => ({ text: query.sql, values: query.parameters })));
   if (direct !== null) return direct as Row[][];

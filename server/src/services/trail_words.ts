@@ -13,6 +13,7 @@ const KINDS: Record<string, string> = {
   'document.taken_over': 'Identity document review taken over',
   'withdrawal.taken_over': 'Withdrawal review taken over',
   'voucher.granted': 'Voucher granted',
+  'member.note_added': 'Note added on the member',
   'package.added': 'Package added',
   'package.changed': 'Package changed',
   'package.activated': 'Package activated',
@@ -91,6 +92,11 @@ export function changesInWords(before: unknown, after: unknown): string[] {
 
 /** The subject as staff name it: "Deposit 12", "Operator 3". */
 export function subjectInWords(type: string, id: number | null): string {
-  const name = type === 'document' ? 'Identity document' : type.charAt(0).toUpperCase() + type.slice(1);
+  const name =
+    type === 'document'
+      ? 'Identity document'
+      : type === 'member_note'
+        ? 'Note'
+        : type.charAt(0).toUpperCase() + type.slice(1);
   return id === null ? name : `${name} ${id}`;
 }

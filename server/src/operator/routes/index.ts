@@ -12,6 +12,7 @@ import { memberRoutes } from './members.ts';
 import { operatorRoutes } from './operators.ts';
 import { packageRoutes } from './packages.ts';
 import { queueRoutes } from './queues.ts';
+import { reportRoutes } from './reports.ts';
 import { reviewRoutes } from './reviews.ts';
 import { safetyRoutes } from './safety.ts';
 import { sessionRoutes } from './session.ts';
@@ -31,6 +32,7 @@ export async function operatorApi(app: FastifyInstance, options: { ctx: AppConte
     packageRoutes,
     operatorRoutes,
     auditRoutes,
+    reportRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

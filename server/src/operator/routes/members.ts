@@ -1,6 +1,9 @@
 // Members: every operator searches them and reads a member's page; admins grant vouchers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  memberNote,
+  memberNoteBody,
+  memberNotes as noteList,
   memberPage,
   memberSearchPage,
   memberSearchQuery,
@@ -13,6 +16,7 @@ import { ServiceError, type AppContext } from '../../services/context.ts';
 import { PAGE_SIZE } from '../../services/keyset.ts';
 import { operatorKeys } from '../../services/operator_request_keys.ts';
 import { fingerprintOf } from '../../services/request_keys.ts';
+import { addMemberNote, memberNotes } from '../../services/member_notes.ts';
 import { grantVoucher } from '../../services/vouchers.ts';
 import { requestOnce } from '../../routes/request_once.ts';
 import { memberEmail, memberPage as readMember, memberSearch } from '../console_reads.ts';
@@ -36,6 +40,21 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     '/members/:id',
     { config: roles.anyOperator, schema: { params: idParams, response: { 200: memberPage } } },
     async (request) => readMember(ctx, idOf(request.params)),
+  );
+
+  // Notes: every operator reads and writes them; each written note is on the trail.
+  app.get(
+    '/members/:id/notes',
+    { config: roles.anyOperator, schema: { params: idParams, response: { 200: noteList } } },
+    async (request) => memberNotes(ctx, idOf(request.params)),
+  );
+  app.post(
+    '/members/:id/notes',
+    {
+      config: roles.anyOperator,
+      schema: { params: idParams, body: memberNoteBody, response: { 200: memberNote } },
+    },
+    async (request) => addMemberNote(ctx, idOf(request.params), request.body.text, actorOf(request)),
   );
 
   app.post(

@@ -93,3 +93,27 @@ export const voucherBody = Type.Object({ amount: text(20), note: Type.Optional(t
 
 export const voucherGranted = Type.Object({ id: Type.Integer(), amount: Type.Number(), note: Type.String() });
 export type VoucherGranted = Static<typeof voucherGranted>;
+
+/** A note on a member: several lines of text, no other control character (the service checks). */
+export const memberNoteBody = Type.Object(
+  {
+    text: Type.String({
+      minLength: 1,
+      maxLength: 1000,
+      pattern: '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$',
+    }),
+  },
+  closed,
+);
+export type MemberNoteBody = Static<typeof memberNoteBody>;
+
+export const memberNote = Type.Object({
+  id: Type.Integer(),
+  author: Type.String(),
+  text: Type.String(),
+  created_at: time,
+});
+export type MemberNote = Static<typeof memberNote>;
+
+export const memberNotes = Type.Array(memberNote, { maxItems: 100 });
+export type MemberNotes = Static<typeof memberNotes>;
