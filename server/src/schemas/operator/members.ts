@@ -1,6 +1,6 @@
 // Members: the search, a member's page with their history and trail, and an admin's voucher.
 import { Type, type Static } from 'typebox';
-import { lineOfText as text } from '../common.ts';
+import { NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS, lineOfText as text } from '../common.ts';
 import { auditRow } from './audit.ts';
 import {
   closed,
@@ -94,14 +94,10 @@ export const voucherBody = Type.Object({ amount: text(20), note: Type.Optional(t
 export const voucherGranted = Type.Object({ id: Type.Integer(), amount: Type.Number(), note: Type.String() });
 export type VoucherGranted = Static<typeof voucherGranted>;
 
-/** A note on a member: several lines of text, no other control character (the service checks). */
+/** A note on a member: several lines of text (tabs and line breaks), no other control character. */
 export const memberNoteBody = Type.Object(
   {
-    text: Type.String({
-      minLength: 1,
-      maxLength: 1000,
-      pattern: '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f]*$',
-    }),
+    text: Type.String({ minLength: 1, maxLength: 1000, pattern: NO_CONTROL_CHARACTERS_BUT_LINE_BREAKS }),
   },
   closed,
 );
