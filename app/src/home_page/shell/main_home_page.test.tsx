@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+// The test reads the window the app takes under jest, which has no app column.
+// eslint-disable-next-line no-restricted-imports
 import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../test/render_app';
