@@ -170,11 +170,13 @@ export function HomeContent() {
       </Text>
 
       {state._isLoading ? (
+        // The loading area is a fifth of the screen high; the rest of the figures' height is kept
+        // free below it, so nothing under the figures moves when they arrive.
         <View
-          style={[
-            styles.loading,
-            { height: Math.max(h / 5, statsGridHeight(loadingTiles, PixelRatio.getFontScale(), statGap)) },
-          ]}
+          style={{
+            height: Math.max(h / 5, statsGridHeight(loadingTiles, PixelRatio.getFontScale(), statGap)),
+          }}
+          testID="home-figures-reserve"
         >
           <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
             <ActivityIndicator size="large" color={argb(colors.gold)} accessibilityLabel="Loading" />
