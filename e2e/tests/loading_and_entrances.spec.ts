@@ -158,7 +158,10 @@ test.describe('loading marks, entrances and pulls @wide', () => {
     const home = page.getByTestId('home-tab-Home');
     const area = home.getByTestId('home-figures-loading');
     await expect(area).toBeVisible();
-    const screenHeight = (await page.getByTestId('app-column').boundingBox())!.height;
+    // On a desktop window shares of the screen are taken of a phone-sized reference 900 high.
+    const viewport = page.viewportSize()!;
+    const desktop = viewport.width >= 1024 && viewport.height >= 600;
+    const screenHeight = desktop ? 900 : (await page.getByTestId('app-column').boundingBox())!.height;
     const loading = (await area.boundingBox())!;
     expect(loading.height).toBeCloseTo(screenHeight / 5, 1);
     const reserve = (await home.getByTestId('home-figures-reserve').boundingBox())!;

@@ -19,7 +19,7 @@ import {
 import type { FixedRowListProps, RowEntrance } from './fixed_row_list';
 import { RowEntrances } from './row_entrance_player';
 import { builtSpan, reach } from './row_span';
-import { useWindowDimensions } from './screen_size';
+import { useContentSize } from './screen_size';
 
 export type { FixedRowListProps, RowEntrance };
 
@@ -38,7 +38,7 @@ export function FixedRowList<T>({
   const pitch = rowHeight + rowGap;
   // The list is never taller than the screen the app lays itself out in: the slots cover the span
   // for that height, whatever the list's own height turns out to be.
-  const screenHeight = useWindowDimensions().height;
+  const screenHeight = useContentSize().height;
   const slots = Math.ceil(((1 + 2 * reach) * screenHeight) / pitch) + 2;
   const view = useRef({ top: 0, height: screenHeight });
   const layout = { pitch, paddingTop: padding.top, count: data.length, slots };

@@ -15,7 +15,7 @@ import { Card } from '../../widgets/card';
 import { FixedRowList } from '../../widgets/fixed_row_list';
 import { Header } from '../../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize } from '../../widgets/screen_size';
 
 export const cardAppearMs = 500;
 /** Each card fades in while sliding up this far into place, when it is first built. */
@@ -37,7 +37,7 @@ export function MyTeams() {
   const avatarBase = services.settings.avatarUrl;
   // The cards' width, for drawing their background without measuring each: the screen's width until
   // the list has measured itself, then the list's.
-  const screenWidth = useWindowDimensions().width;
+  const screenWidth = useContentSize().width;
   const [listWidth, setListWidth] = useState<number | null>(null);
   const cardWidth = (listWidth ?? screenWidth) - 2 * listSidePadding;
   const onListLayout = (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width);

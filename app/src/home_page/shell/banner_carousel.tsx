@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Animated, Easing } from '../../widgets/animated';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize, useWindowDimensions } from '../../widgets/screen_size';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
 import { argb, colors } from '../../theme/colors';
@@ -75,9 +75,11 @@ export function BannerCarousel() {
   const tabVisible = useTabVisible();
   const animateRef = useRef(tabVisible);
   animateRef.current = tabVisible;
-  const { width: windowWidth, height: h } = useWindowDimensions();
-  const [stripWidth, setStripWidth] = useState(windowWidth);
-  const bannerWidth = stripWidth * bannerWidthFactor;
+  const { width: screenWidth, height: h } = useWindowDimensions();
+  const [stripWidth, setStripWidth] = useState(useContentSize().width);
+  // A banner keeps the size it has on a phone: a strip wider than the screen (a desktop's) shows its
+  // neighbours beside it instead of stretching it.
+  const bannerWidth = Math.min(stripWidth, screenWidth) * bannerWidthFactor;
 
   // `index` is the unbounded banner the strip is heading to; `position` follows it smoothly.
   const [index, setIndex] = useState(0);
