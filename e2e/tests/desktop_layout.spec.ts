@@ -7,7 +7,17 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { firstPackage, grantPackage } from '../support/admin';
-import { button, loadingPauseMs, openTab, route, signIn, skip } from '../support/app_ui';
+import {
+  button,
+  confirmSignIn,
+  loadingPauseMs,
+  openApp,
+  openTab,
+  route,
+  skip,
+  skipWelcome,
+  submitSignIn,
+} from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
 import { apiSignIn, registerMember } from '../support/members';
 import { appRoot, artifactsDir } from '../support/paths';
@@ -134,7 +144,12 @@ for (const size of windows) {
       (request) => request.fulfill({ status: 503, body: 'not here' }),
     );
     await page.setViewportSize(size);
-    await signIn(page, server, member.email, member.password);
+    await openApp(page, server);
+    await check(page, size, 'welcome');
+    await skipWelcome(page);
+    await check(page, size, 'sign-in');
+    await submitSignIn(page, member.email, member.password);
+    await confirmSignIn(page);
 
     // The app fills the window's height and a readable width, centred.
     const column = await page.getByTestId('app-column').boundingBox();
@@ -198,5 +213,19 @@ for (const size of windows) {
       route(page, 'ChangePassword'),
       () => button(settings, 'Change Password').click(),
     );
+  });
+}
+
+for (const size of windows) {
+  test(`${size.width}x${size.height}: the sign-up screen fits a desktop window @wide`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page, server);
+    await button(await skipWelcome(page), 'Sign Up').click();
+    await skip(page, loadingPauseMs);
+    await expect(route(page, 'SignUpPage').getByTestId('sign-up-page')).toBeVisible();
+    await check(page, size, 'sign-up');
   });
 }

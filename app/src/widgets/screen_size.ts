@@ -34,3 +34,9 @@ export function readableGrid(room: number): {
   const width = Math.min(room, readableGridMaxWidth);
   return { width, style: width < room ? { width, alignSelf: 'center' } : null };
 }
+
+/** The widest a form (its fields and their buttons) is drawn, centred in the room beyond. */
+export const readableFormMaxWidth = 560;
+
+/** A form's style where it has no side margins: the room's width up to the readable one, centred. */
+export const readableForm = { width: '100%', maxWidth: readableFormMaxWidth, alignSelf: 'center' } as const;
