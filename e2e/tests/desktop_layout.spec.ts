@@ -89,8 +89,10 @@ async function check(page: Page, size: { width: number; height: number }, name: 
   // Let entrances end, so a growing card is measured at its size.
   await page.clock.runFor(1_000);
   expect.soft(await layoutFaults(page), `${name} at ${size.width}x${size.height}`).toEqual([]);
-  fs.mkdirSync(picturesDir, { recursive: true });
-  await page.screenshot({ path: path.join(picturesDir, `${size.width}x${size.height}-${name}.png`) });
+  // One folder per project: the phone project runs the journey too, on a touch screen at twice the density.
+  const dir = path.join(picturesDir, test.info().project.name);
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${size.width}x${size.height}-${name}.png`) });
 }
 
 async function checkAndBack(
