@@ -488,6 +488,16 @@ test.describe('accessibility scan', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
+      // Entrances the browser plays itself (the team cards') keep the document's time, not the
+      // page clock's: the scan waits for each one that ends.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+      );
       const findings = await seriousViolations(page, { pausedClock: row.pausedClock });
       await testInfo.attach('axe findings', {
         body: JSON.stringify(findings, null, 2),

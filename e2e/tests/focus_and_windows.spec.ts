@@ -224,7 +224,7 @@ test.describe('alerts fit the window @wide', () => {
     await openApp(page, server);
     const alert = await failedSignIn(page, await skipWelcome(page));
     await snap(page, testInfo, 'alert-1440x900');
-    // Well outside the 480-px column.
+    // Well outside the app's content, which is 1200 px wide at most.
     await page.mouse.click(60, 450);
     await expect(alert).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 // Every window from a small phone to a desktop screen: the app keeps a phone's portrait proportions
-// (a column at a portrait height that scrolls where the window is short or wide) and no text on the
-// first screens, the home shell's tabs and the screens they open is drawn under 12 px.
+// (a column at a portrait height that scrolls where the window is short or wide) up to a desktop
+// window, which it fills at a readable width, and no text on the first screens, the home shell's
+// tabs and the screens they open is drawn under 12 px.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,6 +24,9 @@ const windows = [
   { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
 ];
+
+/** Windows laid out as a desktop rather than as a phone column. */
+const desktop = (size: { width: number; height: number }) => size.width >= 1024 && size.height >= 600;
 
 /** The smallest font size of any shown element that draws text of its own, with that text. */
 async function smallestText(page: Page): Promise<{ size: number; text: string }> {
@@ -47,7 +51,7 @@ async function smallestText(page: Page): Promise<{ size: number; text: string }>
 }
 
 for (const size of windows) {
-  test(`${size.width}x${size.height}: portrait layout, no text under 12 px @wide`, async ({
+  test(`${size.width}x${size.height}: portrait or desktop layout, no text under 12 px @wide`, async ({
     page,
     server,
   }) => {
@@ -58,8 +62,13 @@ for (const size of windows) {
 
     const layout = await page.getByTestId('welcome-page').boundingBox();
     expect(layout).not.toBeNull();
-    // Taller than wide, as on a phone held upright.
-    expect(layout!.height).toBeGreaterThan(layout!.width);
+    if (desktop(size)) {
+      // A desktop window: the window's height across a readable width.
+      expect(layout!).toMatchObject({ width: Math.min(size.width, 1200), height: size.height });
+    } else {
+      // Taller than wide, as on a phone held upright.
+      expect(layout!.height).toBeGreaterThan(layout!.width);
+    }
     expect(await smallestText(page)).toMatchObject({ size: expect.any(Number) });
     const welcome = await smallestText(page);
     expect(welcome.size, `"${welcome.text}" on the welcome screen`).toBeGreaterThanOrEqual(12);

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useWindowDimensions } from '../widgets/screen_size';
+import { readableForm, useWindowDimensions } from '../widgets/screen_size';
 import { FaRegular, FaSolid } from '../widgets/icons';
 import { useServices } from '../app_services';
 import { KeyboardDismissArea } from '../widgets/form_surfaces';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     paddingTop: scrollMarginTop,
     paddingBottom: scrollMarginBottom,
   },
-  cardPadding: { padding: cardInnerMargin },
+  cardPadding: { ...readableForm, padding: cardInnerMargin },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animated } from '../widgets/animated';
-import { useWindowDimensions } from '../widgets/screen_size';
+import { readableForm, useWindowDimensions } from '../widgets/screen_size';
 import { FaSolid } from '../widgets/icons';
 import { useServices } from '../app_services';
 import { BusyVeil, KeyboardDismissArea } from '../widgets/form_surfaces';
@@ -163,9 +163,9 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   title: { fontFamily: fonts.bold, color: argb(colors.white), textAlign: 'center' },
   subtle: { fontFamily: fonts.regular, color: argb(colors.subtleText), textAlign: 'center' },
-  form: { alignSelf: 'stretch' },
+  form: readableForm,
   optionsRow: {
-    alignSelf: 'stretch',
+    ...readableForm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWindowDimensions } from '../widgets/screen_size';
+import { readableFormMaxWidth, useContentSize, useWindowDimensions } from '../widgets/screen_size';
 import { useServices } from '../app_services';
 import { BusyVeil, KeyboardDismissArea } from '../widgets/form_surfaces';
 import { aspectRatioOf } from '../widgets/picture_size';
@@ -23,6 +23,11 @@ export function SignUpPage() {
   const state = useScreenState(() => new SignUpPageState(services, route));
   const { width: w, height: h } = useWindowDimensions();
   const smallText = w * 0.04;
+  const formMargin = h * 0.03;
+  // Beyond the readable width (a desktop's), the form keeps it, centred.
+  const formRoom = useContentSize().width - formMargin * 2;
+  const formWidth =
+    formRoom > readableFormMaxWidth ? { width: readableFormMaxWidth, alignSelf: 'center' as const } : null;
   // Enter in a field does what "Create Account" does, and nothing while it is disabled.
   const submit = () => {
     if (!state._isLoading) void state._register();
@@ -44,7 +49,7 @@ export function SignUpPage() {
             />
           </View>
 
-          <View style={{ marginHorizontal: h * 0.03, marginVertical: h * 0.04 }}>
+          <View style={[{ marginHorizontal: formMargin, marginVertical: h * 0.04 }, formWidth]}>
             <CustomTextField
               icon={{ name: 'user' }}
               hint="Full Name"

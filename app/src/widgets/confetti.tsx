@@ -6,7 +6,7 @@ import Explosion from 'react-native-confetti-cannon';
 
 import { argb } from '../theme/colors';
 import type { ConfettiController } from './confetti_controller';
-import { useWindowDimensions } from './screen_size';
+import { useContentSize } from './screen_size';
 
 interface Props {
   controller: ConfettiController;
@@ -19,7 +19,7 @@ interface Props {
 const explosionShare = 0.35;
 
 export function ConfettiBurst({ controller, colors, count = 90 }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const [burst, setBurst] = useState(0);
 
   useEffect(() => controller.subscribe(() => setBurst(controller.bursts)), [controller]);

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { argb } from '../theme/colors';
 import type { ConfettiController } from './confetti_controller';
 import { type ConfettiPiece, burstProgress, confettiPieces, piecePose } from './confetti_motion';
-import { useWindowDimensions } from './screen_size';
+import { useContentSize } from './screen_size';
 
 interface Props {
   controller: ConfettiController;
@@ -57,7 +57,7 @@ function drawFrame(
 }
 
 export function ConfettiBurst({ controller, colors, count = 90 }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const [burst, setBurst] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 

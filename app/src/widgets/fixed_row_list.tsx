@@ -1,7 +1,17 @@
 // A vertical list of rows of one known height, a fixed gap apart. On Android and iOS it is a FlatList
 // told the rows' layout, building a few rows a frame; the web build takes fixed_row_list.web.tsx.
-import type { ReactElement } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { FlatList, type LayoutChangeEvent } from 'react-native';
+
+import { Animated, Easing } from './animated';
+import { nativeDriver } from './native_driver';
+
+/** How a row enters the first time the list builds it: fading in while it slides up into place. */
+export interface RowEntrance {
+  durationMs: number;
+  /** How far below its place the row starts, in points. */
+  rise: number;
+}
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -10,8 +20,9 @@ export interface FixedRowListProps<T> {
   padding: { top: number; bottom: number; horizontal: number };
   /** How many rows the list builds when it opens. */
   firstRows: number;
-  /** `firstBuild`: the row is one of the first rows built when the list opened. */
-  renderRow: (item: T, index: number, firstBuild: boolean) => ReactElement;
+  renderRow: (item: T, index: number) => ReactElement;
+  /** Every row makes this entrance once, when it is first built. */
+  entrance?: RowEntrance;
   onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
 }
@@ -23,9 +34,12 @@ export function FixedRowList<T>({
   padding,
   firstRows,
   renderRow,
+  entrance,
   onLayout,
   testID,
 }: FixedRowListProps<T>) {
+  // The rows built so far: a row the list builds again after scrolling away comes back at rest.
+  const built = useRef(new Set<number>()).current;
   return (
     <FlatList
       data={data}
@@ -49,8 +63,48 @@ export function FixedRowList<T>({
       updateCellsBatchingPeriod={16}
       windowSize={11}
       onLayout={onLayout}
-      renderItem={({ item, index }) => renderRow(item, index, index < firstRows)}
+      renderItem={({ item, index }) =>
+        entrance ? (
+          <EnteringRow index={index} built={built} entrance={entrance}>
+            {renderRow(item, index)}
+          </EnteringRow>
+        ) : (
+          renderRow(item, index)
+        )
+      }
       testID={testID}
     />
+  );
+}
+
+/** A row that makes its entrance on the native driver when the list builds it for the first time. */
+function EnteringRow({
+  index,
+  built,
+  entrance,
+  children,
+}: {
+  index: number;
+  built: Set<number>;
+  entrance: RowEntrance;
+  children: ReactNode;
+}) {
+  const first = useRef(!built.has(index)).current;
+  const appear = useRef(new Animated.Value(first ? 0 : 1)).current;
+  useEffect(() => {
+    built.add(index);
+    if (!first) return;
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: entrance.durationMs,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear, built, entrance.durationMs, first, index]);
+  const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [entrance.rise, 0] });
+  return (
+    <Animated.View style={{ opacity: appear, transform: [{ translateY: slide }] }}>{children}</Animated.View>
   );
 }

@@ -5,7 +5,8 @@
 // that moves gets new content and a new offset, and the browser lays out and paints that slot alone.
 // (A FlatList builds and removes whole rows while it scrolls, and every change lays out and repaints
 // all the rows it holds.) The rows are in the document in list order, for assistive technology.
-import { memo, useEffect, useRef, useState } from 'react';
+// With an entrance, each row makes it on the compositor the first time it shows (row_entrance_player.ts).
+import { type ComponentRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,11 +16,12 @@ import {
   View,
 } from 'react-native';
 
-import type { FixedRowListProps } from './fixed_row_list';
+import type { FixedRowListProps, RowEntrance } from './fixed_row_list';
+import { RowEntrances } from './row_entrance_player';
 import { builtSpan, reach } from './row_span';
-import { useWindowDimensions } from './screen_size';
+import { useContentSize } from './screen_size';
 
-export type { FixedRowListProps };
+export type { FixedRowListProps, RowEntrance };
 
 export function FixedRowList<T>({
   data,
@@ -28,18 +30,20 @@ export function FixedRowList<T>({
   padding,
   firstRows,
   renderRow,
+  entrance,
   onLayout,
   testID,
 }: FixedRowListProps<T>) {
+  const entrances = useEntrances(entrance);
   const pitch = rowHeight + rowGap;
   // The list is never taller than the screen the app lays itself out in: the slots cover the span
   // for that height, whatever the list's own height turns out to be.
-  const screenHeight = useWindowDimensions().height;
+  const screenHeight = useContentSize().height;
   const slots = Math.ceil(((1 + 2 * reach) * screenHeight) / pitch) + 2;
   const view = useRef({ top: 0, height: screenHeight });
   const layout = { pitch, paddingTop: padding.top, count: data.length, slots };
   const [span, setSpan] = useState(() => builtSpan(view.current, layout));
-  // The list opens with its first rows alone, which make their entrance, and builds the rest of its
+  // The list opens with its first rows alone, and builds the rest of its
   // span a frame later, so that the first rows show as soon as they would in a FlatList.
   const [opened, setOpened] = useState(false);
   useEffect(() => {
@@ -84,12 +88,19 @@ export function FixedRowList<T>({
           top={padding.top + index * pitch}
           side={padding.horizontal}
           height={rowHeight}
-          entranceRow={!opened && index < firstRows}
+          entrances={entrances}
           renderRow={renderRow}
         />
       ))}
     </ScrollView>
   );
+}
+
+/** The list's entrance player, made once for the list's life when it has an entrance. */
+function useEntrances(entrance: RowEntrance | undefined): RowEntrances | null {
+  const [entrances] = useState(() => (entrance ? new RowEntrances(entrance) : null));
+  useEffect(() => () => entrances?.stop(), [entrances]);
+  return entrances;
 }
 
 interface SlotProps<T> {
@@ -98,19 +109,26 @@ interface SlotProps<T> {
   top: number;
   side: number;
   height: number;
-  /** The row is built as the list opens and makes its entrance, if this slot still holds it then. */
-  entranceRow: boolean;
+  entrances: RowEntrances | null;
   renderRow: FixedRowListProps<T>['renderRow'];
 }
 
-function SlotView<T>({ item, index, top, side, height, entranceRow, renderRow }: SlotProps<T>) {
-  const [entranceIndex] = useState(entranceRow ? index : -1);
-  // Once the slot has held another row, the row it opened with comes back without its entrance.
-  const moved = useRef(false);
-  if (index !== entranceIndex) moved.current = true;
+function SlotView<T>({ item, index, top, side, height, entrances, renderRow }: SlotProps<T>) {
+  const slot = useRef<ComponentRef<typeof View>>(null);
+  // On the web a view is its DOM element.
+  useLayoutEffect(() => {
+    const element = slot.current as unknown as HTMLElement | null;
+    if (element && entrances) entrances.hold(element, index);
+  }, [entrances, index]);
+  useEffect(() => {
+    const element = slot.current as unknown as HTMLElement | null;
+    return () => {
+      if (element) entrances?.release(element);
+    };
+  }, [entrances]);
   return (
-    <View style={[styles.slot, { top, left: side, right: side, height }]}>
-      {renderRow(item, index, !moved.current)}
+    <View ref={slot} style={[styles.slot, { top, left: side, right: side, height }]}>
+      {renderRow(item, index)}
     </View>
   );
 }

@@ -60,6 +60,21 @@ function listenForWheelPulls(
   };
 }
 
+/**
+ * In the browser a mouse drag over text selects it, and a text selection ends the drag's gesture:
+ * while a pull lasts, the page selects nothing.
+ */
+function holdSelection(held: boolean): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (held) document.getSelection()?.removeAllRanges();
+  document.documentElement.style.userSelect = held ? 'none' : '';
+}
+
+/** A drag mostly downwards, past the slack a tap allows. */
+function isPull(g: { dx: number; dy: number }): boolean {
+  return g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx);
+}
+
 interface Props {
   refreshing: boolean;
   onRefresh: () => void;
@@ -108,13 +123,23 @@ export function PullToRefresh({ refreshing, onRefresh, color, keyboardRefresh = 
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponder: (_e, g) => isPull(g),
+        // In the browser a scroll view inside the area takes a mouse drag for itself (it has no
+        // touch scrolling to give way to): a downward drag over content scrolled to its top is a
+        // pull, asked before the scroll view is.
+        onMoveShouldSetPanResponderCapture: (e, g) =>
+          Platform.OS === 'web' && isPull(g) && !scrolledDown(e.nativeEvent.target as unknown as EventTarget),
+        onPanResponderGrant: () => holdSelection(true),
         onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(g.dy, threshold * 1.5))),
         onPanResponderRelease: (_e, g) => {
+          holdSelection(false);
           springBack();
           if (g.dy >= threshold) onRefreshRef.current();
         },
-        onPanResponderTerminate: () => pull.setValue(0),
+        onPanResponderTerminate: () => {
+          holdSelection(false);
+          pull.setValue(0);
+        },
       }),
     [pull, springBack],
   );

@@ -14,7 +14,7 @@ import { space } from '../../theme/spacing';
 import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaRegular, FaSolid } from '../../widgets/icons';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { readableGrid, useContentSize, useWindowDimensions } from '../../widgets/screen_size';
 import {
   type ProfileIcon,
   ProfileState,
@@ -33,6 +33,7 @@ export function ProfilePage({ profileData }: { profileData: ProfileResponse }) {
   const state = useScreenState(() => new ProfileState(services, route, profileData));
   useScreenCaptureProtection();
   const { width: w } = useWindowDimensions();
+  const contentWidth = useContentSize().width;
 
   return (
     <View style={styles.screen} testID="profile-page">
@@ -70,7 +71,9 @@ export function ProfilePage({ profileData }: { profileData: ProfileResponse }) {
           ))}
         </Card>
 
-        {state.metrics.length > 0 && <MetricsGrid metrics={state.metrics} width={w - pagePadding * 2} />}
+        {state.metrics.length > 0 && (
+          <MetricsGrid metrics={state.metrics} width={contentWidth - pagePadding * 2} />
+        )}
       </ScrollView>
     </View>
   );
@@ -124,10 +127,11 @@ function _ContactRow({ row }: { row: ContactRowData }) {
 }
 
 function MetricsGrid({ metrics, width }: { metrics: _ProfileMetric[]; width: number }) {
-  const cellWidth = Math.floor(((width - metricGap) / 2) * 16) / 16;
+  const grid = readableGrid(width);
+  const cellWidth = Math.floor(((grid.width - metricGap) / 2) * 16) / 16;
   const size = { width: cellWidth, height: cellWidth / metricAspect };
   return (
-    <View style={[styles.metrics, { gap: metricGap }]} testID="profile-metrics">
+    <View style={[styles.metrics, { gap: metricGap }, grid.style]} testID="profile-metrics">
       {metrics.map((metric) => (
         <_MetricTile key={metric.label} metric={metric} size={size} />
       ))}

@@ -61,7 +61,7 @@ describe('MyTeams entrance', () => {
     return undefined;
   };
 
-  it('lets the first rows make their entrance and shows the rows built later at once', async () => {
+  it('lets every row make its entrance when it is first built, also the rows built as the member scrolls', async () => {
     const app = open();
     const referrals = Array.from({ length: firstShownRows + 5 }, (_, i) => ({
       name: `Member ${i}`,
@@ -87,10 +87,8 @@ describe('MyTeams entrance', () => {
     });
     const cards = screen.getAllByTestId('team-member');
     expect(cards.length).toBe(referrals.length);
-    for (const [index, card] of cards.entries()) {
-      if (index < firstShownRows) expect(rowOpacity(card)).toBeLessThan(1);
-      else expect(rowOpacity(card)).toBe(1);
-    }
+    expect(cards.length).toBeGreaterThan(firstShownRows);
+    for (const card of cards) expect(rowOpacity(card)).toBeLessThan(1);
     await act(async () => {
       jest.advanceTimersByTime(cardAppearMs);
       await flushPromises();

@@ -1,9 +1,8 @@
 // The referral team: one card per member who joined with the signed-in member's link, with the
 // avatar, name, e-mail and an active mark.
-import { type ReactNode, memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { Animated, Easing } from '../../widgets/animated';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
 import type { JsonValue } from '../../services/json';
@@ -16,14 +15,12 @@ import { Card } from '../../widgets/card';
 import { FixedRowList } from '../../widgets/fixed_row_list';
 import { Header } from '../../widgets/header';
 import { MyTeamsState, avatarAddress, entryText, isMemberActive } from './teams_state';
-import { nativeDriver } from '../../widgets/native_driver';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize } from '../../widgets/screen_size';
 
 export const cardAppearMs = 500;
-/**
- * The rows the list builds when it opens: these make their entrance. Rows built later, as the member
- * scrolls, are there at once, so that a long team scrolls without an animation starting per row.
- */
+/** Each card fades in while sliding up this far into place, when it is first built. */
+const cardEntrance = { durationMs: cardAppearMs, rise: 50 };
+/** The rows the list builds when it opens; the rest follow as the member scrolls. */
 export const firstShownRows = 10;
 const avatarRadius = 30;
 const cardPadding = space[3.5];
@@ -40,7 +37,7 @@ export function MyTeams() {
   const avatarBase = services.settings.avatarUrl;
   // The cards' width, for drawing their background without measuring each: the screen's width until
   // the list has measured itself, then the list's.
-  const screenWidth = useWindowDimensions().width;
+  const screenWidth = useContentSize().width;
   const [listWidth, setListWidth] = useState<number | null>(null);
   const cardWidth = (listWidth ?? screenWidth) - 2 * listSidePadding;
   const onListLayout = (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width);
@@ -63,10 +60,9 @@ export function MyTeams() {
           rowGap={rowGap}
           padding={{ top: listTop, bottom: space[8], horizontal: listSidePadding }}
           firstRows={firstShownRows}
+          entrance={cardEntrance}
           onLayout={onListLayout}
-          renderRow={(item, _index, firstBuild) => (
-            <TeamCard entry={item} avatarBase={avatarBase} cardWidth={cardWidth} entrance={firstBuild} />
-          )}
+          renderRow={(item) => <TeamCard entry={item} avatarBase={avatarBase} cardWidth={cardWidth} />}
           testID="teams-list"
         />
       )}
@@ -78,15 +74,13 @@ const TeamCard = memo(function TeamCard({
   entry,
   avatarBase,
   cardWidth,
-  entrance,
 }: {
   entry: JsonValue;
   avatarBase: string;
   cardWidth: number;
-  entrance: boolean;
 }) {
   const active = isMemberActive(entry);
-  const card = (
+  return (
     <Card style={styles.card} size={{ width: cardWidth, height: cardHeight }} testID="team-member">
       <Avatar
         uri={avatarAddress(entry, avatarBase)}
@@ -107,34 +101,11 @@ const TeamCard = memo(function TeamCard({
       </View>
     </Card>
   );
-  // A row built later, as the member scrolls, is a plain view with the opacity and transform the
-  // entrance ends at (so that the browser draws it alike): no animated value, no animation.
-  return entrance ? <Entrance>{card}</Entrance> : <View style={styles.restingRow}>{card}</View>;
 });
-
-/** Fades its content in while sliding it up into place, once, when it is first built. */
-function Entrance({ children }: { children: ReactNode }) {
-  const appear = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(appear, {
-      toValue: 1,
-      duration: cardAppearMs,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [appear]);
-  const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
-  return (
-    <Animated.View style={{ opacity: appear, transform: [{ translateY: slide }] }}>{children}</Animated.View>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(colors.background) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  restingRow: { opacity: 1, transform: [{ translateY: 0 }] },
   card: { flexDirection: 'row', alignItems: 'center', padding: cardPadding, height: cardHeight },
   text: { flex: 1, marginHorizontal: space[3] },
   name: AppTheme.heading(16, '600'),

@@ -16,7 +16,7 @@ import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid } from '../../widgets/icons';
 import { QrCode } from '../../widgets/qr_code';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize } from '../../widgets/screen_size';
 import { DepositPageState } from './deposit_state';
 import { ActionButton, LabelledField } from './funds_widgets';
 
@@ -28,7 +28,7 @@ export function DepositPage({ args }: ScreenProps<'DepositPage'>) {
   const services = useServices();
   const state = useScreenState(() => new DepositPageState(services, args));
   useScreenCaptureProtection();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const contentWidth = width - pagePadding * 2;
   const sideBySide = contentWidth >= sideBySideWidth;
 

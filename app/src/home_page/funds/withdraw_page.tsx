@@ -17,7 +17,7 @@ import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid, type SolidIconName } from '../../widgets/icons';
 import { NoticeBar } from '../../widgets/notice';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize } from '../../widgets/screen_size';
 import { ActionButton, LabelledField } from './funds_widgets';
 import { useNavPage } from '../shell/nav_host';
 import { type WithdrawMethod, WithdrawState } from './withdraw_state';
@@ -40,7 +40,7 @@ export function Withdraw({ args }: ScreenProps<'Withdraw'>) {
   const services = useServices();
   const state = useScreenState(() => new WithdrawState(services, args));
   useScreenCaptureProtection();
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const sideBySide = width - pagePadding * 2 > 760;
 
   const conditionsCard = <ConditionsCard balanceText={state.balanceText} />;

@@ -91,16 +91,16 @@ describe('BannerCarousel', () => {
     expect(currentDot()).toEqual([1]);
   });
 
-  it('stands still while its tab is hidden', async () => {
+  it('goes on while its tab is hidden, its route being the current one', async () => {
     const app = renderApp(routes.home());
     app.fake.http.respond(() => textResponse(200, '{"data": {}}', 'application/json'));
     await act(flushPromises);
     fireEvent.press(screen.getByTestId('tab-item-Packages'));
     act(() => app.fake.clock.advance(bannerAdvanceMs * 2));
-    expect(currentDot()).toEqual([0]);
     fireEvent.press(screen.getByTestId('tab-item-Home'));
+    expect(currentDot()).toEqual([2]);
     act(() => app.fake.clock.advance(bannerAdvanceMs));
-    expect(currentDot()).toEqual([1]);
+    expect(currentDot()).toEqual([0]);
   });
 
   it('follows a swipe either way; a short drag springs back', () => {

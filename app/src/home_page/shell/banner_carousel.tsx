@@ -1,5 +1,5 @@
 // The dashboard's banner strip: endless, one banner centred with its neighbours scaled down, moved
-// on every 5 seconds while the dashboard is what the member sees, swipeable by touch and mouse.
+// on every 5 seconds while the dashboard's route is the current one, swipeable by touch and mouse.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Animated, Easing } from '../../widgets/animated';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { useContentSize, useWindowDimensions } from '../../widgets/screen_size';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
 import { argb, colors } from '../../theme/colors';
@@ -58,24 +58,28 @@ export function bannerAt(position: number, count: number): number {
 }
 
 /**
- * Whether the carousel may move on by itself: its route is the navigator's current route and its
- * tab is the visible one.
+ * Whether the carousel moves on by itself: while its route is the navigator's current route, also
+ * while its tab is hidden behind another.
  */
 function useCarouselActive(): boolean {
   const { navigator } = useServices();
   const route = useRoute();
-  const tabVisible = useTabVisible();
   const getCurrent = useCallback(() => navigator.isCurrent(route), [navigator, route]);
-  const isCurrent = useSyncExternalStore(navigator.subscribe, getCurrent, getCurrent);
-  return isCurrent && tabVisible;
+  return useSyncExternalStore(navigator.subscribe, getCurrent, getCurrent);
 }
 
 export function BannerCarousel() {
   const { platform } = useServices();
   const active = useCarouselActive();
-  const { width: windowWidth, height: h } = useWindowDimensions();
-  const [stripWidth, setStripWidth] = useState(windowWidth);
-  const bannerWidth = stripWidth * bannerWidthFactor;
+  // A hidden tab draws nothing: there the strip moves on without its animation's frames.
+  const tabVisible = useTabVisible();
+  const animateRef = useRef(tabVisible);
+  animateRef.current = tabVisible;
+  const { width: screenWidth, height: h } = useWindowDimensions();
+  const [stripWidth, setStripWidth] = useState(useContentSize().width);
+  // A banner keeps the size it has on a phone: a strip wider than the screen (a desktop's) shows its
+  // neighbours beside it instead of stretching it.
+  const bannerWidth = Math.min(stripWidth, screenWidth) * bannerWidthFactor;
 
   // `index` is the unbounded banner the strip is heading to; `position` follows it smoothly.
   const [index, setIndex] = useState(0);
@@ -92,6 +96,11 @@ export function BannerCarousel() {
       animation.current?.stop();
       target.current = next;
       setIndex(next);
+      if (duration === 0) {
+        animation.current = null;
+        position.setValue(next);
+        return;
+      }
       const move = Animated.timing(position, {
         toValue: next,
         duration,
@@ -110,7 +119,7 @@ export function BannerCarousel() {
     if (!active) return;
     return platform.clock.every(bannerAdvanceMs, () => {
       // The member's own swipe wins over the timer.
-      if (!dragging.current) goTo(target.current + 1, bannerAnimationMs);
+      if (!dragging.current) goTo(target.current + 1, animateRef.current ? bannerAnimationMs : 0);
     });
   }, [active, platform, goTo]);
 

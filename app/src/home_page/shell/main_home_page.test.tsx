@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet, Text } from 'react-native';
+// The test reads the window the app takes under jest, which has no app column.
+// eslint-disable-next-line no-restricted-imports
+import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../test/render_app';
 import { flushPromises, textResponse } from '../../platform/fakes';
@@ -64,7 +66,14 @@ describe('HomeContent', () => {
     const held = app.fake.http.hold();
     await settle();
     expect(screen.getByText('Welcome, Loading...')).toBeTruthy();
-    expect(screen.getByTestId('home-figures-loading')).toBeTruthy();
+    // A fifth of the screen's height, at the top of the place the figures will take: the space kept
+    // for the rest of the figures lies below the loading area, not around it.
+    const screenHeight = Dimensions.get('window').height;
+    const area = StyleSheet.flatten(screen.getByTestId('home-figures-loading').props.style);
+    expect(area.height).toBe(screenHeight / 5);
+    const reserve = StyleSheet.flatten(screen.getByTestId('home-figures-reserve').props.style);
+    expect(reserve.height).toBeGreaterThan(screenHeight / 5);
+    expect(reserve.justifyContent ?? 'flex-start').toBe('flex-start');
     fireEvent.press(screen.getByTestId('home-tile-Withdraw'));
     expect(app.navigator.names).toEqual(['HomePage']);
 

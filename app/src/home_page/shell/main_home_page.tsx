@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animated, Easing } from '../../widgets/animated';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { readableGrid, useContentSize, useWindowDimensions } from '../../widgets/screen_size';
 import { FaSolid, MaterialIcon, type MaterialIconName } from '../../widgets/icons';
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
@@ -155,8 +155,9 @@ export function HomeContent() {
   const state = useScreenState(() => new HomeContentState(services, route));
   const nav = useNavPage();
   const insets = useSafeAreaInsets();
-  const { width: w, height: h } = useWindowDimensions();
-  const contentWidth = w - pagePadding * 2;
+  const { height: h } = useWindowDimensions();
+  const contentWidth = useContentSize().width - pagePadding * 2;
+  const tileGrid = readableGrid(contentWidth);
   const name = state._isLoading ? 'Loading...' : getFirstName(greetingName(state.record));
 
   return (
@@ -170,11 +171,13 @@ export function HomeContent() {
       </Text>
 
       {state._isLoading ? (
+        // The loading area is a fifth of the screen high; the rest of the figures' height is kept
+        // free below it, so nothing under the figures moves when they arrive.
         <View
-          style={[
-            styles.loading,
-            { height: Math.max(h / 5, statsGridHeight(loadingTiles, PixelRatio.getFontScale(), statGap)) },
-          ]}
+          style={{
+            height: Math.max(h / 5, statsGridHeight(loadingTiles, PixelRatio.getFontScale(), statGap)),
+          }}
+          testID="home-figures-reserve"
         >
           <View style={[styles.loading, { height: h / 5 }]} testID="home-figures-loading">
             <ActivityIndicator size="large" color={argb(colors.gold)} accessibilityLabel="Loading" />
@@ -189,14 +192,14 @@ export function HomeContent() {
       </View>
 
       {/* Rows of three, each tile a width that three of fit in a row on every screen. */}
-      <View style={{ rowGap: tileGapY }} testID="home-tiles">
+      <View style={[{ rowGap: tileGapY }, tileGrid.style]} testID="home-tiles">
         {shortcutRows(homeItems).map((row) => (
           <View key={row[0]?.label} style={[styles.tileRow, { columnGap: tileGapX }]}>
             {row.map((item) => (
               <HomeItem
                 key={item.label}
                 item={item}
-                width={shortcutTileWidth(contentWidth, tileGapX)}
+                width={shortcutTileWidth(tileGrid.width, tileGapX)}
                 onPress={() => state._openTile(item, nav)}
               />
             ))}

@@ -7,23 +7,32 @@ import { ServicesContext } from '../../app_services';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { flushPromises, textResponse } from '../../platform/fakes';
 import { pages, tabStackAlone } from '../../routes';
-import { ScreenSizeContext } from '../../widgets/screen_size';
+import { ContentSizeContext, ScreenSizeContext } from '../../widgets/screen_size';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
 const settle = () => act(flushPromises);
 
-/** The menu as the Settings tab's root, on a screen `width` wide. */
-function renderMenu(width = 390) {
+/**
+ * The menu as the Settings tab's root, on a screen `width` wide (drawn across `contentWidth`, a
+ * desktop's content, when given).
+ */
+function renderMenu(width = 390, contentWidth?: number) {
   const app = createTestApp(tabStackAlone(pages.menu()));
   app.fake.secureStore.values.set('token', 'tok');
   const held = app.fake.http.hold();
   render(
     <ServicesContext.Provider value={app.services}>
-      <ScreenSizeContext.Provider value={{ width, height: 844, scale: 2, fontScale: 1 }}>
-        <NavigatorView navigator={app.navigator} renderScreen={renderWithFixtures} />
-      </ScreenSizeContext.Provider>
+      <ContentSizeContext.Provider
+        value={
+          contentWidth === undefined ? null : { width: contentWidth, height: 900, scale: 1, fontScale: 1 }
+        }
+      >
+        <ScreenSizeContext.Provider value={{ width, height: 844, scale: 2, fontScale: 1 }}>
+          <NavigatorView navigator={app.navigator} renderScreen={renderWithFixtures} />
+        </ScreenSizeContext.Provider>
+      </ContentSizeContext.Provider>
     </ServicesContext.Provider>,
   );
   return { ...app, held };
@@ -54,6 +63,15 @@ describe('MenuPage on screen', () => {
     const tile = StyleSheet.flatten(screen.getByTestId('menu-tile-Packages').props.style);
     expect(tile.width).toBeCloseTo(cellWidth, 1);
     expect(tile.height).toBeCloseTo(tile.width / 1.05, 9);
+  });
+
+  it("on a desktop counts its columns on the content's width and keeps the grid 720 wide, centred", async () => {
+    renderMenu(480, 1200);
+    await settle();
+    const grid = screen.getByTestId('menu-grid-3-columns');
+    expect(StyleSheet.flatten(grid.props.style)).toMatchObject({ width: 720, alignSelf: 'center' });
+    const tile = StyleSheet.flatten(screen.getByTestId('menu-tile-Packages').props.style);
+    expect(tile.width).toBeCloseTo((720 - 18 * 2) / 3, 1);
   });
 
   it('Profile while loading alerts; once the answer is in it opens the profile over the shell', async () => {

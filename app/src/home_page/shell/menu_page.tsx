@@ -11,7 +11,7 @@ import { space } from '../../theme/spacing';
 import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaSolid } from '../../widgets/icons';
-import { useWindowDimensions } from '../../widgets/screen_size';
+import { readableGrid, useContentSize } from '../../widgets/screen_size';
 import {
   MenuState,
   type _MenuOption,
@@ -29,9 +29,10 @@ export function MenuPage() {
   const services = useServices();
   const route = useRoute();
   const state = useScreenState(() => new MenuState(services, route));
-  const { width: w } = useWindowDimensions();
+  const { width: w } = useContentSize();
   const columns = menuColumns(w);
-  const cell = menuCellSize(w - pagePadding * 2, columns);
+  const grid = readableGrid(w - pagePadding * 2);
+  const cell = menuCellSize(grid.width, columns);
 
   return (
     <View style={styles.screen} testID="menu-page">
@@ -43,7 +44,10 @@ export function MenuPage() {
           ))}
         </View>
         <Text style={[AppTheme.heading(20), styles.heading]}>Account Hub</Text>
-        <View style={[styles.grid, { gap: menuGridSpacing }]} testID={`menu-grid-${columns}-columns`}>
+        <View
+          style={[styles.grid, { gap: menuGridSpacing }, grid.style]}
+          testID={`menu-grid-${columns}-columns`}
+        >
           {state.menuOptions.map((option) => (
             <_MenuTile
               key={option.label}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../../test/render_app';
 import { flushPromises, jsonResponse, textResponse } from '../../platform/fakes';
@@ -23,7 +24,10 @@ describe('ActivitiesPage on screen', () => {
     const app = open();
     const held = app.fake.http.hold();
     await settle();
-    expect(screen.getByTestId('activities-loading')).toBeTruthy();
+    // Four gold dots turning, 48 across.
+    const dots = within(screen.getByTestId('activities-loading')).getByTestId('loading-animation');
+    expect(StyleSheet.flatten(dots.props.style)).toMatchObject({ width: 48, height: 48 });
+    expect(dots.children).toHaveLength(4);
     held.release(
       textResponse(
         200,

@@ -2,7 +2,7 @@
 // error view with its retry.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../app_services';
 import { useRoute } from '../../navigation/route_context';
@@ -14,6 +14,7 @@ import { Card } from '../../widgets/card';
 import { Header } from '../../widgets/header';
 import { FaRegular, FaSolid, MaterialIcon } from '../../widgets/icons';
 import { keyboardScrollable } from '../../widgets/a11y_keys';
+import { RotatingDots } from '../../widgets/loading_marks';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { type ActivityIcon, type ActivityItem, activityRow } from './activities_format';
 import { ActivitiesState, type _SummaryCardData, summaryRowMinWidth } from './activities_state';
@@ -39,7 +40,7 @@ export function ActivitiesPage() {
         >
           {state._isLoading ? (
             <View style={styles.centred} testID="activities-loading">
-              <ActivityIndicator size={48} color={argb(colors.brightGold)} />
+              <RotatingDots size={48} color={colors.brightGold} />
             </View>
           ) : state._errorMessage === null ? (
             <ActivityContent state={state} />
