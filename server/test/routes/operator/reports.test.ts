@@ -63,7 +63,15 @@ before(async () => {
   assert.equal(asked.statusCode, 201, asked.body);
   const withdrawal = { id: Number((json(asked).data as { _id: string })._id) };
   server.setNow('2025-01-10T23:00:00Z');
-  await reviewWithdrawal(server.ctx, withdrawal.id, 'Approved', null, COMMAND_LINE, 'PAY-77');
+  // The member's first payout to this wallet is held: paying it out says why it is safe.
+  await reviewWithdrawal(
+    server.ctx,
+    withdrawal.id,
+    'Approved',
+    'Wallet confirmed with the member',
+    COMMAND_LINE,
+    'PAY-77',
+  );
   // Signed in last: the session is fresh at the clock the tests read at.
   admin = await newOperator(server, 'admin');
 });
