@@ -121,6 +121,20 @@ function namedReads(pool: pg.Pool) {
   };
 }
 
+/**
+ * Creates the server's schema unless it is there. Processes that start together on one database may
+ * both try: IF NOT EXISTS does not guard against that, and the later one's unique violation (or
+ * duplicate_schema) only says that the other made it.
+ */
+async function createSchemaOnce(kysely: Kysely<Database>, schema: string): Promise<void> {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code !== '23505' && code !== '42P06') throw error;
+  }
+}
+
 async function openPostgres(url: string, schema: string | null): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -136,7 +150,7 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
+  if (schema) await createSchemaOnce(kysely, schema);
   return {
     kysely,
     dialect: 'postgres',
