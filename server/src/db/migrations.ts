@@ -11,6 +11,7 @@ import { consoleWork } from './migration_console_work.ts';
 import { memberSafety } from './migration_member_safety.ts';
 import { reviewClaims } from './migration_review_claims.ts';
 import { queueOrders } from './migration_queue_orders.ts';
+import { queueTimes } from './migration_queue_times.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { memberSearch } from './migration_member_search.ts';
@@ -258,6 +259,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0012_member_safety': memberSafety(this.dialect),
       '0013_review_claims': reviewClaims(),
       '0014_queue_orders': queueOrders(),
+      '0015_queue_times': queueTimes(),
     };
   }
 }
