@@ -8,13 +8,13 @@ import { closed, memberBrief, nullableTime, pageOf, reviewStatus, time } from '.
 
 const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
 
-/** A day (2025-01-31, UTC) or a moment in ISO 8601 (the console sends the operator's day as one). */
-const dayOrMoment = Type.String({
-  maxLength: 40,
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9:.]{2,18}(Z|[+-][0-9]{2}:?[0-9]{2})?)?$',
-});
-/** Dollars as typed: 25, 12.50. */
-const dollarsText = Type.String({ maxLength: 12, pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
+/**
+ * A day (2025-01-31, UTC) or a moment in ISO 8601 (the console sends the operator's day as one);
+ * its shape is checked where it is read (dateFilter), as text keeps the one control-character rule.
+ */
+const dayOrMoment = text(40);
+/** Dollars as typed (25, 12.50), checked where they are read. */
+const dollarsText = text(12);
 
 /** Every status, or one. */
 export const statusFilter = oneOf(['Pending', 'Approved', 'Rejected', 'all'] as const);
@@ -37,16 +37,14 @@ const moneyFilter = {
   method: Type.Optional(text(40)),
   sort: Type.Optional(queueSort),
 };
+/** The cursor (a page's last sort key and id) and the page's length, checked where they are read. */
 const paging = {
-  after: Type.Optional(Type.String({ maxLength: 40, pattern: '^[0-9]{1,15}\\.[0-9]{1,15}$' })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+  after: Type.Optional(text(40)),
+  limit: Type.Optional(text(3)),
 };
 
 /** The filters of each queue, as its export takes them. */
-export const depositFilter = Type.Object(
-  { ...moneyFilter, package: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) },
-  closed,
-);
+export const depositFilter = Type.Object({ ...moneyFilter, package: Type.Optional(text(9)) }, closed);
 export const withdrawalFilter = Type.Object(moneyFilter, closed);
 export const documentFilter = Type.Object(
   { ...commonFilter, sort: Type.Optional(oneOf(['oldest', 'newest'] as const)) },
