@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Download, Page } from '@playwright/test';
 
 import { activePackages, approveDeposit } from '../support/admin';
+import { snap } from '../support/app_ui';
 import { seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { apiSignIn, newMember, registerMember, submitDeposit } from '../support/members';
@@ -36,7 +37,7 @@ async function csvRows(download: Download): Promise<string[][]> {
 test('a filtered queue reopens from its address with the same filters and rows; its export carries the view', async ({
   page,
   ownServer: server,
-}) => {
+}, testInfo) => {
   const packs = (await activePackages(server)).sort((a, b) => a.price - b.price).slice(0, 4);
   expect(packs).toHaveLength(4);
   const deposit = async (index: number, country: string) => {
@@ -93,6 +94,7 @@ test('a filtered queue reopens from its address with the same filters and rows; 
     sort: 'amount_high',
   });
   expect(await seriousViolations(page), 'axe on the filtered deposit queue').toEqual([]);
+  await snap(page, testInfo, 'operator-filtered-queue');
 
   // The address opened afresh (a bookmark): the same filters in the form and the same rows.
   const reopened = await page.context().newPage();
