@@ -89,6 +89,10 @@ export const api = {
 /** A fresh Idempotency-Key for one confirmed action (kept for its repeats). */
 export const newRequestKey = () => crypto.randomUUID();
 
+/** The address of a file the server sends as an attachment (a CSV export), with its query. */
+export const fileAddress = (path: string, values: Record<string, string | undefined>) =>
+  `${BASE}${path}${query(values)}`;
+
 /** A query string from the filled-in values only. */
 export function query(values: Record<string, string | undefined>): string {
   const params = new URLSearchParams();

@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { flash } from './flash';
 import { useKeys } from './keys';
 import { useKeyedAction, type QueueKind } from './queries';
-import { neighboursOf } from './queue_order';
+import { neighboursOf, queueAddress } from './queue_order';
 import { navigate } from './router';
 import { Confirm } from './widgets';
 
@@ -95,7 +95,7 @@ export function Decision({
         setOpen(null);
         setNote('');
         // On to the next item of the queue as the operator saw it, or back to the queue.
-        navigate(next !== undefined ? `/${kind}/${next}` : `/${kind}`);
+        navigate(next !== undefined ? `/${kind}/${next}` : queueAddress(kind));
       },
       onError: (error) => setProblem(error.message),
     });

@@ -1,6 +1,7 @@
 // Members (search, a member's page, vouchers), packages and the audit trail.
 import { MemberSafety } from './pages_safety';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { fileAddress } from './api';
 import { at, atZoned, usd } from './format';
 import {
   useAction,
@@ -40,6 +41,11 @@ export function MembersPage() {
         </label>
         <button type="submit">Search</button>
       </form>
+      <p className="toolbar-line">
+        <a href={fileAddress('/members.csv', { q: search })} download>
+          {search ? 'Export the members found (CSV)' : 'Export all members (CSV)'}
+        </a>
+      </p>
       <Loaded
         loading={members.isPending}
         error={members.error}
@@ -369,6 +375,11 @@ export function AuditPage() {
         {field('to', 'To', 'date')}
         <button type="submit">Filter</button>
       </form>
+      <p className="toolbar-line">
+        <a href={fileAddress('/audit.csv', { ...filter })} download>
+          Export these entries (CSV)
+        </a>
+      </p>
       <Loaded
         loading={trail.isPending}
         error={trail.error}

@@ -1,11 +1,15 @@
-// The home page with the counts, and the queues: oldest first, a search, pages loaded by cursor,
-// J and K (or the arrow keys) to move, Enter to open.
+// The home page with the counts, and the queues: pending and oldest first unless the filter bar says
+// otherwise (the view in the address), pages loaded by cursor, an export of the view as CSV, J and K
+// (or the arrow keys) to move, Enter to open.
 import { useEffect, useMemo, useState } from 'react';
+import { fileAddress } from './api';
 import { at, usd } from './format';
 import { useKeys } from './keys';
 import { useQueue, useSummary, type QueueKind } from './queries';
+import { QueueFilters } from './queue_filters';
 import { rememberQueue } from './queue_order';
-import { navigate } from './router';
+import { addressOf, isFiltered, requestOf, viewOf, type QueueView } from './queue_view';
+import { navigate, showQuery, useAddressQuery } from './router';
 import type { QueueItem, WithdrawalQueueItem } from '@server/schemas/operator/queues';
 import type { Me } from '@server/schemas/operator/session';
 import { HeldWithdrawals } from './pages_safety';
@@ -43,11 +47,14 @@ export function HomePage({ me }: { me: Me }) {
   );
 }
 
-const TITLES: Record<QueueKind, string> = {
-  deposits: 'Pending deposits',
-  withdrawals: 'Pending withdrawals',
-  documents: 'Pending identity documents',
+const NAMES: Record<QueueKind, string> = {
+  deposits: 'deposits',
+  withdrawals: 'withdrawals',
+  documents: 'identity documents',
 };
+
+const titleOf = (kind: QueueKind, view: QueueView) =>
+  `${view.status === 'all' ? 'All' : view.status} ${NAMES[kind]}`;
 
 function details(item: QueueItem): string {
   if ('package' in item) {
@@ -62,10 +69,11 @@ function details(item: QueueItem): string {
 }
 
 export function QueuePage({ kind }: { kind: QueueKind }) {
-  const [typed, setTyped] = useState('');
-  const [search, setSearch] = useState('');
+  const address = useAddressQuery();
+  const view = useMemo(() => viewOf(kind, address), [kind, address]);
+  const filter = useMemo(() => requestOf(view), [view]);
   const [cursor, setCursor] = useState(0);
-  const queue = useQueue(kind, search);
+  const queue = useQueue(kind, filter);
   // Held withdrawals are listed first, above the queue, with their reasons (pages_safety.tsx).
   const items = useMemo(
     () =>
@@ -79,8 +87,9 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
       rememberQueue(
         kind,
         items.map((i) => i.id),
+        addressOf(view),
       ),
-    [kind, items],
+    [kind, items, view],
   );
   const bindings = useMemo(() => {
     const move = (by: number) =>
@@ -101,29 +110,28 @@ export function QueuePage({ kind }: { kind: QueueKind }) {
 
   return (
     <>
-      <PageTitle>{TITLES[kind]}</PageTitle>
+      <PageTitle>{titleOf(kind, view)}</PageTitle>
       {kind === 'withdrawals' ? <HeldWithdrawals /> : null}
-      <form
-        role="search"
-        className="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          setSearch(typed.trim());
+      <QueueFilters
+        key={address}
+        kind={kind}
+        view={view}
+        onApply={(next) => {
           setCursor(0);
+          showQuery(addressOf(next));
         }}
-      >
-        <label>
-          Member e-mail, name or referral id
-          <input type="search" name="q" value={typed} onChange={(e) => setTyped(e.target.value)} />
-        </label>
-        <button type="submit">Search</button>
-      </form>
+      />
+      <p className="toolbar-line">
+        <a href={fileAddress(`/${kind}.csv`, filter)} download>
+          Export these {NAMES[kind]} (CSV)
+        </a>
+      </p>
       <Loaded
         loading={queue.isPending}
         error={queue.error}
         retry={() => void queue.refetch()}
         empty={items.length === 0}
-        emptyText={search ? `Nothing pending matches "${search}".` : 'Nothing is waiting. Well done.'}
+        emptyText={isFiltered(view) ? 'Nothing matches these filters.' : 'Nothing is waiting. Well done.'}
       >
         <p className="muted">J / K or the arrow keys move, Enter opens.</p>
         <table className="queue">

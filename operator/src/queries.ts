@@ -25,10 +25,11 @@ export const useMe = () => useQuery({ queryKey: ['me'], queryFn: () => api.get<M
 export const useSummary = () =>
   useQuery({ queryKey: ['summary'], queryFn: () => api.get<Summary>('/summary'), refetchInterval: POLL_MS });
 
-export function useQueue(kind: QueueKind, search: string) {
+/** A queue's pages of the view the server's query `filter` names (queue_view.ts). */
+export function useQueue(kind: QueueKind, filter: Record<string, string | undefined>) {
   return useInfiniteQuery({
-    queryKey: ['queue', kind, search],
-    queryFn: ({ pageParam }) => api.get<QueuePage>(`/${kind}${query({ q: search, after: pageParam })}`),
+    queryKey: ['queue', kind, filter],
+    queryFn: ({ pageParam }) => api.get<QueuePage>(`/${kind}${query({ ...filter, after: pageParam })}`),
     initialPageParam: '',
     getNextPageParam: (last) => last.next ?? undefined,
     refetchInterval: POLL_MS,

@@ -3,10 +3,15 @@
 import type { QueueKind } from './queries';
 
 const seen = new Map<QueueKind, number[]>();
+const views = new Map<QueueKind, string>();
 
-export function rememberQueue(kind: QueueKind, ids: number[]): void {
+export function rememberQueue(kind: QueueKind, ids: number[], search = ''): void {
   seen.set(kind, ids);
+  views.set(kind, search);
 }
+
+/** The queue's address with the view last looked at, to come back to when a review is done. */
+export const queueAddress = (kind: QueueKind) => `/${kind}${views.get(kind) ?? ''}`;
 
 export function neighboursOf(kind: QueueKind, id: number) {
   const ids = seen.get(kind) ?? [];

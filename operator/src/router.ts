@@ -11,7 +11,8 @@ export function currentPath(): string {
 
 let headingWanted = false;
 
-/** Moves to a page of the console; its heading takes the focus once it is drawn. */
+/** Moves to a page of the console (a path, with a query string if it has one); its heading takes the
+ * focus once it is drawn. */
 export function navigate(path: string): void {
   window.history.pushState(null, '', `${ROOT}${path === '/' ? '/' : path}`);
   headingWanted = true;
@@ -27,11 +28,28 @@ export function takeHeadingFocus(): boolean {
 
 window.addEventListener('popstate', () => listeners.forEach((l) => l()));
 
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
 export function usePath(): string {
-  return useSyncExternalStore((listener) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }, currentPath);
+  return useSyncExternalStore(subscribe, currentPath);
+}
+
+/** The address's query string (with its "?"), which holds a list's view. */
+export function useAddressQuery(): string {
+  return useSyncExternalStore(subscribe, () => window.location.search);
+}
+
+/**
+ * Shows another view of the page: a new entry in the history (Back returns to the last view) with
+ * the same path and this query string. The focus stays where it is.
+ */
+export function showQuery(search: string): void {
+  if (search === window.location.search) return;
+  window.history.pushState(null, '', `${window.location.pathname}${search}`);
+  listeners.forEach((l) => l());
 }
 
 /** The route a path names, with its id where it has one. */

@@ -1,8 +1,12 @@
 // Benchmark: the operator console's first pages over HTTP (session check included, loopback) on a
 // platform seeded in bulk as the services leave it (bench/seed_platform.ts: receipt hashes and
-// references set, running totals kept): the deposit queue (oldest pending first, 50 rows) and the
-// searches by e-mail, name and referral id, at 300, 300,000 and 1,000,000 members, on SQLite (and
-// PostgreSQL when DATABASE_URL is set). Each figure is printed with its goal. Fails on no figure.
+// references set, running totals kept): the deposit queue (oldest pending first, 50 rows), a filtered
+// view of it (every status, a range of days and of amounts, largest first) and the searches by
+// e-mail, name and referral id, at 300, 300,000 and 1,000,000 members, on SQLite (and PostgreSQL when
+// DATABASE_URL is set). Each figure is printed with its goal where it has one. Then a CSV export of
+// the newest 100,000 deposits (all there are on a smaller platform) streamed over HTTP: its time, its
+// bytes and the process's resident memory before and at its peak while it streams (server and
+// client share the process; the rows are never all in memory). Fails on no figure.
 //
 // Settings: BENCH_QUEUE_MEMBERS (300,300000,1000000: the sizes), DATABASE_URL.
 import crypto from 'node:crypto';
@@ -41,6 +45,31 @@ async function operatorCookie(server: Awaited<ReturnType<typeof buildServer>>): 
   await finishSetup(ctx, token, 'a long benchmark passphrase', totpCode(secret, Date.now()));
   return `zentova_operator=${await openOperatorSession(ctx, added.operator.id, '127.0.0.1')}`;
 }
+
+/** Milliseconds, bytes and rows of one streamed CSV download, and the peak resident memory meanwhile. */
+async function download(url: string, cookie: string) {
+  let peak = process.memoryUsage.rss();
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 10);
+  const start = process.hrtime.bigint();
+  try {
+    const response = await fetch(url, { headers: { cookie } });
+    if (response.status !== 200 || !response.body) throw new Error(`${url} answered ${response.status}`);
+    let bytes = 0;
+    let lines = 0;
+    for await (const chunk of response.body) {
+      bytes += chunk.byteLength;
+      for (const byte of chunk) if (byte === 0x0a) lines += 1;
+    }
+    return { ms: Number(process.hrtime.bigint() - start) / 1e6, bytes, rows: lines - 1, peak };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const EXPORT_ROWS = 100_000;
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 /** Median milliseconds of a GET over HTTP, checking each answer. */
 async function overHttp(url: string, cookie: string, check: (body: { items: unknown[] }) => void) {
@@ -93,11 +122,32 @@ async function run(label: string, members: number): Promise<void> {
     const found = (body: { items: unknown[] }) => {
       if (body.items.length === 0) throw new Error('The search found nothing');
     };
+    // The newer half of the platform's days, amounts from $1 to the dearest package, largest first.
+    const sizes = await server.ctx.db.kysely
+      .selectFrom('packages')
+      .select((eb) => eb.fn.max('price_cents').as('top'))
+      .executeTakeFirstOrThrow();
+    const view = new URLSearchParams({
+      status: 'all',
+      from: new Date(Date.now() - members * 500).toISOString(),
+      to: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      min: '1',
+      max: String(Number(sizes.top) / 100),
+      sort: 'amount_high',
+    });
     const figures: [string, number][] = [
       [
         'deposit queue, first page (50)',
         await overHttp(`${base}/operator/api/deposits`, cookie, (b) => {
           if (b.items.length !== Math.min(50, pending)) throw new Error('The first page is not full');
+        }),
+      ],
+      [
+        'deposit queue filtered (all, days, amounts, largest first)',
+        await overHttp(`${base}/operator/api/deposits?${view}`, cookie, (b) => {
+          const amounts = (b.items as { amount: number }[]).map((i) => i.amount);
+          if (amounts.length === 0) throw new Error('The filtered page is empty');
+          if (amounts.some((a, i) => i > 0 && a > amounts[i - 1]!)) throw new Error('Not largest first');
         }),
       ],
       [
@@ -138,11 +188,33 @@ async function run(label: string, members: number): Promise<void> {
         `(seeded in ${Math.round((Date.now() - began) / 1000)} s); queue read in process ${median(reads).toFixed(2)} ms`,
     );
     for (const [what, ms] of figures) {
-      const goal = what.includes('no trigram')
+      const goal = /no trigram|filtered/.test(what)
         ? ''
         : ` (goal ≤ ${GOAL_MS} ms: ${ms <= GOAL_MS ? 'met' : 'NOT met'})`;
-      console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(8)} ms${goal}`);
+      console.log(`  ${what.padEnd(58)} ${ms.toFixed(2).padStart(8)} ms${goal}`);
     }
+    // The export: every status, from the moment the newest 100,000 deposits begin, newest first.
+    const edge = await server.ctx.db.kysely
+      .selectFrom('deposits')
+      .select('created_at')
+      .orderBy('created_at', 'desc')
+      .offset(EXPORT_ROWS - 1)
+      .limit(1)
+      .executeTakeFirst();
+    const exportView = new URLSearchParams({
+      status: 'all',
+      sort: 'newest',
+      ...(edge ? { from: new Date(Number(edge.created_at)).toISOString() } : {}),
+    });
+    const before = process.memoryUsage.rss();
+    const file = await download(`${base}/operator/api/deposits.csv?${exportView}`, cookie);
+    if (file.rows < Math.min(EXPORT_ROWS, seeded.deposits))
+      throw new Error(`The export holds ${file.rows} rows`);
+    console.log(
+      `  ${`CSV export, ${file.rows.toLocaleString('en-US')} deposits`.padEnd(58)} ${file.ms.toFixed(0).padStart(8)} ms, ` +
+        `${mib(file.bytes)} (${Math.round(file.bytes / (file.ms / 1000) / 1048576)} MiB/s), ` +
+        `resident memory ${mib(before)} before, ${mib(file.peak)} at its peak`,
+    );
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

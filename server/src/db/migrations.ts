@@ -12,6 +12,7 @@ import { memberSafety } from './migration_member_safety.ts';
 import { reviewClaims } from './migration_review_claims.ts';
 import { queueOrders } from './migration_queue_orders.ts';
 import { memberNotes } from './migration_member_notes.ts';
+import { queueTimes } from './migration_queue_times.ts';
 import { requestKeys } from './migration_request_keys.ts';
 import { requestKeyLeases } from './migration_request_key_leases.ts';
 import { memberSearch } from './migration_member_search.ts';
@@ -260,6 +261,7 @@ export class InCodeMigrations implements MigrationProvider {
       '0013_review_claims': reviewClaims(),
       '0014_queue_orders': queueOrders(),
       '0015_member_notes': memberNotes(this.dialect),
+      '0016_queue_times': queueTimes(),
     };
   }
 }

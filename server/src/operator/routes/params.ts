@@ -24,11 +24,12 @@ export function idOf(params: IdParams): number {
 export const noteOf = (body: { note?: string } | undefined) => body?.note?.trim() || null;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_OR_MOMENT = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]{2,18}(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A day (its start, or with `endOfDay` the next day's, in UTC) or a moment. */
 export function dateFilter(value: string | undefined, name: string, endOfDay: boolean) {
   if (value === undefined || value === '') return undefined;
-  const at = Date.parse(DAY.test(value) ? `${value}T00:00:00Z` : value);
+  const at = DAY_OR_MOMENT.test(value) ? Date.parse(DAY.test(value) ? `${value}T00:00:00Z` : value) : NaN;
   if (Number.isNaN(at)) throw new ServiceError(400, `"${name}" must be a date like 2025-01-31.`);
   return endOfDay && DAY.test(value) ? at + 86_400_000 : at;
 }
@@ -52,6 +53,8 @@ export function queueFilter(query: QueueFilterQuery): QueueFilter {
   const to = dateFilter(query.to, 'to', true);
   if (from !== undefined && to !== undefined && from >= to)
     throw new ServiceError(400, '"from" is after "to": no day lies between them.');
+  if (query.package !== undefined && !/^\d{1,9}$/.test(query.package))
+    throw new ServiceError(400, '"package" must be a package\'s id (digits).');
   const status = query.status ?? 'Pending';
   return {
     status: status === 'all' ? null : status,

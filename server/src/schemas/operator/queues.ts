@@ -37,6 +37,7 @@ const moneyFilter = {
   method: Type.Optional(text(40)),
   sort: Type.Optional(queueSort),
 };
+/** The cursor (a page's last sort key and id) and the page's length, checked where they are read. */
 const paging = {
   after: Type.Optional(textOfForm(40, '^[0-9]{1,15}\\.[0-9]{1,15}$')),
   limit: Type.Optional(textOfForm(3, '^[0-9]{1,3}$')),

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import { MONDAY, deposit, json, newMember, startServer, type TestServer } from '../../helpers.ts';
 import { asOperator, newOperator, type OperatorClient } from '../../operator_helpers.ts';
 import { reviewDeposit } from '../../../src/services/deposits.ts';
+import { sql } from 'kysely';
 
 let server: TestServer;
 let admin: OperatorClient;
@@ -169,5 +170,22 @@ test('filters a queue cannot take, or values out of shape, are refused with thei
     const response = await asOperator(server, admin, 'GET', `/operator/api/${url}`);
     assert.equal(response.statusCode, 400, url);
     assert.match(json(response).message as string, reason, url);
+  }
+});
+
+test('every status by age reads each queue in the order of an index, never sorting the table for a page', async (t) => {
+  if (server.ctx.db.dialect !== 'sqlite') return t.skip('the plan is read on SQLite');
+  for (const table of ['deposits', 'withdrawals', 'documents']) {
+    for (const direction of ['asc', 'desc']) {
+      const plan = await sql<{ detail: string }>`explain query plan
+        select q.id from ${sql.table(table)} as q
+        where (q.created_at, q.id) < (${MONDAY}, ${1_000_000})
+        order by q.created_at ${sql.raw(direction)}, q.id ${sql.raw(direction)} limit 1001`.execute(
+        server.ctx.db.kysely,
+      );
+      const steps = plan.rows.map((r) => r.detail).join(' | ');
+      assert.match(steps, new RegExp(`INDEX ${table}_time`), `${table} ${direction}: ${steps}`);
+      assert.doesNotMatch(steps, /TEMP B-TREE/, `${table} ${direction}: ${steps}`);
+    }
   }
 });
