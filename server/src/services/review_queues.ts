@@ -1,14 +1,15 @@
 // The review queues, as the console pages them (oldest first, by cursor, a search by the member's
 // e-mail, name or referral id) and as the command line lists them (newest first, any status): one
 // query per queue for both, each shaping the rows its own way.
-import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { DialectName } from '../db/dialect.ts';
-import type { Database, ReviewStatus } from '../db/schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db/db_handle.ts';
+import type { ReviewStatus } from '../db/schema.ts';
 import { dollars } from '../money.ts';
 import type { DepositQueuePage, DocumentQueuePage, WithdrawalQueuePage } from '../schemas/operator/queues.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { duplicateMatches } from './deposits.ts';
-import { after, before, containsPattern, decodeCursor, pageOf, type Cursor } from './keyset.ts';
+import { after, before, decodeCursor, pageOf, type Cursor } from './keyset.ts';
+import { memberFilter } from './member_search.ts';
 
 export interface QueueRequest {
   /** Null for every status. */
@@ -27,30 +28,6 @@ function cursorOf(text: string | undefined): Cursor | undefined {
 }
 
 /**
- * The member (joined as `m`) matches the search: e-mail or name contains it, or it is the referral id.
- * Texts of three characters or more are looked up by trigram index (SQLite's member_search table,
- * PostgreSQL's pg_trgm indexes on the same LIKE); shorter ones have no trigram and are matched by
- * reading the rows.
- */
-export function memberMatches(search: string, dialect: DialectName): Expression<SqlBool> {
-  const eb = expressionBuilder<Database & { m: Database['members'] }, 'm'>();
-  const pattern = containsPattern(search);
-  const code = eb('m.referral_code', '=', search.toUpperCase());
-  if (dialect === 'sqlite' && [...search].length >= 3) {
-    const phrase = `"${search.toLowerCase().replace(/"/g, '""')}"`;
-    return eb.or([
-      eb(sql.ref('m.id'), 'in', sql`(select rowid from member_search where member_search match ${phrase})`),
-      code,
-    ]);
-  }
-  return eb.or([
-    eb(sql`m.email_lower`, 'like', sql`${pattern} escape '\\'`),
-    eb(sql`lower(m.name)`, 'like', sql`${pattern} escape '\\'`),
-    code,
-  ]);
-}
-
-/**
  * One page of a review queue: the rows of the status asked for after the cursor, of members matching
  * the search. `query` reads the queue's table as `alias`, with its member as `m`.
  */
@@ -58,19 +35,22 @@ async function queuePage<DB, TB extends keyof DB, O extends { created_at: number
   query: SelectQueryBuilder<DB, TB, O>,
   alias: 'd' | 'w',
   request: QueueRequest,
-  dialect: DialectName,
+  db: Db,
 ) {
   const cursor = cursorOf(request.cursor);
   const search = request.search.trim();
+  const filter = search === '' ? null : await memberFilter(db, search);
   const column = (name: 'status' | 'created_at' | 'id') => sql.ref(`${alias}.${name}`);
   const direction = request.newestFirst ? 'desc' : 'asc';
   const status = request.status;
+  // A search for few members reads their rows by member: the status index is left aside (unary plus).
+  const statusColumn = filter?.reading === 'few' ? sql`+${column('status')}` : column('status');
   const rows = await query
-    .$if(status !== null, (q) => q.where(column('status'), '=', status))
+    .$if(status !== null, (q) => q.where(statusColumn, '=', status))
     .$if(cursor !== undefined, (q) =>
       q.where((request.newestFirst ? before : after)(`${alias}.created_at`, `${alias}.id`, cursor!)),
     )
-    .$if(search !== '', (q) => q.where(memberMatches(search, dialect)))
+    .$if(filter !== null, (q) => q.where(filter!.matches(`${alias}.member_id`)))
     .orderBy(column('created_at'), direction)
     .orderBy(column('id'), direction)
     .limit(request.limit + 1)
@@ -110,7 +90,7 @@ export async function depositRows(ctx: AppContext, request: QueueRequest, named:
       'm.email',
       'm.referral_code',
     ]);
-  const { shown, next } = await queuePage(query, 'd', request, ctx.db.dialect);
+  const { shown, next } = await queuePage(query, 'd', request, ctx.db);
   const duplicates = await duplicateMatches(
     ctx.db.kysely,
     shown.map((d) => d.id),
@@ -125,7 +105,7 @@ export async function withdrawalRows(ctx: AppContext, request: QueueRequest) {
     .innerJoin('members as m', 'm.id', 'w.member_id')
     .selectAll('w')
     .select(['m.email', 'm.name', 'm.referral_code']);
-  return queuePage(query, 'w', request, ctx.db.dialect);
+  return queuePage(query, 'w', request, ctx.db);
 }
 
 export async function documentRows(ctx: AppContext, request: QueueRequest) {
@@ -145,7 +125,7 @@ export async function documentRows(ctx: AppContext, request: QueueRequest) {
       'm.email',
       'm.referral_code',
     ]);
-  return queuePage(query, 'd', request, ctx.db.dialect);
+  return queuePage(query, 'd', request, ctx.db);
 }
 
 /** The console's deposit queue: a count of look-alikes per row, the look-alikes on the review. */
