@@ -36,13 +36,17 @@ const members = new WeakMap<FastifyRequest, MemberId>();
 
 /** Installs the session check on `app`: without a live session a request is answered 401. */
 export function installMemberSession(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.sessionInQuery) return undefined;
+  // A callback hook, not an async one: the routes that find their session in their own query (the
+  // most frequent reads) pass through it without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.sessionInQuery) return done();
     const key = bearerKey(request);
-    const memberId = key === null ? null : await memberForSession(ctx, key);
-    if (memberId === null) return unauthenticated(reply);
-    members.set(request, memberId as MemberId);
-    return undefined;
+    if (key === null) return void unauthenticated(reply);
+    memberForSession(ctx, key).then((memberId) => {
+      if (memberId === null) return void unauthenticated(reply);
+      members.set(request, memberId as MemberId);
+      done();
+    }, done);
   });
 }
 
