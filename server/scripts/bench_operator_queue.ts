@@ -1,7 +1,8 @@
 // Benchmark: the operator console's first pages over HTTP (session check included, loopback) on a
 // platform seeded in bulk as the services leave it (bench/seed_platform.ts: receipt hashes and
 // references set, running totals kept): the deposit queue (oldest pending first, 50 rows) and the
-// searches by e-mail, name and referral id, at 300, 300,000 and 1,000,000 members, on SQLite (and
+// searches by e-mail, name and referral id, for one member and for words many members carry, at
+// 300, 300,000 and 1,000,000 members, on SQLite (and
 // PostgreSQL when DATABASE_URL is set). Each figure is printed with its goal. Fails on no figure.
 //
 // Settings: BENCH_QUEUE_MEMBERS (300,300000,1000000: the sizes), DATABASE_URL.
@@ -89,6 +90,8 @@ async function run(label: string, members: number): Promise<void> {
       .select(['name', 'email', 'referral_code'])
       .where('id', '=', Math.ceil(members / 2))
       .executeTakeFirstOrThrow();
+    // A word about one member in twelve carries (the seed's first names).
+    const common = target.name.split(' ')[0]!.toLowerCase();
     const found = (body: { items: unknown[] }) => {
       if (body.items.length === 0) throw new Error('The search found nothing');
     };
@@ -128,6 +131,26 @@ async function run(label: string, members: number): Promise<void> {
         ),
       ],
       [
+        'deposit queue, pending, one member by e-mail',
+        await overHttp(
+          `${base}/operator/api/deposits?q=${encodeURIComponent(target.email)}`,
+          cookie,
+          () => undefined,
+        ),
+      ],
+      [
+        `members, common first name "${common}"`,
+        await overHttp(`${base}/operator/api/members?q=${encodeURIComponent(common)}`, cookie, found),
+      ],
+      [
+        `deposit queue, pending, common first name "${common}"`,
+        await overHttp(`${base}/operator/api/deposits?q=${encodeURIComponent(common)}`, cookie, found),
+      ],
+      [
+        'members, every e-mail "example.com"',
+        await overHttp(`${base}/operator/api/members?q=example.com`, cookie, found),
+      ],
+      [
         'members, two letters "ra" (no trigram: rows read)',
         await overHttp(`${base}/operator/api/members?q=ra`, cookie, found),
       ],
@@ -140,7 +163,7 @@ async function run(label: string, members: number): Promise<void> {
       const goal = what.includes('no trigram')
         ? ''
         : ` (goal ≤ ${GOAL_MS} ms: ${ms <= GOAL_MS ? 'met' : 'NOT met'})`;
-      console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(8)} ms${goal}`);
+      console.log(`  ${what.padEnd(56)} ${ms.toFixed(2).padStart(8)} ms${goal}`);
     }
   } finally {
     await server.close();
