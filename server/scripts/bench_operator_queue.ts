@@ -2,8 +2,8 @@
 // platform seeded in bulk as the services leave it (bench/seed_platform.ts: receipt hashes and
 // references set, running totals kept): the deposit queue (oldest pending first, 50 rows) and the
 // searches by e-mail, name and referral id, for one member and for words many members carry, at
-// 300, 300,000 and 1,000,000 members, on SQLite (and
-// PostgreSQL when DATABASE_URL is set). Each figure is printed with its goal. Fails on no figure.
+// 300, 300,000 and 1,000,000 members, on SQLite (and PostgreSQL when DATABASE_URL is set). Each
+// figure is printed with its goal. Fails on no figure.
 //
 // Settings: BENCH_QUEUE_MEMBERS (300,300000,1000000: the sizes), DATABASE_URL.
 import crypto from 'node:crypto';
