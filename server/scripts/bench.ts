@@ -7,7 +7,8 @@
 // on the wire of the country list and of a 500-row activity feed, as they are, with gzip and with
 // brotli. The server's start (as `npm start` runs it: until it listens) and its resident memory once
 // idle are measured beside the bare Fastify server's, on an empty data folder and on one with
-// 100,000 deposits and their receipt files. Prints figures and fails on none of them.
+// 100,000 deposits and their receipt files. Beside each rate, the CPU time the answering process
+// spent per answer (Linux). Prints figures and fails on none of them.
 //
 // The reads are compared with two bare Fastify routes: one answering 17 bytes, and one answering the
 // read's own bytes with its own headers (the yardstick of the goals).
@@ -250,9 +251,27 @@ function depositForm(packageId: number): { body: Buffer; contentType: string } {
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function measure(options: Parameters<typeof autocannon>[0]): Promise<Result> {
+/** CPU time (user and system) a process has used so far, in microseconds (Linux), or NaN. */
+function cpuMicroseconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100; // clock ticks of 1/100 s
+  } catch {
+    return NaN;
+  }
+}
+
+interface Run {
+  result: Result;
+  /** The answering process's CPU time per answer, in µs: steadier than the rate on a busy machine. */
+  cpuPerAnswer: number;
+}
+
+async function measure(options: Parameters<typeof autocannon>[0], pid: number): Promise<Run> {
   await autocannon({ ...options, duration: 1 }); // warm-up
-  return autocannon({ ...options, duration: seconds });
+  const before = cpuMicroseconds(pid);
+  const result = await autocannon({ ...options, duration: seconds });
+  return { result, cpuPerAnswer: (cpuMicroseconds(pid) - before) / result.requests.total };
 }
 
 /** A route's rate as a share of the bare route's, measured just before and just after it. */
@@ -261,9 +280,14 @@ interface Measured {
   bareRate: number | null;
   /** The bare route answering the same bytes with the same headers, measured just after. */
   sameRate?: number;
+  cpuPerAnswer?: number;
+  sameCpuPerAnswer?: number;
 }
 
-function row(label: string, { result, bareRate, sameRate }: Measured): string {
+function row(
+  label: string,
+  { result, bareRate, sameRate, cpuPerAnswer, sameCpuPerAnswer }: Measured,
+): string {
   const rate = result.requests.average;
   const ratio = bareRate ? `${((rate / bareRate) * 100).toFixed(0)}%` : '';
   const same = sameRate ? `${((rate / sameRate) * 100).toFixed(0)}%` : '';
@@ -275,6 +299,8 @@ function row(label: string, { result, bareRate, sameRate }: Measured): string {
     String(result.latency.p99).padStart(8),
     ratio.padStart(8),
     same.padStart(9),
+    (cpuPerAnswer === undefined ? '' : cpuPerAnswer.toFixed(1)).padStart(9),
+    (sameCpuPerAnswer === undefined ? '' : sameCpuPerAnswer.toFixed(1)).padStart(10),
     failures > 0 ? `  (${failures} failed)` : '',
   ].join('');
 }
@@ -321,7 +347,7 @@ async function printWireBytes(serverBase: string, feedMember: SeededMember): Pro
 }
 
 const header = () =>
-  `${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}${'vs same'.padStart(9)}`;
+  `${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}${'vs same'.padStart(9)}${'CPU µs'.padStart(9)}${'same CPU'.padStart(10)}`;
 
 /** The reads' answers as a client without compression gets them, for the bare route to send alike. */
 async function sameAnswers(
@@ -351,25 +377,33 @@ async function sameAnswers(
   return file;
 }
 
-async function run(target: Store, bareBase: string): Promise<void> {
+async function run(target: Store, bareBase: string, barePid: number): Promise<void> {
   console.log(`Seeding members in ${target.label} under ${target.dataDir} ...`);
   const { month, histories } = await seed(target);
   const costs = await inProcessCosts(target, month);
-  const { base: serverBase } = await start(serverArguments(), target.env);
+  const { base: serverBase, pid: serverPid } = await start(serverArguments(), target.env);
   const auth = (member: SeededMember) => ({ authorization: `Bearer ${member.token}` });
   const answers = await sameAnswers(serverBase, auth(month), target.dataDir);
-  const { base: sameBase } = await start(BARE_SERVER, { ...target.env, BENCH_SAME_ANSWERS: answers });
+  const { base: sameBase, pid: samePid } = await start(BARE_SERVER, {
+    ...target.env,
+    BENCH_SAME_ANSWERS: answers,
+  });
 
   // The machine's pace drifts: each read is compared with the bare route measured around it.
-  const bareRuns = [await measure({ url: `${bareBase}/bare`, connections })];
+  const bareRuns = [(await measure({ url: `${bareBase}/bare`, connections }, barePid)).result];
   const beside = async (options: Parameters<typeof autocannon>[0], same?: string): Promise<Measured> => {
-    const result = await measure(options);
-    bareRuns.push(await measure({ url: `${bareBase}/bare`, connections }));
+    const { result, cpuPerAnswer } = await measure(options, serverPid);
+    bareRuns.push((await measure({ url: `${bareBase}/bare`, connections }, barePid)).result);
     const [before, after] = bareRuns.slice(-2).map((r) => r.requests.average);
-    const sameRate = same
-      ? (await measure({ url: `${sameBase}${same}`, connections })).requests.average
-      : undefined;
-    return { result, bareRate: (before! + after!) / 2, ...(sameRate ? { sameRate } : {}) };
+    const sameRun = same ? await measure({ url: `${sameBase}${same}`, connections }, samePid) : undefined;
+    return {
+      result,
+      bareRate: (before! + after!) / 2,
+      cpuPerAnswer,
+      ...(sameRun
+        ? { sameRate: sameRun.result.requests.average, sameCpuPerAnswer: sameRun.cpuPerAnswer }
+        : {}),
+    };
   };
   const profile = await beside(
     { url: `${serverBase}/api/profile`, connections, headers: auth(month) },
@@ -391,13 +425,16 @@ async function run(target: Store, bareBase: string): Promise<void> {
   for (const member of histories) {
     grown.push(await beside({ url: `${serverBase}/api/profile`, connections, headers: auth(member) }));
   }
-  const signIn = await measure({
-    url: `${serverBase}/api/auth/login`,
-    method: 'POST',
-    connections: Math.min(connections, 4),
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: month.email, password: PASSWORD }),
-  });
+  const { result: signIn } = await measure(
+    {
+      url: `${serverBase}/api/auth/login`,
+      method: 'POST',
+      connections: Math.min(connections, 4),
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: month.email, password: PASSWORD }),
+    },
+    serverPid,
+  );
   const feedMember = histories.find((member) => member.trades >= 500);
   if (!feedMember) throw new Error('No seeded member has a feed of 500 rows');
   const bareRates = bareRuns.map((r) => r.requests.average);
@@ -438,16 +475,20 @@ async function run(target: Store, bareBase: string): Promise<void> {
   const goal = target.label === 'SQLite' ? 0.5 : 0.35;
   console.log(
     '"vs bare": against the mean of the 17-byte bare runs just before and after; "vs same": against a ' +
-      "bare Fastify route answering the read's own bytes with its own headers, measured just after.",
+      "bare Fastify route answering the read's own bytes with its own headers, measured just after; " +
+      '"CPU µs" and "same CPU": CPU time (user and system) of the answering process per answer, which ' +
+      'moves less than the rates when other work shares the machine.',
   );
   for (const [label, measured] of [
     ['GET /api/profile', profile],
     ['GET /api/trade', trade],
   ] as const) {
     const share = measured.result.requests.average / measured.sameRate!;
+    const cpuShare = measured.sameCpuPerAnswer! / measured.cpuPerAnswer!;
     console.log(
       `  goal: ${label} at ${(goal * 100).toFixed(0)}% or more of the same answer's bare route on ${target.label}: ` +
-        `${(share * 100).toFixed(0)}% (${share >= goal ? 'met' : 'NOT met'})`,
+        `${(share * 100).toFixed(0)}% (${share >= goal ? 'met' : 'NOT met'}); ` +
+        `by CPU time per answer ${(cpuShare * 100).toFixed(0)}%`,
     );
   }
   console.log('');
@@ -511,9 +552,9 @@ async function main(): Promise<void> {
     } finally {
       fs.rmSync(grown, { recursive: true, force: true });
     }
-    const { base: bareBase } = await start(BARE_SERVER, targets[0]!.env);
+    const { base: bareBase, pid: barePid } = await start(BARE_SERVER, targets[0]!.env);
     for (const target of targets) {
-      await run(target, bareBase);
+      await run(target, bareBase, barePid);
       stopServers(1); // the bare server stays for the next store
     }
   } finally {

@@ -2,7 +2,7 @@
 // platform seeded in bulk as the services leave it (bench/seed_platform.ts: receipt hashes and
 // references set, running totals kept): the deposit queue (oldest pending first, 50 rows), a filtered
 // view of it (every status, a range of days and of amounts, largest first) and the searches by
-// e-mail, name and referral id, at 300, 300,000 and 1,000,000 members, on SQLite (and PostgreSQL when
+// e-mail, name and referral id (for one member and for words many members carry), at 300, 300,000 and 1,000,000 members, on SQLite (and PostgreSQL when
 // DATABASE_URL is set). Each figure is printed with its goal where it has one. Then a CSV export of
 // the newest 100,000 deposits (all there are on a smaller platform) streamed over HTTP: its time, its
 // bytes and the process's resident memory before and at its peak while it streams (server and
@@ -119,6 +119,8 @@ async function run(label: string, members: number): Promise<void> {
       .select(['name', 'email', 'referral_code'])
       .where('id', '=', Math.ceil(members / 2))
       .executeTakeFirstOrThrow();
+    // A word about one member in twelve carries (the seed's first names).
+    const common = target.name.split(' ')[0]!.toLowerCase();
     const found = (body: { items: unknown[] }) => {
       if (body.items.length === 0) throw new Error('The search found nothing');
     };
@@ -177,6 +179,26 @@ async function run(label: string, members: number): Promise<void> {
           cookie,
           found,
         ),
+      ],
+      [
+        'deposit queue, pending, one member by e-mail',
+        await overHttp(
+          `${base}/operator/api/deposits?q=${encodeURIComponent(target.email)}`,
+          cookie,
+          () => undefined,
+        ),
+      ],
+      [
+        `members, common first name "${common}"`,
+        await overHttp(`${base}/operator/api/members?q=${encodeURIComponent(common)}`, cookie, found),
+      ],
+      [
+        `deposit queue, pending, common first name "${common}"`,
+        await overHttp(`${base}/operator/api/deposits?q=${encodeURIComponent(common)}`, cookie, found),
+      ],
+      [
+        'members, every e-mail "example.com"',
+        await overHttp(`${base}/operator/api/members?q=example.com`, cookie, found),
       ],
       [
         'members, two letters "ra" (no trigram: rows read)',

@@ -5,6 +5,8 @@ declare module 'autocannon' {
     mean: number;
     p50: number;
     p99: number;
+    /** Requests: how many were answered in all. */
+    total: number;
   }
   export interface Result {
     requests: Histogram;

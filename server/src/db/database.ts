@@ -148,7 +148,13 @@ async function openPostgres(url: string, schema: string | null): Promise<Db> {
   // is dropped by the pool and replaced on the next query. Its error event, idle (the pool's) or in
   // use (each connection's), would otherwise end the whole process.
   pool.on('error', () => undefined);
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    // The named statements (namedReads) keep one plan per connection: a key looked up in a list of
+    // keys (session_batches.ts) would otherwise be planned again on every run, which costs more
+    // than running it. Queued ahead of the connection's first query.
+    client.query('set plan_cache_mode = force_generic_plan').catch(() => undefined);
+  });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) await createSchemaOnce(kysely, schema);
   return {

@@ -79,14 +79,22 @@ export class Metrics {
 
   /** Counts every answer under its route pattern (never the raw address, which carries ids). */
   observeRequests(app: FastifyInstance): void {
+    // The counters of each route and status, found once: prom-client hashes the labels on every
+    // call otherwise. Route patterns and statuses are few, so the map stays small.
+    const children = new Map<string, { count: () => void; time: (seconds: number) => void }>();
     app.addHook('onResponse', (request, reply, done) => {
-      const labels = {
-        method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
-        status: String(reply.statusCode),
-      };
-      this.#requests.inc(labels);
-      this.#latency.observe(labels, reply.elapsedTime / 1000);
+      const route = request.routeOptions.url ?? 'unmatched';
+      const key = `${request.method} ${route} ${reply.statusCode}`;
+      let child = children.get(key);
+      if (child === undefined) {
+        const labels = { method: request.method, route, status: String(reply.statusCode) };
+        const requests = this.#requests.labels(labels);
+        const latency = this.#latency.labels(labels);
+        child = { count: () => requests.inc(), time: (seconds) => latency.observe(seconds) };
+        children.set(key, child);
+      }
+      child.count();
+      child.time(reply.elapsedTime / 1000);
       done();
     });
   }

@@ -11,8 +11,8 @@ import { ServiceError, iso, notFound, type AppContext } from '../services/contex
 import { duplicateMatches, memberDeposits } from '../services/deposits.ts';
 import { after, decodeCursor, pageOf } from '../services/keyset.ts';
 import { balanceCents, figuresOf, profileRecord } from '../services/members.ts';
+import { memberFilter } from '../services/member_search.ts';
 import { listReferrals } from '../services/referrals.ts';
-import { memberMatches } from '../services/review_queues.ts';
 import { auditTrail } from '../services/trail.ts';
 import { holdOf } from '../services/payout_holds.ts';
 import { MIN_WITHDRAWAL_CENTS, memberWithdrawals, withdrawalJson } from '../services/withdrawals.ts';
@@ -228,11 +228,12 @@ export async function memberSearch(
   const start = decodeCursor(cursor);
   if (start === null) throw new ServiceError(400, '"after" is not a cursor this list gave.');
   const text = search.trim();
+  const filter = text === '' ? null : await memberFilter(ctx.db, text);
   const rows = await ctx.db.kysely
     .selectFrom('members as m')
     .select(['m.id', 'm.name', 'm.email', 'm.referral_code', 'm.country', 'm.created_at'])
     .$if(start !== undefined, (q) => q.where(after('m.created_at', 'm.id', start!)))
-    .$if(text !== '', (q) => q.where(memberMatches(text, ctx.db.dialect)))
+    .$if(filter !== null, (q) => q.where(filter!.matches('m.id')))
     .orderBy('m.created_at')
     .orderBy('m.id')
     .limit(limit + 1)

@@ -4,17 +4,18 @@ import type { FastifyInstance } from 'fastify';
 
 export function corsRefusals(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: every request passes through it, and all but preflights at once.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (request.method !== 'OPTIONS' || origin === undefined) return undefined;
+    if (request.method !== 'OPTIONS' || origin === undefined) return done();
     if (request.headers['access-control-request-method'] === undefined) {
-      return reply
+      return void reply
         .status(400)
         .send({ message: 'A preflight request must name its method in Access-Control-Request-Method.' });
     }
     if (!allowed.has(origin) && !allowed.has('*')) {
-      return reply.status(403).send({ message: 'Requests from this origin are not allowed.' });
+      return void reply.status(403).send({ message: 'Requests from this origin are not allowed.' });
     }
-    return undefined;
+    done();
   });
 }

@@ -1,7 +1,13 @@
 // The Idempotency-Key header on the routes that record money or papers: a repeat of a request is
 // answered as its first was, with the same status and body, and does nothing. Those routes are
 // also limited per member (writes per minute, and open keys), so that no member can pile up keys.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAbortHookHandler,
+  onResponseHookHandler,
+  onSendHookHandler,
+} from 'fastify';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import { createCounters } from '../limits/counters.ts';
 import { RetryLater, ServiceError, type AppContext } from '../services/context.ts';
@@ -16,10 +22,11 @@ const POLL_MS = 50;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Installs the recording of first answers on `app` and returns the check each keyed route makes
- * once it has read its request: true when the request was a repeat and has been answered.
+ * The recording of first answers: `hooks` go into the options of each keyed route (only those: the
+ * reads beside them pay for no hook), and `answeredBefore` is the check each keyed route makes once
+ * it has read its request: true when the request was a repeat and has been answered.
  */
-export function requestOnce(app: FastifyInstance, ctx: AppContext, keys: KeyStore = memberKeys) {
+export function requestOnce(ctx: AppContext, keys: KeyStore = memberKeys) {
   const claimed = new WeakMap<
     FastifyRequest,
     { ownerId: number; key: string; renewal: NodeJS.Timeout | undefined }
@@ -40,26 +47,26 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext, keys: KeyStor
     return claim;
   };
   // A request that ends without an answer (the client went away) stops renewing its claim.
-  app.addHook('onResponse', async (request) => {
+  const onResponse: onResponseHookHandler = (request, _reply, done) => {
     letGo(request);
-  });
-  app.addHook('onRequestAbort', async (request) => {
+    done();
+  };
+  const onRequestAbort: onRequestAbortHookHandler = (request, done) => {
     letGo(request);
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
+    done();
+  };
+  const onSend: onSendHookHandler = (request, reply, payload, done) => {
     const claim = letGo(request);
-    if (!claim) return payload;
+    if (!claim) return done(null, payload);
     // A fault on the server's side did nothing the member can rely on: the key is free again.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      await keys.release(ctx, claim.ownerId, claim.key);
-    } else {
-      await keys.record(ctx, claim.ownerId, claim.key, reply.statusCode, payload);
-    }
-    return payload;
-  });
+    const settled =
+      reply.statusCode >= 500 || typeof payload !== 'string'
+        ? keys.release(ctx, claim.ownerId, claim.key)
+        : keys.record(ctx, claim.ownerId, claim.key, reply.statusCode, payload);
+    settled.then(() => done(null, payload), done);
+  };
 
-  return async function answeredBefore(
+  async function answeredBefore(
     request: FastifyRequest,
     reply: FastifyReply,
     ownerId: number,
@@ -117,5 +124,7 @@ export function requestOnce(app: FastifyInstance, ctx: AppContext, keys: KeyStor
           await pause(POLL_MS);
       }
     }
-  };
+  }
+
+  return { hooks: { onSend, onResponse, onRequestAbort }, answeredBefore };
 }

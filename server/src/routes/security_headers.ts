@@ -1,6 +1,7 @@
 // The security headers every answer carries (helmet). The web client and the server's own pages set
 // their own Content-Security-Policy; everything else (API JSON, the country list, pictures, refusals)
 // gets one that allows nothing, since none of it is a page.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -22,18 +23,43 @@ const applyHelmet = helmet({
   strictTransportSecurity: false,
 });
 
+type Header = [name: string, value: string | number | readonly string[]];
+
+/**
+ * The headers helmet sets, in its order, and those it removes. None of them depends on the request
+ * (the policy has no nonce), so they are found once by running helmet on a stand-in answer, and each
+ * request only copies them instead of going through helmet's dozen middlewares.
+ */
+function helmetHeaders(): { set: Header[]; removed: string[] } {
+  const set: Header[] = [];
+  const removed: string[] = [];
+  let failure: unknown = null;
+  const answer = {
+    setHeader(name: string, value: Header[1]) {
+      set.push([name, value]);
+      return answer;
+    },
+    removeHeader(name: string) {
+      removed.push(name);
+    },
+  };
+  applyHelmet({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => {
+    failure = error ?? null;
+  });
+  if (failure !== null || set.length === 0) throw new Error('The security headers could not be prepared');
+  return { set, removed };
+}
+
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { set, removed } = helmetHeaders();
   // `request.protocol` believes X-Forwarded-Proto only from the proxies TRUST_PROXY names.
   app.addHook('onRequest', (request, reply, done) => {
-    applyHelmet(request.raw, reply.raw, (error?: unknown) => {
-      if (error) {
-        done(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      if (request.protocol === 'https') {
-        reply.header('Strict-Transport-Security', `max-age=${ONE_YEAR}; includeSubDomains`);
-      }
-      done();
-    });
+    const raw = reply.raw;
+    for (const name of removed) raw.removeHeader(name);
+    for (const [name, value] of set) raw.setHeader(name, value);
+    if (request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', `max-age=${ONE_YEAR}; includeSubDomains`);
+    }
+    done();
   });
 }

@@ -14,6 +14,7 @@ import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { hasControlCharacters } from '../schemas/common.ts';
 import { ServiceError, iso, type AppContext } from './context.ts';
 import { addToMember } from './totals.ts';
+import { SessionBatches } from '../db/session_batches.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
@@ -295,7 +296,7 @@ const sessionProfileRows = (dialect: DialectName) =>
     const packed = dialect === 'postgres' ? sql`json_build_array(${values})` : sql`json_array(${values})`;
     return query.selectFrom(row).select(packed.$castTo<string | unknown[]>().as('profile'));
   });
-const sessionProfileRow = { sqlite: sessionProfileRows('sqlite'), postgres: sessionProfileRows('postgres') };
+const sessionProfileRow = sessionProfileRows('sqlite');
 
 type ProfileRow = Awaited<ReturnType<typeof profileRow>>[number];
 // Every column of the profile has its place in the packed array (a compile error otherwise).
@@ -311,12 +312,51 @@ export async function profileRecord(ctx: AppContext, memberId: number): Promise<
   return profileOf(ctx, member);
 }
 
+/**
+ * PostgreSQL: the profiles of several sessions in one statement (session_batches.ts), each packed
+ * as above, by session key.
+ */
+const sessionProfilesRows = preparedQuery((query, now: number, keys: string[]) => {
+  const row = withProfile(query.selectFrom('members as m'), now)
+    .innerJoin('sessions as s', 's.member_id', 'm.id')
+    .select('s.token_hash as key')
+    .where(sql<boolean>`s.token_hash = any(${keys}::text[])`)
+    .where('s.expires_at', '>', now)
+    .where((eb) => eb.or([eb('s.idle_until', 'is', null), eb('s.idle_until', '>', now)]))
+    .as('p');
+  const values = sql.join(PROFILE_COLUMNS.map((column) => sql.ref(`p.${column}`)));
+  return query
+    .selectFrom(row)
+    .select(['p.key', sql`json_build_array(${values})`.$castTo<unknown[]>().as('profile')]);
+});
+
+const profileBatches = new WeakMap<AppContext, SessionBatches<unknown[]>>();
+
+function batchedProfile(ctx: AppContext, key: string) {
+  let batches = profileBatches.get(ctx);
+  if (batches === undefined) {
+    batches = new SessionBatches(async (keys, now) => {
+      const rows = await sessionProfilesRows(ctx.db, now, keys);
+      return new Map(rows.map((row) => [row.key, row.profile]));
+    }, ctx.clock.now.bind(ctx.clock));
+    profileBatches.set(ctx, batches);
+  }
+  return batches.get(key);
+}
+
 /** The profile of the session's member, with the session looked up in the same query; null without one. */
 export async function sessionProfile(ctx: AppContext, key: string): Promise<ProfileRecord | null> {
-  const [row] = await sessionProfileRow[ctx.db.dialect](ctx.db, ctx.clock.now(), key);
-  if (row === undefined) return null;
-  // SQLite hands JSON over as text, PostgreSQL's driver parses it already.
-  const values = typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile;
+  let values: unknown[];
+  if (ctx.db.dialect === 'postgres') {
+    const { row } = await batchedProfile(ctx, key);
+    if (row === undefined) return null;
+    values = row;
+  } else {
+    const [row] = await sessionProfileRow(ctx.db, ctx.clock.now(), key);
+    if (row === undefined) return null;
+    // SQLite hands JSON over as text.
+    values = typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile;
+  }
   const member: Record<string, unknown> = {};
   PROFILE_COLUMNS.forEach((column, i) => (member[column] = values[i]));
   return profileOf(ctx, member as ProfileRow);

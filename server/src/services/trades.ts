@@ -5,6 +5,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { inTransaction, preparedStatement, type DialectName } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
+import { SessionBatches } from '../db/session_batches.ts';
 import { liveSession } from './sessions.ts';
 import { addToHolding, addToMember } from './totals.ts';
 
@@ -60,7 +61,53 @@ const tradeScreenRows = (dialect: DialectName) =>
       from sessions s
       where ${liveSession(key, now)}`,
   );
-const tradeScreen = { sqlite: tradeScreenRows('sqlite'), postgres: tradeScreenRows('postgres') };
+const tradeScreen = tradeScreenRows('sqlite');
+
+/** PostgreSQL: the trade screens of several sessions in one statement (session_batches.ts), by key. */
+const tradeScreensRows = preparedStatement(
+  (keys: string[], now: number, start: number, end: number) =>
+    sql<{ key: string; holdings: HoldingRow[]; trades: TradeRow[] }>`select s.token_hash as key,
+        (select ${jsonRows(
+          'postgres',
+          sql`h.id, h.package_id, h.package_name, h.price_cents, h.daily_income_cents, h.trades_per_day, h.starts_at, h.ends_at`,
+        )}
+          from holdings h
+          where h.member_id = s.member_id and (h.ends_at is null or h.ends_at > ${now})) as holdings,
+        (select ${jsonRows('postgres', sql`t.id, t.won, t.earnings_cents, t.created_at, t.holding_id, h.package_name`)}
+          from trades t inner join holdings h on h.id = t.holding_id
+          where t.member_id = s.member_id and t.created_at >= ${start} and t.created_at < ${end}) as trades
+      from sessions s
+      where s.token_hash = any(${keys}::text[]) and s.expires_at > ${now}
+        and (s.idle_until is null or s.idle_until > ${now})`,
+);
+
+type TradeScreen = { holdings: string | HoldingRow[]; trades: string | TradeRow[] };
+const tradeBatches = new WeakMap<AppContext, SessionBatches<TradeScreen>>();
+
+function batchedTradeScreen(ctx: AppContext, key: string) {
+  let batches = tradeBatches.get(ctx);
+  if (batches === undefined) {
+    batches = new SessionBatches(async (keys, now) => {
+      const day = ctx.calendar.dayBounds(now);
+      const rows = await tradeScreensRows(ctx.db, keys, now, day.start, day.end);
+      return new Map(rows.map((row) => [row.key, row]));
+    }, ctx.clock.now.bind(ctx.clock));
+    tradeBatches.set(ctx, batches);
+  }
+  return batches.get(key);
+}
+
+/** The trade screen's rows of the session `key` and the moment they were read at. */
+async function tradeScreenOf(
+  ctx: AppContext,
+  key: string,
+): Promise<{ now: number; row: TradeScreen | undefined }> {
+  if (ctx.db.dialect === 'postgres') return batchedTradeScreen(ctx, key);
+  const now = ctx.clock.now();
+  const day = ctx.calendar.dayBounds(now);
+  const [row] = await tradeScreen(ctx.db, key, now, day.start, day.end);
+  return { now, row };
+}
 
 /** SQLite hands JSON over as text, PostgreSQL's driver parses it already. */
 const parsed = <T>(value: string | T[]): T[] =>
@@ -71,10 +118,9 @@ const parsed = <T>(value: string | T[]): T[] =>
  * screen; null when the session is unknown or expired.
  */
 export async function tradeStatus(ctx: AppContext, key: string) {
-  const now = ctx.clock.now();
-  const day = ctx.calendar.dayBounds(now);
-  const [row] = await tradeScreen[ctx.db.dialect](ctx.db, key, now, day.start, day.end);
+  const { now, row } = await tradeScreenOf(ctx, key);
   if (row === undefined) return null;
+  const day = ctx.calendar.dayBounds(now);
   // Holdings in the order they started, trades in the order they were made.
   const holdings = parsed<HoldingRow>(row.holdings).sort((a, b) => a[6] - b[6] || a[0] - b[0]);
   const history = parsed<TradeRow>(row.trades).sort((a, b) => a[3] - b[3] || a[0] - b[0]);

@@ -25,7 +25,11 @@ import { idOf, roles } from './params.ts';
 
 export const memberRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   // A voucher sent twice with one Idempotency-Key is granted once.
-  const answeredBefore = requestOnce(app, ctx, operatorKeys);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx, operatorKeys);
+  // Every route of this plugin may be keyed: the hooks stand on all of them.
+  app.addHook('onSend', keyed.onSend);
+  app.addHook('onResponse', keyed.onResponse);
+  app.addHook('onRequestAbort', keyed.onRequestAbort);
 
   app.get(
     '/members',

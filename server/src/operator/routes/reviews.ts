@@ -73,7 +73,11 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   const item = { params: idParams };
   // A decision sent twice with one Idempotency-Key (a double press, a repeat after a lost answer)
   // is made once and answered alike.
-  const answeredBefore = requestOnce(app, ctx, operatorKeys);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx, operatorKeys);
+  // Every route of this plugin may be keyed: the hooks stand on all of them.
+  app.addHook('onSend', keyed.onSend);
+  app.addHook('onResponse', keyed.onResponse);
+  app.addHook('onRequestAbort', keyed.onRequestAbort);
   const once = (request: FastifyRequest, reply: FastifyReply) =>
     answeredBefore(
       request,

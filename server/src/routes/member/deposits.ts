@@ -40,11 +40,12 @@ function required(value: string | undefined, name: string): string {
 }
 
 export const depositRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
-  const answeredBefore = requestOnce(app, ctx);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx);
 
   app.post(
     '/deposit',
     {
+      ...keyed,
       onRequest: declaredLengthAtMost(REQUEST_LIMIT, RECEIPT_TOO_LARGE),
       config: {
         ...perMemberPerHour('deposit', ctx.settings.rateLimits.depositsPerMemberPerHour),

@@ -24,11 +24,12 @@ const DOCUMENT_LIMIT = 5 * MB;
 const DOCUMENT_TOO_LARGE = 'Each picture must be at most 5 MB.';
 
 export const documentRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
-  const answeredBefore = requestOnce(app, ctx);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx);
 
   app.post(
     '/profile/document-upload',
     {
+      ...keyed,
       onRequest: declaredLengthAtMost(REQUEST_LIMIT, DOCUMENT_TOO_LARGE),
       config: {
         ...perMemberPerHour('documents', ctx.settings.rateLimits.uploadsPerMemberPerHour),

@@ -42,23 +42,27 @@ export function installMemberSession(app: FastifyInstance, ctx: AppContext): voi
     touchSession(ctx, key).catch((error: unknown) =>
       ctx.log.error({ err: error }, 'Moving a session on failed'),
     );
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.sessionInQuery) return undefined;
+  // A callback hook, not an async one: the routes that find their session in their own query (the
+  // most frequent reads) pass through it without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.sessionInQuery) return done();
     const key = bearerKey(request);
-    const memberId = key === null ? null : await memberForSession(ctx, key);
-    if (memberId === null) return unauthenticated(reply);
-    members.set(request, memberId as MemberId);
-    await touch(key!);
-    return undefined;
+    if (key === null) return void unauthenticated(reply);
+    memberForSession(ctx, key).then(async (memberId) => {
+      if (memberId === null) return void unauthenticated(reply);
+      members.set(request, memberId as MemberId);
+      await touch(key);
+      done();
+    }, done);
   });
   // A route whose own query checked the session moves it on once it has answered for it (a token
   // nobody has costs no write), before the answer goes out, so that the member's next request finds
   // the session moved on.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return done(null, payload);
     const key = bearerKey(request);
-    if (key !== null) await touch(key);
-    return payload;
+    if (key === null) return done(null, payload);
+    touch(key).then(() => done(null, payload), done);
   });
 }
 

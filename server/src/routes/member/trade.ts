@@ -9,7 +9,7 @@ import type { MemberRouteOptions } from './options.ts';
 import { bearerKey, memberOf, unauthenticated } from './session.ts';
 
 export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
-  const answeredBefore = requestOnce(app, ctx);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx);
 
   // Read on every visit of the trade screen: its one query finds the session with the holdings.
   app.get(
@@ -24,7 +24,7 @@ export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async 
 
   app.post(
     '/trade/trade',
-    { schema: { body: tradeBody, response: { 200: tradeResultSchema, ...refusals } } },
+    { ...keyed, schema: { body: tradeBody, response: { 200: tradeResultSchema, ...refusals } } },
     async (request, reply) => {
       const memberId = memberOf(request);
       const fingerprint = fingerprintOf('trade', [JSON.stringify(request.body)]);

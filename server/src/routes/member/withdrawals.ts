@@ -9,11 +9,11 @@ import type { MemberRouteOptions } from './options.ts';
 import { memberOf } from './session.ts';
 
 export const withdrawalRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
-  const answeredBefore = requestOnce(app, ctx);
+  const { hooks: keyed, answeredBefore } = requestOnce(ctx);
 
   app.post(
     '/withdraw-profit',
-    { schema: { body: withdrawalBody, response: { 201: withdrawalRequested, ...refusals } } },
+    { ...keyed, schema: { body: withdrawalBody, response: { 201: withdrawalRequested, ...refusals } } },
     async (request, reply) => {
       const memberId = memberOf(request);
       const fingerprint = fingerprintOf('withdrawal', [JSON.stringify(request.body)]);
