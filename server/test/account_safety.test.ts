@@ -2,7 +2,6 @@
 // "This was not me" link that freezes the account, and sessions the member and the console see and end.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { parseId } from '../src/services/context.ts';
 import { grantVoucher } from '../src/services/vouchers.ts';
 import { reviewWithdrawal } from '../src/services/withdrawals.ts';
 import { approvedDeposit } from './factories.ts';
@@ -17,7 +16,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
-import { noticesTo, notMeLinkOf, outboxMails } from './notice_helpers.ts';
+import { noticesTo, notMeLinkOf, requestWithdrawal, resetPasswordByMail } from './notice_helpers.ts';
 import { asOperator, newOperator, trailRows, type OperatorClient } from './operator_helpers.ts';
 
 const HOUR = 3_600_000;
@@ -61,31 +60,10 @@ async function funded() {
   return { ...member, id };
 }
 
-async function withdraw(headers: Record<string, string>, walletAddress: string, amount = '20') {
-  const response = await postJson(server, '/api/withdraw-profit', headers, {
-    amount,
-    method: 'USDT',
-    walletAddress,
-  });
-  assert.equal(response.statusCode, 201, response.body);
-  return parseId((json(response).data as { _id: string })._id)!;
-}
+const withdraw = (headers: Record<string, string>, walletAddress: string, amount = '20') =>
+  requestWithdrawal(server, headers, walletAddress, amount);
 
-async function resetPassword(email: string, password: string) {
-  await postJson(server, '/api/auth/password/email', {}, { email });
-  await server.mailSent();
-  const mail = outboxMails(server)
-    .filter((m) => m.to === email && m.notice === null)
-    .at(-1);
-  const link = new URL(/^Reset link: (\S+)$/m.exec(mail?.text ?? '')?.[1] ?? '');
-  const response = await server.app.inject({
-    method: 'POST',
-    url: link.pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ password, confirm: password }).toString(),
-  });
-  assert.equal(response.statusCode, 200, response.body);
-}
+const resetPassword = (email: string, password: string) => resetPasswordByMail(server, email, password);
 
 const withdrawalDetail = async (id: number) =>
   json(await asOperator(server, admin, 'GET', `/operator/api/withdrawals/${id}`)) as {

@@ -1,8 +1,10 @@
 // Reading the notices a test server mailed: the outbox folder's files, and the outbox table's rows.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { TestServer } from './helpers.ts';
+import { parseId } from '../src/services/context.ts';
+import { json, postJson, type TestServer } from './helpers.ts';
 
 export interface OutboxMail {
   file: string;
@@ -74,4 +76,41 @@ export async function refuseNotices(server: TestServer, refuse: boolean): Promis
       )
       .execute(db);
   }
+}
+
+/** A member's withdrawal request by USDT to `walletAddress`; its id. */
+export async function requestWithdrawal(
+  server: TestServer,
+  headers: Record<string, string>,
+  walletAddress: string,
+  amount = '20',
+): Promise<number> {
+  const response = await postJson(server, '/api/withdraw-profit', headers, {
+    amount,
+    method: 'USDT',
+    walletAddress,
+  });
+  assert.equal(response.statusCode, 201, response.body);
+  return parseId((json(response).data as { _id: string })._id)!;
+}
+
+/** A password reset as a member makes it: the mail asked for, its link opened, the form sent. */
+export async function resetPasswordByMail(
+  server: TestServer,
+  email: string,
+  password: string,
+): Promise<void> {
+  await postJson(server, '/api/auth/password/email', {}, { email });
+  await server.mailSent();
+  const mail = outboxMails(server)
+    .filter((m) => m.to === email && m.notice === null)
+    .at(-1);
+  const link = new URL(/^Reset link: (\S+)$/m.exec(mail?.text ?? '')?.[1] ?? '');
+  const response = await server.app.inject({
+    method: 'POST',
+    url: link.pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password, confirm: password }).toString(),
+  });
+  assert.equal(response.statusCode, 200, response.body);
 }

@@ -23,11 +23,16 @@ import {
   json,
   multipart,
   newMember,
-  postJson,
   startServer,
   type TestServer,
 } from './helpers.ts';
-import { noticesTo, outboxMails, refuseNotices } from './notice_helpers.ts';
+import {
+  noticesTo,
+  outboxMails,
+  refuseNotices,
+  requestWithdrawal,
+  resetPasswordByMail,
+} from './notice_helpers.ts';
 import { SmtpStandIn } from './smtp_stand_in.ts';
 
 const WINDOWS_CHROME =
@@ -76,31 +81,10 @@ async function submitDocuments(headers: Record<string, string>): Promise<number>
   return row.id;
 }
 
-async function withdraw(headers: Record<string, string>, amount = '20', walletAddress = WALLET) {
-  const response = await postJson(server, '/api/withdraw-profit', headers, {
-    amount,
-    method: 'USDT',
-    walletAddress,
-  });
-  assert.equal(response.statusCode, 201, response.body);
-  return parseId((json(response).data as { _id: string })._id)!;
-}
+const withdraw = (headers: Record<string, string>, amount = '20', walletAddress = WALLET) =>
+  requestWithdrawal(server, headers, walletAddress, amount);
 
-async function resetPassword(email: string, password: string) {
-  await postJson(server, '/api/auth/password/email', {}, { email });
-  await server.mailSent();
-  const mail = outboxMails(server)
-    .filter((m) => m.to === email && m.notice === null)
-    .at(-1);
-  const link = new URL(/^Reset link: (\S+)$/m.exec(mail?.text ?? '')?.[1] ?? '');
-  const response = await server.app.inject({
-    method: 'POST',
-    url: link.pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ password, confirm: password }).toString(),
-  });
-  assert.equal(response.statusCode, 200, response.body);
-}
+const resetPassword = (email: string, password: string) => resetPasswordByMail(server, email, password);
 
 test('every event mails its own notice once, as text and escaped HTML, without a secret', async () => {
   const member = await newMember(server, { name: 'Ann <b>O’Neil</b> & Co' });
