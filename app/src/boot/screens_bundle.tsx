@@ -5,9 +5,6 @@
 // Each screen's module runs when the screen is first drawn or prepared (lazy_screens.ts), and
 // prepareScreens runs them one screen per task, so the main thread is never held long meanwhile.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
-// On the web the JSON reader comes with these screens, the first to read JSON: installed first.
-import '../services/json_reader_install';
-
 import { loadScreenFonts } from './app_fonts';
 import { createLazyScreens } from './lazy_screens';
 import type { ScreenViews } from '../navigation/route_spec';

@@ -5,10 +5,6 @@
 // A name of screen_scripts.ts's list missing here, or a view here without a name there, does not
 // compile.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
-// On the web the JSON reader comes with the screens after the welcome screen, sign-in the first of
-// them to read JSON: installed first.
-import '../services/json_reader_install';
-
 import { loadScreenFonts } from './app_fonts';
 import { createLazyScreens } from './lazy_screens';
 import type { ScreenViews } from '../navigation/route_spec';

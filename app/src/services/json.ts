@@ -1,6 +1,6 @@
 // JSON as the Backend API writes it. A number literal without fraction or exponent decodes to a
 // bigint (the server sent an integer), any other to a number, so screens can tell 150 from 150.0.
-import { isInteger, parse } from './json_reader';
+import { readJson } from './json_reader';
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -10,8 +10,8 @@ export interface JsonObject {
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-function parseNumber(text: string): number | bigint {
-  if (isInteger(text)) {
+function parseNumber(text: string, integer: boolean): number | bigint {
+  if (integer) {
     const value = BigInt(text);
     // Integers beyond 64 bits are read as reals, as a 64-bit JSON reader would.
     if (value >= int64Min && value <= int64Max) return value;
@@ -21,7 +21,7 @@ function parseNumber(text: string): number | bigint {
 
 /** Parses JSON text; throws on malformed input. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return readJson(text, parseNumber) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

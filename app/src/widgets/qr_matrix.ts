@@ -1,6 +1,5 @@
-// The modules of a QR code for a text, from the QR library's encoder alone (its renderers need a
-// canvas or the file system, which a phone has neither of).
-import { create } from 'qrcode/lib/core/qrcode';
+// The drawing of a QR code for a text: one path of unit squares inside its quiet zone.
+import { qrModules } from './qr_encoder';
 
 /** White modules kept around the code, as readers expect. */
 export const quietModules = 4;
@@ -13,12 +12,12 @@ export interface QrMatrix {
 }
 
 export function qrMatrix(text: string): QrMatrix {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  const { size, dark } = qrModules(text);
   const squares: string[] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let col = 0; col < modules.size; col += 1) {
-      if (modules.get(row, col)) squares.push(`M${col + quietModules} ${row + quietModules}h1v1h-1Z`);
+  for (let row = 0; row < size; row += 1) {
+    for (let col = 0; col < size; col += 1) {
+      if (dark[row * size + col]) squares.push(`M${col + quietModules} ${row + quietModules}h1v1h-1Z`);
     }
   }
-  return { side: modules.size + quietModules * 2, path: squares.join('') };
+  return { side: size + quietModules * 2, path: squares.join('') };
 }

@@ -1,10 +1,7 @@
 // How the activity feed reads its items: the tolerant amount, the money and date texts, the row's
 // texts, and the icon and accent of each activity type. Amounts arrive under many keys and as numbers
 // or formatted text.
-// Each function from its own file: the package's index would bring all of date-fns into the script.
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
+import { parseIsoDate } from '../../services/iso_date';
 import { type JsonObject, type JsonValue, firstMember, member, textForm } from '../../services/json';
 import { colors } from '../../theme/colors';
 import type { RegularIconName, SolidIconName } from '../../widgets/icons';
@@ -74,7 +71,7 @@ export function _formatCurrency(x: number): string {
 }
 
 // The platform's own date formatting (English names, the device's time zone), put together in the
-// feed's pattern: date-fns's format would bring its whole formatting machinery into the script.
+// feed's pattern: a date library's format would bring its whole formatting machinery into the script.
 let dateParts: Intl.DateTimeFormat | null = null;
 
 /** "Jan 5, 2025 - 3:07 PM" in local time: month, day, year, hour on the 12-hour clock, minute. */
@@ -96,8 +93,8 @@ function feedDate(date: Date): string {
 /** "Jan 5, 2025 - 3:07 PM" in local time; "--" without a date; a text that does not parse unchanged. */
 export function _formatDate(text: string | null): string {
   if (text === null || text === '') return '--';
-  const date = parseISO(text);
-  return isValid(date) ? feedDate(date) : text;
+  const date = parseIsoDate(text);
+  return date ? feedDate(date) : text;
 }
 
 export type ActivityIcon =
