@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # The cluster of compose.yaml on this machine without Docker: a throw-away PostgreSQL cluster on
-# loopback (as server/scripts/ci_postgres.sh makes one), a self-signed certificate for the proxy,
-# then server/scripts/cluster/cluster_run.ts starts three server processes, the S3-compatible test
-# store and Debian's nginx with deploy/nginx.conf, and runs
+# loopback (scripts/throwaway_postgres.sh, as the PostgreSQL test run makes one), a self-signed
+# certificate for the proxy, then server/scripts/cluster/cluster_run.ts starts three server
+# processes, the S3-compatible test store and Debian's nginx with deploy/nginx.conf, and runs
 #   bash deploy/cluster.sh          the test (kill -9 of one process under load), exit status 1 on a fault
 #   bash deploy/cluster.sh bench    member reads through the proxy with 1, 2 and 3 processes (figures)
 # Needs nginx, openssl and PostgreSQL's server binaries (.ci/run installs them).
@@ -10,36 +10,12 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 mode="${1:-test}"
 
-pg_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
-PG_BIN="$(pg_bin || true)"
+# shellcheck source=../scripts/throwaway_postgres.sh
+source scripts/throwaway_postgres.sh
 for tool in nginx openssl; do
   command -v "$tool" >/dev/null || { echo "cluster: $tool is not installed (apt-get install nginx-light openssl)" >&2; exit 1; }
 done
-[ -n "$PG_BIN" ] && [ -x "$PG_BIN/initdb" ] || { echo "cluster: PostgreSQL is not installed (apt-get install postgresql)" >&2; exit 1; }
-
-WORK="$(mktemp -d /tmp/zentova-cluster-pg.XXXXXX)"
-if [ "$(id -u)" -eq 0 ]; then
-  chown postgres:postgres "$WORK"
-  as_pg() { runuser -u postgres -- "$@"; }
-else
-  as_pg() { "$@"; }
-fi
-cleanup() {
-  as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -m immediate stop >/dev/null 2>&1 || true
-  rm -rf "$WORK"
-}
-trap cleanup EXIT
-
-PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
-as_pg "$PG_BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
-  -E UTF8 --no-sync >"$WORK/initdb.log" 2>&1 || { cat "$WORK/initdb.log" >&2; exit 1; }
-as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 \
-  -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c max_connections=200" start >/dev/null \
-  || { cat "$WORK/server.log" >&2; exit 1; }
-as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
-  -c "create role zentova login password '$PASSWORD'" \
-  -c "create database zentova_cluster owner zentova"
+start_throwaway_postgres zentova-cluster-pg zentova_cluster ""
 
 # The proxy's certificate, in the folder layout compose mounts (fullchain.pem, privkey.pem).
 TLS="$WORK/tls"

@@ -8,10 +8,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-pg_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
+# shellcheck source=../../scripts/throwaway_postgres.sh
+source ../scripts/throwaway_postgres.sh
 
-PG_BIN="$(pg_bin || true)"
-if [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; then
+if [ -z "$(pg_bin)" ] || [ ! -x "$(pg_bin)/initdb" ]; then
   if [ "$(id -u)" -ne 0 ]; then
     echo "PostgreSQL is not installed; run this script as root to install it, or install postgresql." >&2
     exit 1
@@ -19,36 +19,9 @@ if [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; then
   echo "Installing PostgreSQL..."
   apt-get update
   DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql
-  PG_BIN="$(pg_bin)"
 fi
 
-WORK="$(mktemp -d /tmp/zentova-pg.XXXXXX)"
-# The cluster runs as "postgres" when we are root (PostgreSQL refuses to run as root).
-if [ "$(id -u)" -eq 0 ]; then
-  chown postgres:postgres "$WORK"
-  as_pg() { runuser -u postgres -- "$@"; }
-else
-  as_pg() { "$@"; }
-fi
-
-cleanup() {
-  as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -m immediate stop >/dev/null 2>&1 || true
-  rm -rf "$WORK"
-}
-trap cleanup EXIT
-
-PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
-
-as_pg "$PG_BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
-  -E UTF8 --no-sync >"$WORK/initdb.log" 2>&1 || { cat "$WORK/initdb.log" >&2; exit 1; }
-as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 \
-  -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null \
-  || { cat "$WORK/server.log" >&2; exit 1; }
-
-as_pg "$PG_BIN/psql" -h "$WORK" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q \
-  -c "create role zentova login createdb password '$PASSWORD'" \
-  -c "create database zentova_test owner zentova"
+start_throwaway_postgres zentova-pg zentova_test createdb fsync=off
 
 # The readiness test stops the cluster and starts it again through this script.
 RUN_AS=""
@@ -59,7 +32,7 @@ cat >"$WORK/cluster.sh" <<EOF
 set -euo pipefail
 case "\$1" in
   stop) $RUN_AS "$PG_BIN/pg_ctl" -D "$WORK/data" -m fast -w stop >/dev/null ;;
-  start) $RUN_AS "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 -o "-p $PORT -k $WORK -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null ;;
+  start) $RUN_AS "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 60 -o "$PG_START_OPTIONS" start >/dev/null ;;
   *) echo "usage: cluster.sh stop|start" >&2; exit 2 ;;
 esac
 EOF
