@@ -1,5 +1,6 @@
 // Writes the web build's fonts into build/web-fonts/: WOFF2 cuts of the icon fonts (only the glyphs
-// the app draws) and of the theme's Poppins faces (Latin text), with manifest.json naming the
+// the app draws) and of the theme's Poppins faces (common Latin text, and the rest of Latin text as
+// a second file, Poppins_…_Extended.woff2, listed as `extensions`), with manifest.json naming the
 // package font each one stands for; and for the Android and iOS builds TrueType cuts of the icon
 // fonts (the same glyphs) under build/web-fonts/native/, listed as `nativeFonts`. metro.config.js
 // runs this before a build and bundles the cuts instead of the packages' TTF files. Nothing is done
@@ -14,7 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
-import { iconFonts, iconsFile, poppinsFonts, themeFontsFile } from './web_fonts/font_sources.mjs';
+import {
+  iconFonts,
+  iconsFile,
+  latinTextFile,
+  poppinsFonts,
+  themeFontsFile,
+} from './web_fonts/font_sources.mjs';
 
 const scriptsDir = path.dirname(fileURLToPath(import.meta.url));
 export const appRoot = path.resolve(scriptsDir, '..');
@@ -28,6 +35,7 @@ function fingerprint(fonts) {
   for (const file of [
     fileURLToPath(import.meta.url),
     path.join(scriptsDir, 'web_fonts', 'font_sources.mjs'),
+    path.join(appRoot, latinTextFile),
   ]) {
     hash.update(fs.readFileSync(file));
   }
@@ -35,6 +43,7 @@ function fingerprint(fonts) {
     hash.update(path.relative(appRoot, font.source));
     hash.update(fs.readFileSync(font.source));
     hash.update(font.codePoints.join(','));
+    if (font.extension) hash.update(`${font.extension.name}:${font.extension.codePoints.join(',')}`);
   }
   return hash.digest('hex');
 }
@@ -50,9 +59,11 @@ function readManifest() {
 function isCurrent(manifest, print) {
   return (
     manifest?.fingerprint === print &&
-    [...Object.values(manifest.fonts), ...Object.values(manifest.nativeFonts ?? {})].every((cut) =>
-      fs.existsSync(path.resolve(appRoot, cut)),
-    )
+    [
+      ...Object.values(manifest.fonts),
+      ...Object.values(manifest.extensions ?? {}),
+      ...Object.values(manifest.nativeFonts ?? {}),
+    ].every((cut) => fs.existsSync(path.resolve(appRoot, cut)))
   );
 }
 
@@ -83,7 +94,7 @@ export async function buildWebFonts({ force = false } = {}) {
 
   fs.rmSync(outputDir, { recursive: true, force: true });
   fs.mkdirSync(outputDir, { recursive: true });
-  const manifest = { fingerprint: print, fonts: {}, nativeFonts: {}, bytes: {} };
+  const manifest = { fingerprint: print, fonts: {}, extensions: {}, nativeFonts: {}, bytes: {} };
   const relative = (file) => path.relative(appRoot, file).split(path.sep).join('/');
   const jobs = [
     ...icons.map((font) => ({ font, strict: true })),
@@ -96,6 +107,14 @@ export async function buildWebFonts({ force = false } = {}) {
     fs.writeFileSync(target, woff2);
     manifest.fonts[relative(font.source)] = relative(target);
     manifest.bytes[name] = woff2.length;
+    if (font.extension) {
+      // The face's second file, named by src/boot/font_extensions.web.ts.
+      const rest = await cut({ ...font, codePoints: font.extension.codePoints }, false);
+      const restName = `${font.extension.name}.woff2`;
+      fs.writeFileSync(path.join(outputDir, restName), rest);
+      manifest.extensions[relative(font.source)] = relative(path.join(outputDir, restName));
+      manifest.bytes[restName] = rest.length;
+    }
   }
   // The icon fonts on Android and iOS: the glyphs the app draws, in the format the platforms load.
   fs.mkdirSync(path.join(outputDir, 'native'), { recursive: true });

@@ -3,7 +3,7 @@
 // network starts the app and shows the connection-lost screen whole, icon and typeface included.
 import type { Page } from '@playwright/test';
 
-import { route } from '../support/app_ui';
+import { field, route, skipWelcome } from '../support/app_ui';
 import { expect, test } from '../support/fixtures';
 
 /** The fonts a first visit downloads, by the path they were fetched from. */
@@ -57,8 +57,29 @@ test.describe('first load', () => {
     ).toEqual([]);
     const total = [...fonts.values()].reduce((a, b) => a + b, 0);
     expect(total, `font bytes ${total}`).toBeLessThanOrEqual(300 * 1024);
-    // Only the theme's five Poppins weights and the three icon fonts.
+    // Only the theme's five Poppins weights and the three icon fonts; no face's second file, which
+    // holds letters the first screens do not draw.
     expect(paths.filter((p) => /Poppins_/.test(p)).length).toBeLessThanOrEqual(5);
+    expect(paths.filter((p) => /_Extended\./.test(p))).toEqual([]);
+  });
+
+  test("letters beyond common Latin come with the face's second file, in Poppins", async ({
+    page,
+    server,
+  }) => {
+    const fonts = recordFonts(page);
+    await page.clock.install();
+    await page.goto(`${server.baseURL}/`);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    const signIn = await skipWelcome(page);
+    const email = field(signIn, 'Email');
+    const family = await email.evaluate((input) => getComputedStyle(input).fontFamily.replace(/"/g, ''));
+    expect(family).toMatch(/^Poppins_\d00/);
+    await email.fill('Nguyễn.Thị@zentova.test');
+    await expect
+      .poll(() => [...fonts.keys()].some((p) => p.includes(`${family}_Extended.`)), { timeout: 15_000 })
+      .toBe(true);
+    await expect.poll(() => fontReady(page, family, 'Nguyễn Thị Șerban')).toBe(true);
   });
 });
 

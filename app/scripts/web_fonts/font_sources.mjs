@@ -1,6 +1,6 @@
 // Which fonts the web build ships and which characters each keeps: every icon font that
 // src/widgets/icons.tsx makes an icon set of, cut to the code points of that set's glyph table, and
-// the Poppins faces named in src/theme/fonts.ts, cut to Latin text.
+// the Poppins faces named in src/theme/fonts.ts, cut to Latin text in two parts.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,41 +10,24 @@ import ts from 'typescript';
 export const iconsFile = 'src/widgets/icons.tsx';
 export const themeFontsFile = 'src/theme/fonts.ts';
 
+export const latinTextFile = 'src/theme/latin_text.json';
+
 /**
- * Latin text as the app writes it and as members type it (names, addresses, country names):
- * Basic Latin, Latin-1, Latin Extended-A and -B, Vietnamese, punctuation and currency signs. Other
+ * Latin text as the app writes it and as members type it (names, addresses, country names), in two
+ * parts (src/theme/latin_text.json, CSS unicode-range notation): `common` (Basic Latin, Latin-1,
+ * punctuation and currency signs) and `extended` (Latin Extended-A and -B, Vietnamese). Other
  * scripts are drawn in the system's face.
  */
-const latinRanges = [
-  [0x0020, 0x007e],
-  [0x00a0, 0x024f],
-  [0x0259, 0x0259],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
-  [0x0300, 0x0301],
-  [0x0303, 0x0304],
-  [0x0308, 0x0309],
-  [0x0323, 0x0323],
-  [0x0329, 0x0329],
-  [0x1e00, 0x1eff],
-  [0x2000, 0x206f],
-  [0x2074, 0x2074],
-  [0x20a0, 0x20c0],
-  [0x2113, 0x2113],
-  [0x2122, 0x2122],
-  [0x2190, 0x2193],
-  [0x2212, 0x2212],
-  [0x2215, 0x2215],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
-];
-
-export function latinCodePoints() {
-  return latinRanges.flatMap(([first, last]) =>
-    Array.from({ length: last - first + 1 }, (_, i) => first + i),
-  );
+export function latinCodePoints(appRoot, part) {
+  const ranges = JSON.parse(fs.readFileSync(path.join(appRoot, latinTextFile), 'utf8'))[part];
+  if (!Array.isArray(ranges)) throw new Error(`${latinTextFile}: no list "${part}"`);
+  return ranges.flatMap((range) => {
+    const match = /^U\+([0-9A-F]{4,6})(?:-([0-9A-F]{4,6}))?$/.exec(range);
+    if (!match) throw new Error(`${latinTextFile}: "${range}" is not a range like U+0020-007E`);
+    const first = parseInt(match[1], 16);
+    const last = parseInt(match[2] ?? match[1], 16);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  });
 }
 
 function parse(appRoot, file) {
@@ -139,16 +122,22 @@ export function iconFonts(appRoot) {
   }));
 }
 
-/** The Poppins faces of the theme (`Poppins_400Regular` …), each as its package's TTF file. */
+/**
+ * The Poppins faces of the theme (`Poppins_400Regular` …), each as its package's TTF file, cut to
+ * common Latin text, with the rest of Latin text as a second cut.
+ */
 export function poppinsFonts(appRoot) {
   const text = fs.readFileSync(path.join(appRoot, themeFontsFile), 'utf8');
   const names = [...new Set([...text.matchAll(/'Poppins_(\d00[A-Za-z]+)'/g)].map((m) => m[1]))];
   if (names.length === 0) throw new Error(`${themeFontsFile}: no Poppins face named`);
   const resolve = createRequire(path.join(appRoot, 'package.json')).resolve;
-  const codePoints = latinCodePoints();
+  const codePoints = latinCodePoints(appRoot, 'common');
+  const extended = latinCodePoints(appRoot, 'extended');
   return names.map((name) => ({
     source: resolve(`@expo-google-fonts/poppins/${name}/Poppins_${name}.ttf`),
     family: `Poppins_${name}`,
     codePoints,
+    // The face's second file on the web (src/boot/font_extensions.web.ts).
+    extension: { name: `Poppins_${name}_Extended`, codePoints: extended },
   }));
 }

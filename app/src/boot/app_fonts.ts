@@ -10,25 +10,35 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { FontDisplay, type FontSource, addFaces, loadAsync } from '../platform/font_loading';
 
 import type { Log } from '../platform/types';
+import { commonLatinRange, fontExtensions } from './font_extensions';
 import { fonts } from '../theme/fonts';
 import { FaRegular, FaSolid, MaterialIcon } from '../widgets/icons';
 
 // Text is drawn at once in a fallback face and takes Poppins when it has loaded, instead of staying
 // invisible until then. Icons stay blank until their font is there rather than show a wrong glyph.
-const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+// On the web a face's file holds common Latin text, and its second file the rest (font_extensions).
+function poppinsFace(family: string, uri: number): FontSource {
+  const extension = fontExtensions[family];
+  return {
+    uri,
+    display: FontDisplay.SWAP,
+    ...(commonLatinRange !== null ? { unicodeRange: commonLatinRange } : {}),
+    ...(extension ? { extension } : {}),
+  };
+}
 
 /** The faces of the first screens: the welcome and connection-lost screens and the loading pause. */
 export const startFonts: Record<string, FontSource> = {
-  [fonts.light]: swap(Poppins_300Light),
-  [fonts.regular]: swap(Poppins_400Regular),
-  [fonts.bold]: swap(Poppins_700Bold),
+  [fonts.light]: poppinsFace(fonts.light, Poppins_300Light),
+  [fonts.regular]: poppinsFace(fonts.regular, Poppins_400Regular),
+  [fonts.bold]: poppinsFace(fonts.bold, Poppins_700Bold),
   ...MaterialIcon.font,
 };
 
 /** The faces only the screens after them draw in. */
 export const screenFonts: Record<string, FontSource> = {
-  [fonts.medium]: swap(Poppins_500Medium),
-  [fonts.semiBold]: swap(Poppins_600SemiBold),
+  [fonts.medium]: poppinsFace(fonts.medium, Poppins_500Medium),
+  [fonts.semiBold]: poppinsFace(fonts.semiBold, Poppins_600SemiBold),
   ...FaSolid.font,
   ...FaRegular.font,
 };

@@ -1,10 +1,11 @@
 // Font files on the web (font_loading.web.ts, icon_set.web.tsx), through the browser's own font
 // loading (FontFace): each face is added to the document under its family name, and loaded at once
-// or when text first draws in it; the icons wait for their face (icon_set.web).
+// or when text first draws in it; the icons wait for their face (icon_set.web). A face's second file
+// (the rest of its characters) is added beside it and fetched only when text needs it.
 // expo-font's web loader does the same through a style sheet, with some 16 KB of script in the first
 // load for what this file does.
 
-import type { FontSource } from './font_source';
+import type { FontDisplay, FontExtension, FontSource } from './font_source';
 
 /** A face that has not loaded this long is given up (text keeps its fallback face). */
 const LOAD_TIMEOUT_MS = 12_000;
@@ -38,15 +39,33 @@ function withTimeout(load: Promise<unknown>, family: string): Promise<void> {
 
 const faces = new Map<string, FontFace>();
 
+const extended = new Set<string>();
+
+/**
+ * Adds a face's second file (the characters its first file lacks) once: the browser fetches it only
+ * when text in the family first holds one of its characters.
+ */
+function addExtension(family: string, extension: FontExtension, display: FontDisplay | undefined): void {
+  if (extended.has(family) || typeof extension.uri !== 'string' || extension.uri === '') return;
+  const descriptors: FontFaceDescriptors = { unicodeRange: extension.unicodeRange };
+  if (display) descriptors.display = display;
+  document.fonts.add(new FontFace(family, `url(${JSON.stringify(extension.uri)})`, descriptors));
+  extended.add(family);
+}
+
 /** The document's face of `family`, added once; null when the source names no file. */
 function faceOf(family: string, source: FontSource): FontFace | null {
   const added = faces.get(family);
   if (added) return added;
-  const { uri, display } = typeof source === 'object' ? source : { uri: source, display: undefined };
+  const { uri, display, unicodeRange, extension } = typeof source === 'object' ? source : { uri: source };
   if (typeof uri !== 'string' || uri === '') return null;
-  const face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
+  const descriptors: FontFaceDescriptors = {};
+  if (display) descriptors.display = display;
+  if (unicodeRange) descriptors.unicodeRange = unicodeRange;
+  const face = new FontFace(family, `url(${JSON.stringify(uri)})`, descriptors);
   document.fonts.add(face);
   faces.set(family, face);
+  if (extension) addExtension(family, extension, display);
   // However it comes to load (asked for, or drawn), the icons waiting for it are told.
   face.loaded.then(
     () => {

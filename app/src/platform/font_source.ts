@@ -11,7 +11,20 @@ export enum FontDisplay {
 }
 
 /**
- * A font file: what the build's require of a font file gives (an asset number on a phone, an address
- * on the web), alone or with its display.
+ * A face's second file on the web: the characters of `unicodeRange` (CSS notation), which the
+ * browser fetches only when text first holds one of them.
  */
-export type FontSource = string | number | { uri: string | number; display?: FontDisplay };
+export interface FontExtension {
+  uri: string | number;
+  unicodeRange: string;
+}
+
+/**
+ * A font file: what the build's require of a font file gives (an asset number on a phone, an address
+ * on the web), alone or with its display; on the web also the characters it holds and the face's
+ * second file for the others (Android and iOS load the one file whole).
+ */
+export type FontSource =
+  | string
+  | number
+  | { uri: string | number; display?: FontDisplay; unicodeRange?: string; extension?: FontExtension };
