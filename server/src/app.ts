@@ -28,6 +28,7 @@ import { describeRefusals } from './routes/refusal_answers.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { accessLog } from './routes/access_log.ts';
+import { requestLogger } from './routes/request_logger.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
@@ -143,6 +144,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger: loggerOptions(settings),
     // Answers are logged once, by the access log (access_log.ts).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.

@@ -4,7 +4,7 @@ import { refusals } from '../../schemas/common.ts';
 import { profileAnswer } from '../../schemas/member/profile.ts';
 import { sessionProfile } from '../../services/members.ts';
 import type { MemberRouteOptions } from './options.ts';
-import { bearerKey, unauthenticated } from './session.ts';
+import { readForSession, unauthenticated } from './session.ts';
 
 export const profileRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
   // The app's most frequent read: its one query finds the session and the profile together.
@@ -12,8 +12,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = asyn
     '/profile',
     { config: { sessionInQuery: true }, schema: { response: { 200: profileAnswer, ...refusals } } },
     async (request, reply) => {
-      const key = bearerKey(request);
-      const data = key === null ? null : await sessionProfile(ctx, key);
+      const data = await readForSession(ctx, request, (key) => sessionProfile(ctx, key));
       return data ? { data } : unauthenticated(reply);
     },
   );

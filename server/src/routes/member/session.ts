@@ -1,15 +1,16 @@
-// The member's session check, installed once on the member routes' context: every route in it
-// runs after the check and finds the member of its request with `memberOf`, and nothing else can
-// make a member id. A route whose query finds the member through the session itself says so.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The member's session check, installed once for the member routes: every route among them runs
+// after the check and finds the member of its request with `memberOf`, and nothing else can make a
+// member id. A route whose query finds the member through the session itself says so, and answers
+// through `readForSession`.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
 import { memberForSession, sessionKey, touchSession } from '../../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
-     * The handler's own query finds the member through the session's key (`bearerKey`), in one
-     * round trip with its read; the session check does not run before it.
+     * The handler's own query finds the member through the session's key, in one round trip with
+     * its read (`readForSession`); the session check does not run before it.
      */
     sessionInQuery?: true;
   }
@@ -34,36 +35,53 @@ export function bearerKey(request: FastifyRequest): SessionKey | null {
 
 const members = new WeakMap<FastifyRequest, MemberId>();
 
-/** Installs the session check on `app`: without a live session a request is answered 401. */
+/** Moves the session's idle time on (at most one write a minute per session; sessions.ts). */
+function touch(ctx: AppContext, key: string): Promise<void> | null {
+  const writing = touchSession(ctx, key);
+  return writing === null
+    ? null
+    : writing.catch((error: unknown) => ctx.log.error({ err: error }, 'Moving a session on failed'));
+}
+
+/**
+ * Installs the session check on the routes of `app`: without a live session a request is answered
+ * 401. Each route gets it as its own hook, and the routes whose query finds the session themselves
+ * (`sessionInQuery`, `readForSession`) do not get it, so their requests never pass through it.
+ */
 export function installMemberSession(app: FastifyInstance, ctx: AppContext): void {
-  // Awaited, so that the next request sees the session's idle time moved on (at most one write a
-  // minute per session; sessions.ts).
-  const touch = (key: string) =>
-    touchSession(ctx, key).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'Moving a session on failed'),
-    );
-  // A callback hook, not an async one: the routes that find their session in their own query (the
-  // most frequent reads) pass through it without a promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config.sessionInQuery) return done();
+  // Awaited, so that the next request sees the session's idle time moved on.
+  const check: onRequestHookHandler = (request, reply, done) => {
     const key = bearerKey(request);
     if (key === null) return void unauthenticated(reply);
     memberForSession(ctx, key).then(async (memberId) => {
       if (memberId === null) return void unauthenticated(reply);
       members.set(request, memberId as MemberId);
-      await touch(key);
+      await touch(ctx, key);
       done();
     }, done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.sessionInQuery) return;
+    const own = route.onRequest;
+    route.onRequest = [check, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
-  // A route whose own query checked the session moves it on once it has answered for it (a token
-  // nobody has costs no write), before the answer goes out, so that the member's next request finds
-  // the session moved on.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return done(null, payload);
-    const key = bearerKey(request);
-    if (key === null) return done(null, payload);
-    touch(key).then(() => done(null, payload), done);
-  });
+}
+
+/**
+ * The read of a `sessionInQuery` route: `read` finds the member through the session's key in its
+ * own query; null without a live session (the route answers 401). With one, the session's idle
+ * time is moved on before the route answers (a token nobody has costs no write), so that the
+ * member's next request finds it moved on.
+ */
+export async function readForSession<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  read: (key: SessionKey) => Promise<T | null>,
+): Promise<T | null> {
+  const key = bearerKey(request);
+  const found = key === null ? null : await read(key);
+  if (found !== null) await touch(ctx, key!);
+  return found;
 }
 
 /** The member of a request that passed the session check. */

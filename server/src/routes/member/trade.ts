@@ -6,7 +6,7 @@ import { fingerprintOf } from '../../services/request_keys.ts';
 import { runTrade, tradeStatus } from '../../services/trades.ts';
 import { requestOnce } from '../request_once.ts';
 import type { MemberRouteOptions } from './options.ts';
-import { bearerKey, memberOf, unauthenticated } from './session.ts';
+import { memberOf, readForSession, unauthenticated } from './session.ts';
 
 export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
   const { hooks: keyed, answeredBefore } = requestOnce(ctx);
@@ -15,11 +15,8 @@ export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async 
   app.get(
     '/trade',
     { config: { sessionInQuery: true }, schema: { response: { 200: tradeStatusSchema, ...refusals } } },
-    async (request, reply) => {
-      const key = bearerKey(request);
-      const status = key === null ? null : await tradeStatus(ctx, key);
-      return status ?? unauthenticated(reply);
-    },
+    async (request, reply) =>
+      (await readForSession(ctx, request, (key) => tradeStatus(ctx, key))) ?? unauthenticated(reply),
   );
 
   app.post(
