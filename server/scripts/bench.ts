@@ -99,7 +99,7 @@ const IN_PROCESS_ROUNDS = 5;
 const IN_PROCESS_CALLS = 2_000;
 
 /** Microseconds per call of `read`, the median of several rounds: the HTTP figures' noise aside. */
-async function microseconds(read: () => Promise<unknown>): Promise<number> {
+async function microseconds(read: () => unknown): Promise<number> {
   for (let i = 0; i < IN_PROCESS_CALLS; i += 1) await read(); // warm-up
   const rounds: number[] = [];
   for (let round = 0; round < IN_PROCESS_ROUNDS; round += 1) {
@@ -116,7 +116,7 @@ async function inProcessCosts(target: Store, member: SeededMember) {
   try {
     const key = sessionKey(member.token);
     if (key === null) throw new Error('The seeded token is not well-formed');
-    const check = async <T>(read: () => Promise<T | null>) => {
+    const check = async <T>(read: () => T | null | Promise<T | null>) => {
       if ((await read()) === null) throw new Error("The seeded member's session was not found");
       return microseconds(read);
     };

@@ -9,6 +9,7 @@ import {
   type DialectName,
   type Queryable,
 } from '../db/database.ts';
+import { thenAtOnce, type AtOnce } from '../db/at_once.ts';
 import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { hasControlCharacters } from '../schemas/common.ts';
@@ -344,19 +345,27 @@ function batchedProfile(ctx: AppContext, key: string) {
   return batches.get(key);
 }
 
-/** The profile of the session's member, with the session looked up in the same query; null without one. */
-export async function sessionProfile(ctx: AppContext, key: string): Promise<ProfileRecord | null> {
-  let values: unknown[];
+/**
+ * The profile of the session's member, with the session looked up in the same query; null without
+ * one. On SQLite at once, when the connection is free.
+ */
+export function sessionProfile(ctx: AppContext, key: string): AtOnce<ProfileRecord | null> {
   if (ctx.db.dialect === 'postgres') {
-    const { row } = await batchedProfile(ctx, key);
-    if (row === undefined) return null;
-    values = row;
-  } else {
-    const [row] = await sessionProfileRow(ctx.db, ctx.clock.now(), key);
-    if (row === undefined) return null;
-    // SQLite hands JSON over as text.
-    values = typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile;
+    return batchedProfile(ctx, key).then(({ row }) => (row === undefined ? null : profileOfValues(ctx, row)));
   }
+  return thenAtOnce(sessionProfileRow.atOnce(ctx.db, ctx.clock.now(), key), ([row]) =>
+    // SQLite hands JSON over as text.
+    row === undefined
+      ? null
+      : profileOfValues(
+          ctx,
+          typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile,
+        ),
+  );
+}
+
+/** The profile of a row packed as PROFILE_COLUMNS. */
+function profileOfValues(ctx: AppContext, values: unknown[]): ProfileRecord {
   const member: Record<string, unknown> = {};
   PROFILE_COLUMNS.forEach((column, i) => (member[column] = values[i]));
   return profileOf(ctx, member as ProfileRow);

@@ -3,6 +3,7 @@
 // member id. A route whose query finds the member through the session itself says so, and answers
 // through `readForSession`.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { thenAtOnce, type AtOnce } from '../../db/at_once.ts';
 import type { AppContext } from '../../services/context.ts';
 import { memberForSession, sessionKey, touchSession } from '../../services/sessions.ts';
 
@@ -26,6 +27,13 @@ declare const sessionOnly: unique symbol;
 export type SessionKey = string & { readonly [sessionOnly]: true };
 
 export const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
+
+/**
+ * The 401 answer of a route that may answer at once (not from an async function): the reply is
+ * handed back to Fastify, which takes it as answered; the type says there is nothing more to send.
+ */
+export const refusedUnauthenticated = (reply: FastifyReply): void =>
+  unauthenticated(reply) as unknown as void;
 
 /** The key of the session a bearer token names, or null without a well-formed one. */
 export function bearerKey(request: FastifyRequest): SessionKey | null {
@@ -71,17 +79,20 @@ export function installMemberSession(app: FastifyInstance, ctx: AppContext): voi
  * The read of a `sessionInQuery` route: `read` finds the member through the session's key in its
  * own query; null without a live session (the route answers 401). With one, the session's idle
  * time is moved on before the route answers (a token nobody has costs no write), so that the
- * member's next request finds it moved on.
+ * member's next request finds it moved on. At once when the read is (SQLite) and nothing is written.
  */
-export async function readForSession<T>(
+export function readForSession<T>(
   ctx: AppContext,
   request: FastifyRequest,
-  read: (key: SessionKey) => Promise<T | null>,
-): Promise<T | null> {
+  read: (key: SessionKey) => AtOnce<T | null>,
+): AtOnce<T | null> {
   const key = bearerKey(request);
-  const found = key === null ? null : await read(key);
-  if (found !== null) await touch(ctx, key!);
-  return found;
+  if (key === null) return null;
+  return thenAtOnce(read(key), (found) => {
+    if (found === null) return null;
+    const touching = touch(ctx, key);
+    return touching === null ? found : touching.then(() => found);
+  });
 }
 
 /** The member of a request that passed the session check. */
