@@ -8,7 +8,6 @@ import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import type { BoundStatement, Db, Queryable } from './db_handle.ts';
-import type { AtOnce } from './at_once.ts';
 import { runMigrations } from './migrations.ts';
 
 export type { BoundStatement, Db, DialectName, Queryable } from './db_handle.ts';
@@ -245,7 +244,7 @@ export function preparedQuery<A extends unknown[], R>(
     return rows;
   };
   /** The rows at once where the connection can read them now (SQLite), a promise of them otherwise. */
-  const atOnce = (db: Db, ...args: A): AtOnce<R[]> => {
+  const atOnce = (db: Db, ...args: A): R[] | Promise<R[]> => {
     const bound = bind(db, ...args);
     const direct = db.readNow([bound]);
     if (direct !== null) return direct[0] as R[];

@@ -9,7 +9,7 @@ import {
   type DialectName,
   type Queryable,
 } from '../db/database.ts';
-import { thenAtOnce, type AtOnce } from '../db/at_once.ts';
+import { thenAtOnce, type AtOnce } from '../at_once.ts';
 import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { hasControlCharacters } from '../schemas/common.ts';

@@ -2,7 +2,7 @@
 // calendar, Monday to Friday. A won trade pays its share of the package's daily income.
 import crypto from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
-import { thenAtOnce, type AtOnce } from '../db/at_once.ts';
+import { thenAtOnce, type AtOnce } from '../at_once.ts';
 import { inTransaction, preparedStatement, type DialectName } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';

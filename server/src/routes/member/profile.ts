@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusals } from '../../schemas/common.ts';
 import { profileAnswer } from '../../schemas/member/profile.ts';
 import { sessionProfile } from '../../services/members.ts';
-import { thenAtOnce } from '../../db/at_once.ts';
+import { thenAtOnce } from '../../at_once.ts';
 import type { MemberRouteOptions } from './options.ts';
 import { readForSession, refusedUnauthenticated } from './session.ts';
 

@@ -3,7 +3,7 @@
 // member id. A route whose query finds the member through the session itself says so, and answers
 // through `readForSession`.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { thenAtOnce, type AtOnce } from '../../db/at_once.ts';
+import { thenAtOnce, type AtOnce } from '../../at_once.ts';
 import type { AppContext } from '../../services/context.ts';
 import { memberForSession, sessionKey, touchSession } from '../../services/sessions.ts';
 

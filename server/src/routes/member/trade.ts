@@ -5,7 +5,7 @@ import { tradeBody, tradeResultSchema, tradeStatusSchema } from '../../schemas/m
 import { fingerprintOf } from '../../services/request_keys.ts';
 import { runTrade, tradeStatus } from '../../services/trades.ts';
 import { requestOnce } from '../request_once.ts';
-import { thenAtOnce } from '../../db/at_once.ts';
+import { thenAtOnce } from '../../at_once.ts';
 import type { MemberRouteOptions } from './options.ts';
 import { memberOf, readForSession, refusedUnauthenticated } from './session.ts';
 
