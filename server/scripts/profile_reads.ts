@@ -1,10 +1,14 @@
-// Where the time of the two hot member reads goes: the server, started as `npm start` runs it but
-// with Node's CPU profiler on, answers GET /api/profile or GET /api/trade of a seeded member under
-// autocannon for a while; once it has shut down, the functions that took the most CPU time
-// themselves, and the same time summed by package or source file, are printed.
+// Where the time of the two hot member reads goes, on SQLite: the server, started as `npm start`
+// runs it but under a profiler, answers GET /api/profile or GET /api/trade of a seeded member under
+// autocannon for a while, and the CPU time it spent per answer and where it went are printed.
 //
-// `npx tsx scripts/profile_reads.ts [profile|trade] [seconds]` (SQLite; DATABASE_URL for PostgreSQL).
-// PROFILE_TOP: how many functions to list (40). Prints figures and fails on none of them.
+// `npx tsx scripts/profile_reads.ts [profile|trade] [seconds]`. Node's CPU profiler by default: the
+// functions that took the most time themselves, and the same time summed by package or source file
+// (the bundle's places mapped back through its source map), once the server has shut down.
+// PROFILE_PERF=1: Linux perf instead (with the JIT's symbols), which also shows the kernel's time
+// (the socket writes, SQLite's file locks); PROFILE_STRACE=1: the system calls counted; PROFILE_BARE=1:
+// the bare Fastify route answering the read's bytes (the benchmark's yardstick) instead of the
+// server. PROFILE_TOP: how many lines to list (40). Prints figures and fails on none of them.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -223,8 +227,10 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('The server did not build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentova-profile-'));
   const profileDir = path.join(dataDir, 'cpu');
+  const inherited = { ...(process.env as Record<string, string>) };
+  delete inherited.DATABASE_URL;
   const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
+    ...inherited,
     DATA_DIR: dataDir,
     HOST: '127.0.0.1',
     PORT: '0',
