@@ -135,6 +135,29 @@ function start(args: string[], env: Record<string, string>) {
   return { child, base, stop };
 }
 
+/** A profiling tool run beside the load, stopped with SIGINT; one that could not start says so. */
+function beside(command: string, args: string[]) {
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let failure: Error | null = null;
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (error) => {
+      failure = error;
+      resolve();
+    });
+  });
+  return {
+    output: () => output,
+    async stop() {
+      child.kill('SIGINT');
+      await exited;
+      if (failure !== null) throw new Error(`${command} could not run: ${(failure as Error).message}`);
+    },
+  };
+}
+
 /** Loads `url` on a process started under the profiler, then stops it and prints its profile. */
 async function profiled(
   label: string,
@@ -157,28 +180,28 @@ async function profiled(
   const before = cpuMicroseconds(server.child.pid!);
   const perfData = path.join(profileDir, 'perf.data');
   fs.mkdirSync(profileDir, { recursive: true });
+  const pid = String(server.child.pid);
   const recording = withPerf
-    ? spawn('perf', ['record', '-F', '4999', '-g', '-p', String(server.child.pid), '-o', perfData], {
-        stdio: 'ignore',
-      })
+    ? beside('perf', ['record', '-F', '4999', '-g', '-p', pid, '-o', perfData])
     : null;
-  const tracing = withStrace
-    ? spawn('strace', ['-c', '-f', '-p', String(server.child.pid)], { stdio: ['ignore', 'ignore', 'pipe'] })
-    : null;
-  let traced = '';
-  tracing?.stderr.on('data', (chunk: Buffer) => (traced += chunk.toString()));
-  const result = await autocannon({ ...options, duration: seconds });
-  const cpu = (cpuMicroseconds(server.child.pid!) - before) / result.requests.total;
-  for (const tool of [recording, tracing]) {
-    if (!tool) continue;
-    const done = new Promise((resolve) => tool.once('exit', resolve));
-    tool.kill('SIGINT');
-    await done;
+  const tracing = withStrace ? beside('strace', ['-c', '-f', '-p', pid]) : null;
+  let result: Awaited<ReturnType<typeof autocannon>>;
+  try {
+    result = await autocannon({ ...options, duration: seconds });
+    for (const tool of [recording, tracing]) await tool?.stop();
+  } catch (error) {
+    await server.stop();
+    throw error;
   }
-  if (tracing) console.log(`${traced}\n${result.requests.total} answers`);
+  const cpu = (cpuMicroseconds(server.child.pid!) - before) / result.requests.total;
+  if (tracing) console.log(`${tracing.output()}\n${result.requests.total} answers`);
   console.log(
     `${label}: ${result.requests.average.toFixed(0)} req/s over ${seconds} s, ${cpu.toFixed(1)} µs CPU per answer\n`,
   );
+  if (tracing) {
+    await server.stop();
+    return;
+  }
   if (recording) {
     const report = spawnSync(
       'perf',
