@@ -13,8 +13,11 @@
 // The reads are compared with two bare Fastify routes: one answering 17 bytes, and one answering the
 // read's own bytes with its own headers (the yardstick of the goals).
 //
-// Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_LOG_LEVEL (info, the server's
-// default: its log level during the run), DATABASE_URL (also benchmark PostgreSQL).
+// The reads are measured in BENCH_ROUNDS rounds, each right beside the bare route of the same answer,
+// and their figures are the medians of the rounds: the machine's pace drifts less within a round.
+//
+// Settings: BENCH_SECONDS (5 per route), BENCH_CONNECTIONS (10), BENCH_ROUNDS (3), BENCH_LOG_LEVEL
+// (info, the server's default: its log level during the run), DATABASE_URL (also benchmark PostgreSQL).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -39,6 +42,7 @@ function bounded(name: string, fallback: number, max: number): number {
 
 const seconds = bounded('BENCH_SECONDS', 5, 60);
 const connections = bounded('BENCH_CONNECTIONS', 10, 200);
+const rounds = bounded('BENCH_ROUNDS', 3, 15);
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
 const HISTORIES = [1, 1_000, 100_000];
@@ -95,11 +99,13 @@ async function seed(target: Store): Promise<{ month: SeededMember; histories: Se
   }
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 const IN_PROCESS_ROUNDS = 5;
 const IN_PROCESS_CALLS = 2_000;
 
 /** Microseconds per call of `read`, the median of several rounds: the HTTP figures' noise aside. */
-async function microseconds(read: () => Promise<unknown>): Promise<number> {
+async function microseconds(read: () => unknown): Promise<number> {
   for (let i = 0; i < IN_PROCESS_CALLS; i += 1) await read(); // warm-up
   const rounds: number[] = [];
   for (let round = 0; round < IN_PROCESS_ROUNDS; round += 1) {
@@ -107,7 +113,7 @@ async function microseconds(read: () => Promise<unknown>): Promise<number> {
     for (let i = 0; i < IN_PROCESS_CALLS; i += 1) await read();
     rounds.push(Number(process.hrtime.bigint() - start) / 1000 / IN_PROCESS_CALLS);
   }
-  return rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)]!;
+  return median(rounds);
 }
 
 /** What the two reads cost inside the process, without HTTP: the services the routes call. */
@@ -116,7 +122,7 @@ async function inProcessCosts(target: Store, member: SeededMember) {
   try {
     const key = sessionKey(member.token);
     if (key === null) throw new Error('The seeded token is not well-formed');
-    const check = async <T>(read: () => Promise<T | null>) => {
+    const check = async <T>(read: () => T | null | Promise<T | null>) => {
       if ((await read()) === null) throw new Error("The seeded member's session was not found");
       return microseconds(read);
     };
@@ -216,12 +222,11 @@ async function startAndIdle(env: Record<string, string>, seeded: string | null =
       }
     }
   }
-  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   return {
-    serverMs: mid(figures.server.map((s) => s.startMs)),
-    bareMs: mid(figures.bare.map((s) => s.startMs)),
-    serverMb: mid(figures.serverMb),
-    bareMb: mid(figures.bareMb),
+    serverMs: median(figures.server.map((s) => s.startMs)),
+    bareMs: median(figures.bare.map((s) => s.startMs)),
+    serverMb: median(figures.serverMb),
+    bareMb: median(figures.bareMb),
     serverRuns: figures.server.map((s) => s.startMs),
   };
 }
@@ -278,19 +283,27 @@ async function measure(options: Parameters<typeof autocannon>[0], pid: number): 
 interface Measured {
   result: Result;
   bareRate: number | null;
-  /** The bare route answering the same bytes with the same headers, measured just after. */
-  sameRate?: number;
   cpuPerAnswer?: number;
-  sameCpuPerAnswer?: number;
+  /** Beside the bare route answering the same bytes with the same headers, round by round. */
+  same?: Beside;
 }
 
-function row(
-  label: string,
-  { result, bareRate, sameRate, cpuPerAnswer, sameCpuPerAnswer }: Measured,
-): string {
+interface Beside {
+  /** The route's rate as a share of the same answer's bare route in each round. */
+  shares: number[];
+  /** The same answer's bare route's CPU time per answer as a share of the route's, each round. */
+  cpuShares: number[];
+  /** Medians of the rounds. */
+  share: number;
+  cpuShare: number;
+  sameCpuPerAnswer: number;
+}
+
+function row(label: string, { result, bareRate, cpuPerAnswer, same }: Measured): string {
   const rate = result.requests.average;
   const ratio = bareRate ? `${((rate / bareRate) * 100).toFixed(0)}%` : '';
-  const same = sameRate ? `${((rate / sameRate) * 100).toFixed(0)}%` : '';
+  const sameShare = same ? `${(same.share * 100).toFixed(0)}%` : '';
+  const sameCpuPerAnswer = same?.sameCpuPerAnswer;
   const failures = result.non2xx + result.errors + result.timeouts;
   return [
     label.padEnd(34),
@@ -298,7 +311,7 @@ function row(
     String(result.latency.p50).padStart(8),
     String(result.latency.p99).padStart(8),
     ratio.padStart(8),
-    same.padStart(9),
+    sameShare.padStart(9),
     (cpuPerAnswer === undefined ? '' : cpuPerAnswer.toFixed(1)).padStart(9),
     (sameCpuPerAnswer === undefined ? '' : sameCpuPerAnswer.toFixed(1)).padStart(10),
     failures > 0 ? `  (${failures} failed)` : '',
@@ -389,21 +402,38 @@ async function run(target: Store, bareBase: string, barePid: number): Promise<vo
     BENCH_SAME_ANSWERS: answers,
   });
 
-  // The machine's pace drifts: each read is compared with the bare route measured around it.
+  // The machine's pace drifts: each read is compared with the bare route measured around it, and
+  // with the same answer's bare route right after it in each of the rounds.
   const bareRuns = [(await measure({ url: `${bareBase}/bare`, connections }, barePid)).result];
   const beside = async (options: Parameters<typeof autocannon>[0], same?: string): Promise<Measured> => {
-    const { result, cpuPerAnswer } = await measure(options, serverPid);
+    const runs: Run[] = [];
+    const sameRuns: Run[] = [];
+    for (let round = 0; round < (same ? rounds : 1); round += 1) {
+      runs.push(await measure(options, serverPid));
+      if (same) sameRuns.push(await measure({ url: `${sameBase}${same}`, connections }, samePid));
+    }
     bareRuns.push((await measure({ url: `${bareBase}/bare`, connections }, barePid)).result);
     const [before, after] = bareRuns.slice(-2).map((r) => r.requests.average);
-    const sameRun = same ? await measure({ url: `${sameBase}${same}`, connections }, samePid) : undefined;
-    return {
+    // The round of the median rate stands for the route; its figures are the rounds' medians.
+    const rates = runs.map((run) => run.result.requests.average);
+    const { result } = runs[rates.indexOf(median(rates))]!;
+    const measured: Measured = {
       result,
       bareRate: (before! + after!) / 2,
-      cpuPerAnswer,
-      ...(sameRun
-        ? { sameRate: sameRun.result.requests.average, sameCpuPerAnswer: sameRun.cpuPerAnswer }
-        : {}),
+      cpuPerAnswer: median(runs.map((run) => run.cpuPerAnswer)),
     };
+    if (same) {
+      const shares = runs.map((run, i) => run.result.requests.average / sameRuns[i]!.result.requests.average);
+      const cpuShares = runs.map((run, i) => sameRuns[i]!.cpuPerAnswer / run.cpuPerAnswer);
+      measured.same = {
+        shares,
+        cpuShares,
+        share: median(shares),
+        cpuShare: median(cpuShares),
+        sameCpuPerAnswer: median(sameRuns.map((run) => run.cpuPerAnswer)),
+      };
+    }
+    return measured;
   };
   const profile = await beside(
     { url: `${serverBase}/api/profile`, connections, headers: auth(month) },
@@ -451,8 +481,13 @@ async function run(target: Store, bareBase: string, barePid: number): Promise<vo
     `  its ${bareRates.length} runs, between the others: ` +
       `${bareRates.map((rate) => rate.toFixed(0)).join(', ')} req/s`,
   );
+  const roundsOf = (measured: Measured) =>
+    `  its ${rounds} rounds beside the same answer's bare route: ` +
+    `${measured.same!.shares.map((share) => `${(share * 100).toFixed(0)}%`).join(', ')}`;
   console.log(row(`GET /api/profile (${MONTH_OF_TRADES} trades)`, profile));
+  console.log(roundsOf(profile));
   console.log(row('GET /api/trade', trade));
+  console.log(roundsOf(trade));
   console.log(row('POST /api/deposit (2 KB receipt)', deposit));
   console.log(
     row(`POST /api/auth/login (${Math.min(connections, 4)} conn.)`, { result: signIn, bareRate: null }),
@@ -475,16 +510,16 @@ async function run(target: Store, bareBase: string, barePid: number): Promise<vo
   const goal = target.label === 'SQLite' ? 0.5 : 0.35;
   console.log(
     '"vs bare": against the mean of the 17-byte bare runs just before and after; "vs same": against a ' +
-      "bare Fastify route answering the read's own bytes with its own headers, measured just after; " +
-      '"CPU µs" and "same CPU": CPU time (user and system) of the answering process per answer, which ' +
-      'moves less than the rates when other work shares the machine.',
+      "bare Fastify route answering the read's own bytes with its own headers, measured right after " +
+      `the read in each of ${rounds} rounds (the median of the rounds; req/s, p50 and p99 are of the ` +
+      'median round); "CPU µs" and "same CPU": CPU time (user and system) of the answering process per ' +
+      'answer (medians of the rounds), which moves less than the rates when other work shares the machine.',
   );
   for (const [label, measured] of [
     ['GET /api/profile', profile],
     ['GET /api/trade', trade],
   ] as const) {
-    const share = measured.result.requests.average / measured.sameRate!;
-    const cpuShare = measured.sameCpuPerAnswer! / measured.cpuPerAnswer!;
+    const { share, cpuShare } = measured.same!;
     console.log(
       `  goal: ${label} at ${(goal * 100).toFixed(0)}% or more of the same answer's bare route on ${target.label}: ` +
         `${(share * 100).toFixed(0)}% (${share >= goal ? 'met' : 'NOT met'}); ` +

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { PasswordHasher } from './auth/password_hasher.ts';
@@ -23,11 +22,13 @@ import { installErrorHandling } from './routes/errors.ts';
 import { operatorConsole } from './operator/console_pages.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { memberRoutes } from './routes/member/index.ts';
+import { formsUnreadElsewhere } from './routes/multipart_form.ts';
 import { openApiDescription, openApiRoute } from './routes/openapi.ts';
 import { describeRefusals } from './routes/refusal_answers.ts';
 import { securityHeaders } from './routes/security_headers.ts';
 import { Metrics, serveMetrics } from './metrics/metrics.ts';
 import { accessLog } from './routes/access_log.ts';
+import { requestLogger } from './routes/request_logger.ts';
 import { countryRoutes, fileRoutes, isWebClientPath, testClockRoutes } from './routes/public_routes.ts';
 import { RetryLater, type AppContext } from './services/context.ts';
 import type { Settings, TrustProxy } from './settings.ts';
@@ -143,6 +144,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger: loggerOptions(settings),
     // Answers are logged once, by the access log (access_log.ts).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     // Bodies are taken as sent: no members dropped, no text turned into numbers.
@@ -226,11 +228,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       return new RetryLater(429, `Too many requests. Try again in ${seconds} seconds.`, seconds);
     },
   });
-  // Routes read files within their own limits and answer an oversized one themselves.
-  await app.register(fastifyMultipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20, parts: 30 },
-  });
+  // The upload routes read their forms in contexts of their own (multipart_form.ts).
+  formsUnreadElsewhere(app);
 
   await app.register(
     async (api) => {

@@ -46,6 +46,13 @@ test('ACCESS_LOG=each writes one line per answer and none as the request comes i
     ['/api/profile?[query]', 401],
   ]);
   assert.equal(lines.filter((line) => line.msg === 'incoming request').length, 0);
+  // Each line is written by its request's own logger: it carries that request's id.
+  const ids = lines.filter((line) => line.msg === 'request completed').map((line) => line.reqId);
+  assert.ok(
+    ids.every((id) => typeof id === 'string' && id !== ''),
+    String(ids),
+  );
+  assert.equal(new Set(ids).size, ids.length);
 });
 
 test('ACCESS_LOG=summary counts the plain answers per route and writes the refused one at once', async () => {

@@ -385,23 +385,28 @@ describe('sessions', () => {
   });
 
   test('SESSION_IDLE_HOURS ends a session left unused; the default keeps the week-long token', async () => {
-    const cases: [string, Record<string, string>, number[], number][] = [
-      // settings, the hours after sign-in of requests that succeed, then the first that is refused
-      ['1 hour idle', { SESSION_IDLE_HOURS: '1' }, [0.9, 1.8, 2.7], 3.8],
-      ['the default', {}, [100, 167], 168.5],
+    const cases: [string, Record<string, string>, number[], number, string][] = [
+      // settings, the hours after sign-in of requests that succeed, then the first that is refused,
+      // and the read that moves the session on
+      ['1 hour idle', { SESSION_IDLE_HOURS: '1' }, [0.9, 1.8, 2.7], 3.8, '/api/trade'],
+      ['1 hour idle, the profile read', { SESSION_IDLE_HOURS: '1' }, [0.9, 1.8, 2.7], 3.8, '/api/profile'],
+      [
+        '1 hour idle, behind the session check',
+        { SESSION_IDLE_HOURS: '1' },
+        [0.9, 1.8, 2.7],
+        3.8,
+        '/api/referrals',
+      ],
+      ['the default', {}, [100, 167], 168.5, '/api/trade'],
     ];
-    for (const [label, env, used, refusedAt] of cases) {
+    for (const [label, env, used, refusedAt, read] of cases) {
       const idle = await startServer(env);
       try {
         idle.setNow(FRIDAY);
         const member = await newMember(idle);
         for (const hours of used) {
           idle.setNow(at(friday + hours * HOUR));
-          assert.equal(
-            (await get(idle, '/api/trade', member.headers)).statusCode,
-            200,
-            `${label} ${hours} h`,
-          );
+          assert.equal((await get(idle, read, member.headers)).statusCode, 200, `${label} ${hours} h`);
         }
         idle.setNow(at(friday + refusedAt * HOUR));
         assert.equal((await get(idle, '/api/profile', member.headers)).statusCode, 401, label);

@@ -1,5 +1,6 @@
 // Broken multipart uploads against the real server process: each is answered 400 with a message and
-// logs no fault, and an upload of no declared length is cut off at the file limit.
+// logs no fault, and an upload of no declared length is cut off at the file limit. A form sent to a
+// route that reads none is a request without a body.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, test } from 'node:test';
@@ -121,4 +122,26 @@ test('an upload of no declared length is cut off at the file limit', async () =>
   }
   // The picture limit is 2 MB; what the sockets buffer on the way comes on top.
   assert.ok(sent < 16 * 1024 * 1024, `${sent} bytes were taken before the answer`);
+});
+
+test('a multipart body sent to a route that reads no form is taken as no body', async () => {
+  const form = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="packageId"\r\n\r\n1\r\n--${BOUNDARY}--\r\n`;
+  const cases: [string, number, string][] = [
+    ['/api/trade/trade', 400, 'The request body must be an object.'],
+    ['/api/auth/login', 400, 'The request body must be an object.'],
+    ['/api/no-such-route', 404, 'Not found.'],
+  ];
+  for (const [url, status, message] of cases) {
+    const response = await fetch(base + url, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      },
+      body: form,
+    });
+    const answer = (await response.json()) as { message: string };
+    assert.equal(response.status, status, `${url}: ${answer.message}`);
+    assert.equal(answer.message, message, url);
+  }
 });

@@ -214,7 +214,8 @@ export function isUniqueViolation(error: unknown): boolean {
  * A statement for the reads made on every request: its text is compiled once per database, and each
  * call only binds its arguments (building and compiling a query costs more than running these).
  * `build` gets the query builder and must use every argument as a plain value; other values in the
- * query stay as compiled. Call it to run it alone, or `bind` it for `readTogether`.
+ * query stay as compiled. Call it to run it alone (`atOnce`: without a promise where it can), or
+ * `bind` it for `readTogether`.
  */
 export function preparedQuery<A extends unknown[], R>(
   build: (query: Kysely<Database>, ...args: A) => { compile(): CompiledQuery<R> },
@@ -242,7 +243,14 @@ export function preparedQuery<A extends unknown[], R>(
     const [rows] = await readTogether(db, [bind(db, ...args)]);
     return rows;
   };
-  return Object.assign(run, { bind });
+  /** The rows at once where the connection can read them now (SQLite), a promise of them otherwise. */
+  const atOnce = (db: Db, ...args: A): R[] | Promise<R[]> => {
+    const bound = bind(db, ...args);
+    const direct = db.readNow([bound]);
+    if (direct !== null) return direct[0] as R[];
+    return readTogether(db, [bound]).then(([rows]) => rows);
+  };
+  return Object.assign(run, { bind, atOnce });
 }
 
 /** `preparedQuery` for a statement written as SQL text. */

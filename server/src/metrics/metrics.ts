@@ -4,32 +4,30 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { PasswordHasher } from '../auth/password_hasher.ts';
 import type { Db } from '../db/db_handle.ts';
+import { RequestMetrics } from './request_metrics.ts';
 
 export class Metrics {
   readonly registry = new Registry();
-  readonly #requests: Counter<'method' | 'route' | 'status'>;
-  readonly #latency: Histogram<'method' | 'route' | 'status'>;
+  readonly #requests: RequestMetrics;
   readonly #uploadBytes: Counter<'area'>;
 
   /** `processMetrics`: also the process's own figures (memory, event loop, GC), for a served registry. */
   constructor(passwords: PasswordHasher, db: Db, processMetrics: boolean) {
     const registers = [this.registry];
     if (processMetrics) collectDefaultMetrics({ register: this.registry, prefix: 'zentova_' });
-    this.#requests = new Counter({
-      name: 'zentova_http_requests_total',
-      help: 'Requests answered, by route pattern and status',
-      labelNames: ['method', 'route', 'status'],
-      registers,
-    });
-    this.#latency = new Histogram({
-      name: 'zentova_http_request_duration_seconds',
-      help: 'Time from the request to its answer, by route pattern and status',
-      labelNames: ['method', 'route', 'status'],
-      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
+    this.#requests = new RequestMetrics(this.registry, {
+      requests: {
+        name: 'zentova_http_requests_total',
+        help: 'Requests answered, by route pattern and status',
+      },
+      latency: {
+        name: 'zentova_http_request_duration_seconds',
+        help: 'Time from the request to its answer, by route pattern and status',
+        buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      },
     });
     this.#uploadBytes = new Counter({
       name: 'zentova_upload_bytes_total',
@@ -79,22 +77,14 @@ export class Metrics {
 
   /** Counts every answer under its route pattern (never the raw address, which carries ids). */
   observeRequests(app: FastifyInstance): void {
-    // The counters of each route and status, found once: prom-client hashes the labels on every
-    // call otherwise. Route patterns and statuses are few, so the map stays small.
-    const children = new Map<string, { count: () => void; time: (seconds: number) => void }>();
     app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
-      const key = `${request.method} ${route} ${reply.statusCode}`;
-      let child = children.get(key);
-      if (child === undefined) {
-        const labels = { method: request.method, route, status: String(reply.statusCode) };
-        const requests = this.#requests.labels(labels);
-        const latency = this.#latency.labels(labels);
-        child = { count: () => requests.inc(), time: (seconds) => latency.observe(seconds) };
-        children.set(key, child);
-      }
-      child.count();
-      child.time(reply.elapsedTime / 1000);
+      const status = reply.statusCode;
+      this.#requests.count(
+        `${request.method} ${route} ${status}`,
+        () => ({ method: request.method, route, status: String(status) }),
+        reply.elapsedTime / 1000,
+      );
       done();
     });
   }

@@ -3,7 +3,8 @@
 // its size limit in an upload of declared length is drained and flagged rather than failing the
 // request, so that the route can answer with its own message and the client reads it; an upload of
 // no declared length is cut off at the limit.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import { ServiceError } from '../services/context.ts';
 import { UploadCutOff } from './errors.ts';
@@ -71,6 +72,29 @@ function rulesOf(form: TObject, limits: UploadLimits): FormRules {
     fileFields: fields.filter(([, schema]) => filesOf(schema) > 0).map(([name]) => name),
     maxFiles: fields.reduce((sum, [, schema]) => sum + filesOf(schema), 0),
   };
+}
+
+/**
+ * The form reader (@fastify/multipart) for the routes of `forms`, a context of their own: the hooks
+ * it gives every route of its context (for files saved to disk, which these routes never do) then
+ * run for the uploads only, not for every request. Each route takes its form within its own limits
+ * (readMultipartForm); these are the reader's outer bounds.
+ */
+export async function readsForms(forms: FastifyInstance): Promise<void> {
+  forms.removeContentTypeParser('multipart/form-data');
+  await forms.register(fastifyMultipart, {
+    // Routes read files within their own limits and answer an oversized one themselves.
+    throwFileSizeLimit: false,
+    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20, parts: 30 },
+  });
+}
+
+/**
+ * Every other route takes a multipart body as the form reader takes it before a route reads it:
+ * unread, as no body (a route that expects one refuses the request by its schema).
+ */
+export function formsUnreadElsewhere(app: FastifyInstance): void {
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 }
 
 /** The route's config naming the form it reads, for the OpenAPI document (openapi.ts). */

@@ -52,11 +52,17 @@ function helmetHeaders(): { set: Header[]; removed: string[] } {
 
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   const { set, removed } = helmetHeaders();
+  // Set on the reply, with the rest of its headers, under the lower-case names Fastify gives every
+  // header (field names do not depend on case): the answer then goes out without merging a second
+  // set of headers, and a route that sets one of them itself still has the last word.
+  const headers: Record<string, Header[1]> = {};
+  for (const [name, value] of set) headers[name.toLowerCase()] = value;
+  const names = Object.keys(headers);
+  const lowerRemoved = removed.map((name) => name.toLowerCase());
   // `request.protocol` believes X-Forwarded-Proto only from the proxies TRUST_PROXY names.
   app.addHook('onRequest', (request, reply, done) => {
-    const raw = reply.raw;
-    for (const name of removed) raw.removeHeader(name);
-    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of lowerRemoved) reply.removeHeader(name);
+    for (const name of names) reply.header(name, headers[name]);
     if (request.protocol === 'https') {
       reply.header('Strict-Transport-Security', `max-age=${ONE_YEAR}; includeSubDomains`);
     }

@@ -9,6 +9,7 @@ import {
   type DialectName,
   type Queryable,
 } from '../db/database.ts';
+import { thenAtOnce, type AtOnce } from '../at_once.ts';
 import type { Database, Member, MembersTable } from '../db/schema.ts';
 import { dollars, shareOf, wholeDollars } from '../money.ts';
 import { hasControlCharacters } from '../schemas/common.ts';
@@ -197,10 +198,18 @@ const FIGURE_KEYS = [
   'inviteesAwaitingFirst',
 ] as const;
 
+// Each figure named once, so that every profile read builds objects of one shape.
 function readFigures(row: Partial<Record<(typeof FIGURE_KEYS)[number], unknown>> | undefined): Figures {
-  const figures = {} as Figures;
-  for (const key of FIGURE_KEYS) figures[key] = Number(row?.[key] ?? 0);
-  return figures;
+  return {
+    tradeCents: Number(row?.tradeCents ?? 0),
+    commissionCents: Number(row?.commissionCents ?? 0),
+    voucherCents: Number(row?.voucherCents ?? 0),
+    heldCents: Number(row?.heldCents ?? 0),
+    activePackageCents: Number(row?.activePackageCents ?? 0),
+    referralCount: Number(row?.referralCount ?? 0),
+    inviteesPendingCents: Number(row?.inviteesPendingCents ?? 0),
+    inviteesAwaitingFirst: Number(row?.inviteesAwaitingFirst ?? 0),
+  } satisfies Record<(typeof FIGURE_KEYS)[number], number>;
 }
 
 export async function figuresOf(db: Queryable, memberId: number, now: number): Promise<Figures> {
@@ -344,21 +353,52 @@ function batchedProfile(ctx: AppContext, key: string) {
   return batches.get(key);
 }
 
-/** The profile of the session's member, with the session looked up in the same query; null without one. */
-export async function sessionProfile(ctx: AppContext, key: string): Promise<ProfileRecord | null> {
-  let values: unknown[];
+/**
+ * The profile of the session's member, with the session looked up in the same query; null without
+ * one. On SQLite at once, when the connection is free.
+ */
+export function sessionProfile(ctx: AppContext, key: string): AtOnce<ProfileRecord | null> {
   if (ctx.db.dialect === 'postgres') {
-    const { row } = await batchedProfile(ctx, key);
-    if (row === undefined) return null;
-    values = row;
-  } else {
-    const [row] = await sessionProfileRow(ctx.db, ctx.clock.now(), key);
-    if (row === undefined) return null;
-    // SQLite hands JSON over as text.
-    values = typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile;
+    return batchedProfile(ctx, key).then(({ row }) => (row === undefined ? null : profileOfValues(ctx, row)));
   }
-  const member: Record<string, unknown> = {};
-  PROFILE_COLUMNS.forEach((column, i) => (member[column] = values[i]));
+  return thenAtOnce(sessionProfileRow.atOnce(ctx.db, ctx.clock.now(), key), ([row]) =>
+    // SQLite hands JSON over as text.
+    row === undefined
+      ? null
+      : profileOfValues(
+          ctx,
+          typeof row.profile === 'string' ? (JSON.parse(row.profile) as unknown[]) : row.profile,
+        ),
+  );
+}
+
+/** Where each column sits in the packed array. */
+const PACKED_AT = Object.fromEntries(PROFILE_COLUMNS.map((column, i) => [column, i])) as Record<
+  (typeof PROFILE_COLUMNS)[number],
+  number
+>;
+
+/** The profile of a row packed as PROFILE_COLUMNS, each column taken from its place by name. */
+function profileOfValues(ctx: AppContext, v: unknown[]): ProfileRecord {
+  const member = {
+    tradeCents: v[PACKED_AT.tradeCents],
+    commissionCents: v[PACKED_AT.commissionCents],
+    voucherCents: v[PACKED_AT.voucherCents],
+    heldCents: v[PACKED_AT.heldCents],
+    activePackageCents: v[PACKED_AT.activePackageCents],
+    referralCount: v[PACKED_AT.referralCount],
+    inviteesPendingCents: v[PACKED_AT.inviteesPendingCents],
+    inviteesAwaitingFirst: v[PACKED_AT.inviteesAwaitingFirst],
+    id: v[PACKED_AT.id],
+    name: v[PACKED_AT.name],
+    email: v[PACKED_AT.email],
+    phone: v[PACKED_AT.phone],
+    country: v[PACKED_AT.country],
+    profile_image: v[PACKED_AT.profile_image],
+    referral_code: v[PACKED_AT.referral_code],
+    created_at: v[PACKED_AT.created_at],
+    documentStatus: v[PACKED_AT.documentStatus],
+  } satisfies Record<keyof ProfileRow, unknown>;
   return profileOf(ctx, member as ProfileRow);
 }
 

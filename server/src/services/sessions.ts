@@ -127,26 +127,32 @@ export async function memberForSession(ctx: AppContext, key: string): Promise<nu
 const TOUCH_EVERY_MS = 60_000;
 const touched = new Map<string, number>();
 
-/** Moves the idle limit of the live session under `key` on; never revives one that has ended. */
-export async function touchSession(ctx: AppContext, key: string): Promise<void> {
+/**
+ * Moves the idle limit of the live session under `key` on; never revives one that has ended. Null
+ * when it was moved on less than a minute ago: nothing to write, nothing to wait for.
+ */
+export function touchSession(ctx: AppContext, key: string): Promise<void> | null {
   const now = ctx.clock.now();
   const last = touched.get(key);
-  if (last !== undefined && now - last < TOUCH_EVERY_MS && now >= last) return;
+  if (last !== undefined && now - last < TOUCH_EVERY_MS && now >= last) return null;
   if (touched.size >= 10_000) touched.clear();
   touched.set(key, now);
   const idleUntil = now + ctx.settings.safety.sessionIdleMs;
-  await ctx.db.kysely
-    .updateTable('sessions')
-    .set({
-      last_seen_at: now,
-      idle_until: sql<number>`case when expires_at < ${idleUntil} then expires_at else ${idleUntil} end`,
-    })
-    .where('token_hash', '=', key)
-    .where('expires_at', '>', now)
-    .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '>', now)]))
-    // Only ever later: a clock set back (tests, a corrected server clock) never shortens a session.
-    .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '<', idleUntil)]))
-    .execute();
+  return (
+    ctx.db.kysely
+      .updateTable('sessions')
+      .set({
+        last_seen_at: now,
+        idle_until: sql<number>`case when expires_at < ${idleUntil} then expires_at else ${idleUntil} end`,
+      })
+      .where('token_hash', '=', key)
+      .where('expires_at', '>', now)
+      .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '>', now)]))
+      // Only ever later: a clock set back (tests, a corrected server clock) never shortens a session.
+      .where((eb) => eb.or([eb('idle_until', 'is', null), eb('idle_until', '<', idleUntil)]))
+      .execute()
+      .then(() => undefined)
+  );
 }
 
 export async function endAllSessions(db: Queryable, memberId: number): Promise<number> {

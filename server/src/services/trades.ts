@@ -2,12 +2,14 @@
 // calendar, Monday to Friday. A won trade pays its share of the package's daily income.
 import crypto from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
+import { thenAtOnce, type AtOnce } from '../at_once.ts';
 import { inTransaction, preparedStatement, type DialectName } from '../db/database.ts';
 import { dollars } from '../money.ts';
 import { ServiceError, iso, notFound, parseId, type AppContext } from './context.ts';
 import { SessionBatches } from '../db/session_batches.ts';
 import { liveSession } from './sessions.ts';
 import { addToHolding, addToMember } from './totals.ts';
+import type { TradeStatus } from '../schemas/member/trade.ts';
 
 // The trade screen's rows, each as a JSON array of its columns in this order: the database writes
 // them in one text, which costs far less than handing every value over one by one.
@@ -98,15 +100,11 @@ function batchedTradeScreen(ctx: AppContext, key: string) {
 }
 
 /** The trade screen's rows of the session `key` and the moment they were read at. */
-async function tradeScreenOf(
-  ctx: AppContext,
-  key: string,
-): Promise<{ now: number; row: TradeScreen | undefined }> {
+function tradeScreenOf(ctx: AppContext, key: string): AtOnce<{ now: number; row: TradeScreen | undefined }> {
   if (ctx.db.dialect === 'postgres') return batchedTradeScreen(ctx, key);
   const now = ctx.clock.now();
   const day = ctx.calendar.dayBounds(now);
-  const [row] = await tradeScreen(ctx.db, key, now, day.start, day.end);
-  return { now, row };
+  return thenAtOnce(tradeScreen.atOnce(ctx.db, key, now, day.start, day.end), ([row]) => ({ now, row }));
 }
 
 /** SQLite hands JSON over as text, PostgreSQL's driver parses it already. */
@@ -115,11 +113,15 @@ const parsed = <T>(value: string | T[]): T[] =>
 
 /**
  * The session's member's active holdings and today's trades, read on every visit of the trade
- * screen; null when the session is unknown or expired.
+ * screen; null when the session is unknown or expired. On SQLite at once, when the connection is free.
  */
-export async function tradeStatus(ctx: AppContext, key: string) {
-  const { now, row } = await tradeScreenOf(ctx, key);
-  if (row === undefined) return null;
+export function tradeStatus(ctx: AppContext, key: string): AtOnce<TradeStatus | null> {
+  return thenAtOnce(tradeScreenOf(ctx, key), ({ now, row }) =>
+    row === undefined ? null : tradeStatusOf(ctx, now, row),
+  );
+}
+
+function tradeStatusOf(ctx: AppContext, now: number, row: TradeScreen): TradeStatus {
   const day = ctx.calendar.dayBounds(now);
   // Holdings in the order they started, trades in the order they were made.
   const holdings = parsed<HoldingRow>(row.holdings).sort((a, b) => a[6] - b[6] || a[0] - b[0]);

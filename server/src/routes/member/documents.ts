@@ -10,6 +10,7 @@ import {
   multipartBody,
   formParts,
   readMultipartForm,
+  readsForms,
   refuseUpload,
 } from '../multipart_form.ts';
 import { requestOnce } from '../request_once.ts';
@@ -24,6 +25,8 @@ const DOCUMENT_LIMIT = 5 * MB;
 const DOCUMENT_TOO_LARGE = 'Each picture must be at most 5 MB.';
 
 export const documentRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
+  // This context holds the upload alone, with the form reader.
+  await readsForms(app);
   const { hooks: keyed, answeredBefore } = requestOnce(ctx);
 
   app.post(

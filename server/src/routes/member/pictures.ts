@@ -5,7 +5,13 @@ import { pictureForm, pictureUpdated } from '../../schemas/member/pictures.ts';
 import { setProfilePicture } from '../../services/avatars.ts';
 import { profileRecord } from '../../services/members.ts';
 import { sniffFileKind } from '../../uploads/file_types.ts';
-import { declaredLengthAtMost, multipartBody, readMultipartForm, refuseUpload } from '../multipart_form.ts';
+import {
+  declaredLengthAtMost,
+  multipartBody,
+  readMultipartForm,
+  readsForms,
+  refuseUpload,
+} from '../multipart_form.ts';
 import type { MemberRouteOptions } from './options.ts';
 import { memberOf, perMemberPerHour } from './session.ts';
 
@@ -17,6 +23,8 @@ const PICTURE_LIMIT = 2 * MB;
 const PICTURE_TOO_LARGE = 'The picture must be at most 2 MB.';
 
 export const pictureRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
+  // This context holds the upload alone, with the form reader.
+  await readsForms(app);
   app.post(
     '/profile/picture',
     {

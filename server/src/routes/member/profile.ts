@@ -3,18 +3,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { refusals } from '../../schemas/common.ts';
 import { profileAnswer } from '../../schemas/member/profile.ts';
 import { sessionProfile } from '../../services/members.ts';
+import { thenAtOnce } from '../../at_once.ts';
 import type { MemberRouteOptions } from './options.ts';
-import { bearerKey, unauthenticated } from './session.ts';
+import { readForSession, refusedUnauthenticated } from './session.ts';
 
 export const profileRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
   // The app's most frequent read: its one query finds the session and the profile together.
   app.get(
     '/profile',
     { config: { sessionInQuery: true }, schema: { response: { 200: profileAnswer, ...refusals } } },
-    async (request, reply) => {
-      const key = bearerKey(request);
-      const data = key === null ? null : await sessionProfile(ctx, key);
-      return data ? { data } : unauthenticated(reply);
-    },
+    (request, reply) =>
+      thenAtOnce(
+        readForSession(ctx, request, (key) => sessionProfile(ctx, key)),
+        (data) => (data ? { data } : refusedUnauthenticated(reply)),
+      ),
   );
 };

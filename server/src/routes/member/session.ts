@@ -1,15 +1,17 @@
-// The member's session check, installed once on the member routes' context: every route in it
-// runs after the check and finds the member of its request with `memberOf`, and nothing else can
-// make a member id. A route whose query finds the member through the session itself says so.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The member's session check, installed once for the member routes: every route among them runs
+// after the check and finds the member of its request with `memberOf`, and nothing else can make a
+// member id. A route whose query finds the member through the session itself says so, and answers
+// through `readForSession`.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { thenAtOnce, type AtOnce } from '../../at_once.ts';
 import type { AppContext } from '../../services/context.ts';
 import { memberForSession, sessionKey, touchSession } from '../../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
-     * The handler's own query finds the member through the session's key (`bearerKey`), in one
-     * round trip with its read; the session check does not run before it.
+     * The handler's own query finds the member through the session's key, in one round trip with
+     * its read (`readForSession`); the session check does not run before it.
      */
     sessionInQuery?: true;
   }
@@ -26,6 +28,13 @@ export type SessionKey = string & { readonly [sessionOnly]: true };
 
 export const unauthenticated = (reply: FastifyReply) => reply.status(401).send({ message: UNAUTHENTICATED });
 
+/**
+ * The 401 answer of a route that may answer at once (not from an async function): the reply is
+ * handed back to Fastify, which takes it as answered; the type says there is nothing more to send.
+ */
+export const refusedUnauthenticated = (reply: FastifyReply): void =>
+  unauthenticated(reply) as unknown as void;
+
 /** The key of the session a bearer token names, or null without a well-formed one. */
 export function bearerKey(request: FastifyRequest): SessionKey | null {
   const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
@@ -34,35 +43,55 @@ export function bearerKey(request: FastifyRequest): SessionKey | null {
 
 const members = new WeakMap<FastifyRequest, MemberId>();
 
-/** Installs the session check on `app`: without a live session a request is answered 401. */
+/** Moves the session's idle time on (at most one write a minute per session; sessions.ts). */
+function touch(ctx: AppContext, key: string): Promise<void> | null {
+  const writing = touchSession(ctx, key);
+  return writing === null
+    ? null
+    : writing.catch((error: unknown) => ctx.log.error({ err: error }, 'Moving a session on failed'));
+}
+
+/**
+ * Installs the session check on the routes of `app`: without a live session a request is answered
+ * 401. Each route gets it as its own hook, and the routes whose query finds the session themselves
+ * (`sessionInQuery`, `readForSession`) do not get it, so their requests never pass through it.
+ */
 export function installMemberSession(app: FastifyInstance, ctx: AppContext): void {
-  // Awaited, so that the next request sees the session's idle time moved on (at most one write a
-  // minute per session; sessions.ts).
-  const touch = (key: string) =>
-    touchSession(ctx, key).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'Moving a session on failed'),
-    );
-  // A callback hook, not an async one: the routes that find their session in their own query (the
-  // most frequent reads) pass through it without a promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config.sessionInQuery) return done();
+  // Awaited, so that the next request sees the session's idle time moved on.
+  const check: onRequestHookHandler = (request, reply, done) => {
     const key = bearerKey(request);
     if (key === null) return void unauthenticated(reply);
     memberForSession(ctx, key).then(async (memberId) => {
       if (memberId === null) return void unauthenticated(reply);
       members.set(request, memberId as MemberId);
-      await touch(key);
+      await touch(ctx, key);
       done();
     }, done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.sessionInQuery) return;
+    const own = route.onRequest;
+    route.onRequest = [check, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
-  // A route whose own query checked the session moves it on once it has answered for it (a token
-  // nobody has costs no write), before the answer goes out, so that the member's next request finds
-  // the session moved on.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.routeOptions.config.sessionInQuery || reply.statusCode !== 200) return done(null, payload);
-    const key = bearerKey(request);
-    if (key === null) return done(null, payload);
-    touch(key).then(() => done(null, payload), done);
+}
+
+/**
+ * The read of a `sessionInQuery` route: `read` finds the member through the session's key in its
+ * own query; null without a live session (the route answers 401). With one, the session's idle
+ * time is moved on before the route answers (a token nobody has costs no write), so that the
+ * member's next request finds it moved on. At once when the read is (SQLite) and nothing is written.
+ */
+export function readForSession<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  read: (key: SessionKey) => AtOnce<T | null>,
+): AtOnce<T | null> {
+  const key = bearerKey(request);
+  if (key === null) return null;
+  return thenAtOnce(read(key), (found) => {
+    if (found === null) return null;
+    const touching = touch(ctx, key);
+    return touching === null ? found : touching.then(() => found);
   });
 }
 

@@ -5,8 +5,9 @@ import { tradeBody, tradeResultSchema, tradeStatusSchema } from '../../schemas/m
 import { fingerprintOf } from '../../services/request_keys.ts';
 import { runTrade, tradeStatus } from '../../services/trades.ts';
 import { requestOnce } from '../request_once.ts';
+import { thenAtOnce } from '../../at_once.ts';
 import type { MemberRouteOptions } from './options.ts';
-import { bearerKey, memberOf, unauthenticated } from './session.ts';
+import { memberOf, readForSession, refusedUnauthenticated } from './session.ts';
 
 export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { ctx }) => {
   const { hooks: keyed, answeredBefore } = requestOnce(ctx);
@@ -15,11 +16,11 @@ export const tradeRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async 
   app.get(
     '/trade',
     { config: { sessionInQuery: true }, schema: { response: { 200: tradeStatusSchema, ...refusals } } },
-    async (request, reply) => {
-      const key = bearerKey(request);
-      const status = key === null ? null : await tradeStatus(ctx, key);
-      return status ?? unauthenticated(reply);
-    },
+    (request, reply) =>
+      thenAtOnce(
+        readForSession(ctx, request, (key) => tradeStatus(ctx, key)),
+        (status) => status ?? refusedUnauthenticated(reply),
+      ),
   );
 
   app.post(
