@@ -561,8 +561,25 @@ function printStart(
       `  Zentova server ${boot.serverMs.toFixed(0)} ms, ${boot.serverMb.toFixed(0)} MB${against} ` +
       `(starts: ${boot.serverRuns.map((ms) => ms.toFixed(0)).join(', ')} ms; node ${serverArguments().join(' ')})\n` +
       `  bare Fastify   ${boot.bareMs.toFixed(0)} ms, ${boot.bareMb.toFixed(0)} MB\n` +
-      `  goals: start at most 1000 ms (${boot.serverMs <= 1000 ? 'met' : 'NOT met'}), ` +
-      `idle memory at most 110 MB (${boot.serverMb <= 110 ? 'met' : 'NOT met'})\n`,
+      `  goals: start at most 1000 ms (${boot.serverMs <= 1000 ? 'met' : 'NOT met'})` +
+      (empty ? `, ${flatness(boot, empty)}` : '') +
+      '\n',
+  );
+}
+
+/**
+ * The grown folder's start and idle memory against the empty folder's: neither may grow with the
+ * deposits (within a tenth, or 50 ms and 10 MB, of the empty folder's, for the machine's drift).
+ */
+function flatness(
+  boot: Awaited<ReturnType<typeof startAndIdle>>,
+  empty: Awaited<ReturnType<typeof startAndIdle>>,
+): string {
+  const flatMs = boot.serverMs <= Math.max(empty.serverMs * 1.1, empty.serverMs + 50);
+  const flatMb = boot.serverMb <= Math.max(empty.serverMb * 1.1, empty.serverMb + 10);
+  return (
+    `start as on an empty folder (${flatMs ? 'met' : 'NOT met'}), ` +
+    `idle memory as on an empty folder (${flatMb ? 'met' : 'NOT met'})`
   );
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './schema.ts';
 import type { BoundStatement, Db, Queryable } from './db_handle.ts';
 import { runMigrations } from './migrations.ts';
@@ -79,14 +79,16 @@ function openSqlite(dataDir: string): Db {
 }
 
 // Counts and sums of bigint columns come back as text by default; every such value here fits a double.
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) {
-      return (value: string) => Number(value);
-    }
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+function typeParsers(driver: typeof pg) {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === driver.types.builtins.INT8 || oid === driver.types.builtins.NUMERIC) {
+        return (value: string) => Number(value);
+      }
+      return driver.types.getTypeParser(oid, format);
+    },
+  };
+}
 
 /**
  * Named prepared statements: the name comes from the text, so one text always has one name (the
@@ -136,12 +138,14 @@ async function createSchemaOnce(kysely: Kysely<Database>, schema: string): Promi
 }
 
 async function openPostgres(url: string, schema: string | null): Promise<Db> {
-  const pool = new pg.Pool({
+  // The driver is loaded only here: a server on SQLite does not keep it in memory.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({
     connectionString: url,
     max: 10,
     // A database that does not take the connection fails the request instead of holding it.
     connectionTimeoutMillis: 5000,
-    types: types as pg.CustomTypesConfig,
+    types: typeParsers(driver) as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // A connection that the database ends (a restart, a failover) fails its query, if it has one, and

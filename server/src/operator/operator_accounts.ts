@@ -157,7 +157,7 @@ export async function startSetup(ctx: AppContext, token: string) {
 }
 
 /** A staff password: long, not the account's e-mail, on no list of leaked ones, and hard to guess. */
-export function operatorPasswordProblem(password: string, email: string): string | null {
+export async function operatorPasswordProblem(password: string, email: string): Promise<string | null> {
   if (password.length < MIN_OPERATOR_PASSWORD) {
     return `The password must be at least ${MIN_OPERATOR_PASSWORD} characters long.`;
   }
@@ -169,7 +169,7 @@ export function operatorPasswordProblem(password: string, email: string): string
 export async function finishSetup(ctx: AppContext, token: string, password: string, code: string) {
   const setup = await liveSetup(ctx, token);
   if (!setup || setup.active !== 1) throw new ServiceError(410, SETUP_GONE);
-  const problem = operatorPasswordProblem(password, setup.email);
+  const problem = await operatorPasswordProblem(password, setup.email);
   if (problem) throw new ServiceError(422, problem);
   if (setup.totp_secret === null) throw new ServiceError(409, 'Open the set-up link again to see the code.');
   const step = totpStepOf(secretOf(ctx, setup.totp_secret), code, codeClock());

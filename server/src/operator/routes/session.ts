@@ -1,6 +1,5 @@
 // The console's session: the CSRF token, the one-time set-up, signing in and out, and who is in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import QRCode from 'qrcode';
 import {
   csrfAnswer,
   me,
@@ -29,6 +28,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { config: roles.open, schema: { body: setupStartBody, response: { 200: setupInfo } } },
     async (request) => {
       const setup = await startSetup(ctx, request.body.token);
+      // The encoder is loaded when a set-up page is first drawn, not at every start.
+      const { default: QRCode } = await import('qrcode');
       const qr = await QRCode.toString(setup.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
       return {
         email: setup.email,
