@@ -15,11 +15,19 @@ interface Checker {
 
 let checker: Promise<Checker> | null = null;
 
+/**
+ * A loaded package's exports: Node hands over these packages' ES modules as they are, the server's
+ * bundle hands over their CommonJS builds as the module's default export.
+ */
+function exportsOf<T extends object>(loaded: T): T {
+  return (loaded as T & { default?: T }).default ?? loaded;
+}
+
 function checkerOnce(): Promise<Checker> {
   checker ??= Promise.all([
-    import('@zxcvbn-ts/core'),
-    import('@zxcvbn-ts/language-common'),
-    import('@zxcvbn-ts/language-en'),
+    import('@zxcvbn-ts/core').then(exportsOf),
+    import('@zxcvbn-ts/language-common').then(exportsOf),
+    import('@zxcvbn-ts/language-en').then(exportsOf),
   ]).then(([{ ZxcvbnFactory }, common, english]) => ({
     estimator: new ZxcvbnFactory({
       dictionary: { ...common.dictionary, ...english.dictionary },
