@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { COMMAND_LINE } from '../src/audit/audit_trail.ts';
+import { addOperator } from '../src/operator/operator_accounts.ts';
 import { totpCode } from '../src/operator/totp.ts';
 import { loadSettings } from '../src/settings.ts';
 import {
@@ -160,24 +162,69 @@ test(
   },
 );
 
-/** An operator's sign-in through a process: a CSRF pair first, then the sign-in with it. */
-async function operatorSignIn(
-  server: ServerProcess,
-  body: { email: string; password: string; code: string },
-) {
+/** A console call through a process: a CSRF pair first, then the call with it. */
+async function operatorPost(server: ServerProcess, url: string, body: unknown) {
   const csrf = await fetch(`${server.base}/operator/api/csrf`);
   const cookie = csrf.headers
     .getSetCookie()
     .map((c) => c.split(';')[0])
     .join('; ');
   const { token } = (await csrf.json()) as { token: string };
-  const response = await fetch(`${server.base}/operator/api/sign-in`, {
+  const response = await fetch(`${server.base}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': token },
     body: JSON.stringify(body),
   });
-  return response.status;
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
+
+/** An operator's sign-in through a process. */
+async function operatorSignIn(
+  server: ServerProcess,
+  body: { email: string; password: string; code: string },
+) {
+  return (await operatorPost(server, '/operator/api/sign-in', body)).status;
+}
+
+// The set-up's QR code and the password check load their packages when first used: as the built
+// server hands them over, not only as Node does under the tests' own loader.
+test('an operator sets up the account on the built server: its QR code, a leaked password refused', async () => {
+  const store = newStore();
+  const server = await spawnServer(store);
+  const setup = await buildServer(loadSettings(processEnv(store) as Record<string, string>));
+  let link: string;
+  try {
+    link = (await addOperator(setup.ctx, uniqueEmail('admin'), 'admin', COMMAND_LINE)).setupLink;
+  } finally {
+    await setup.close();
+  }
+  const token = link.split('#')[1] ?? '';
+  const started = await operatorPost(server, '/operator/api/setup/start', { token });
+  assert.equal(started.status, 200, JSON.stringify(started.body));
+  assert.match(String(started.body.qr), /^data:image\/svg\+xml;base64,PHN2Zy/);
+  const refusals: [string, string][] = [
+    ['password1234', 'This password is on a list of common or leaked passwords. Choose another.'],
+    [
+      'aaaaaaaaaaaaaaaa',
+      'This password is too easy to guess. Use a longer phrase of several unrelated words.',
+    ],
+  ];
+  for (const [password, message] of refusals) {
+    const finished = await operatorPost(server, '/operator/api/setup/finish', {
+      token,
+      password,
+      code: '000000',
+    });
+    assert.deepEqual([finished.status, finished.body.message], [422, message], password);
+  }
+  const secret = String(started.body.secret);
+  const finished = await operatorPost(server, '/operator/api/setup/finish', {
+    token,
+    password: OPERATOR_PASSWORD,
+    code: totpCode(secret, Date.now()),
+  });
+  assert.equal(finished.status, 200, JSON.stringify(finished.body));
+});
 
 /** Four wrong codes told as such, the fifth locks; the rest are never checked (423 or 429). */
 function assertLockedBurst(counts: Record<number, number>, attempts: number) {
