@@ -243,17 +243,12 @@ export function preparedQuery<A extends unknown[], R>(
     const { values, order } = statement;
     return { text: statement.text, values: order.map((i, n) => (i === -1 ? values[n] : args[i])) };
   };
-  const run = async (db: Db, ...args: A): Promise<R[]> => {
-    const [rows] = await readTogether(db, [bind(db, ...args)]);
-    return rows;
-  };
   /** The rows at once where the connection can read them now (SQLite), a promise of them otherwise. */
   const atOnce = (db: Db, ...args: A): R[] | Promise<R[]> => {
-    const bound = bind(db, ...args);
-    const direct = db.readNow([bound]);
-    if (direct !== null) return direct[0] as R[];
-    return readTogether(db, [bound]).then(([rows]) => rows);
+    const read = readAtOnce(db, [bind(db, ...args)]);
+    return read instanceof Promise ? read.then(([rows]) => rows) : read[0];
   };
+  const run = async (db: Db, ...args: A): Promise<R[]> => atOnce(db, ...args);
   return Object.assign(run, { bind, atOnce });
 }
 
@@ -277,8 +272,22 @@ export async function readTogether<const S extends readonly BoundStatement<unkno
   db: Db,
   statements: S,
 ): Promise<RowsOf<S>> {
+  return readAtOnce(db, statements);
+}
+
+/** `readTogether`, at once where the connection can read now (SQLite outside a transaction). */
+function readAtOnce<const S extends readonly BoundStatement<unknown>[]>(
+  db: Db,
+  statements: S,
+): RowsOf<S> | Promise<RowsOf<S>> {
   const direct = db.readNow(statements);
-  if (direct !== null) return direct as RowsOf<S>;
+  return direct !== null ? (direct as RowsOf<S>) : readLater(db, statements);
+}
+
+async function readLater<const S extends readonly BoundStatement<unknown>[]>(
+  db: Db,
+  statements: S,
+): Promise<RowsOf<S>> {
   if (db.readPrepared !== null) return (await db.readPrepared(statements)) as RowsOf<S>;
   const results: unknown[][] = [];
   for (const statement of statements) {
